@@ -1,0 +1,47 @@
+// Lifecycle of one screen on the stack. The page-stack runtime (or a test) provides a PageContext
+// to each screen it renders; screens hang their work on it through usePage().
+import { inject, onMounted, onBeforeUnmount, type InjectionKey } from 'vue'
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  onLoad?: (query: Query) => void
+  /** First built (after the first render). */
+  onReady?: () => void
+  onShow?: () => void
+  onHide?: () => void
+  onUnload?: () => void
+  onPullDownRefresh?: () => void
+  onReachBottom?: () => void
+  onTabItemTap?: () => void
+  /** Title-bar button tapped, with its index. Returning false leaves the default handling. */
+  onNavigationBarButtonTap?: (e: { index: number }) => void | false
+}
+
+export type PageEvent = Exclude<keyof PageHooks, 'onLoad' | 'onNavigationBarButtonTap'>
+
+export interface PageContext {
+  /** Stack entry id; two screens of the same kind never share one. */
+  id: number
+  /** Screen name, the part of the address between "pages/" and "/index". */
+  name: string
+  query: Query
+  /** Called by usePage during setup; the runtime calls the hooks from then on. */
+  register(hooks: PageHooks): void
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+/**
+ * Registers a screen's lifecycle hooks. onLoad runs at once with the query (during setup), onReady
+ * after the first render; the runtime sends the rest.
+ */
+export function usePage(hooks: PageHooks): PageContext {
+  const ctx = inject(PAGE_KEY, null)
+  if (!ctx) throw new Error('usePage() outside a page')
+  ctx.register(hooks)
+  hooks.onLoad?.({ ...ctx.query })
+  if (hooks.onReady) onMounted(() => hooks.onReady?.())
+  if (hooks.onUnload) onBeforeUnmount(() => hooks.onUnload?.())
+  return ctx
+}

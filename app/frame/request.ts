@@ -1,0 +1,101 @@
+// The one road from a screen to the platform server.
+import { shell } from '@/platform'
+import { TransportError, type ToastOptions } from '@/platform/types'
+
+export interface Envelope<T = any> {
+  status: number
+  msg: string
+  data: T
+}
+
+export type QueryValue = string | number
+export interface ActionSpec {
+  m: 'andrapi'
+  c: string
+  a: string
+  q?: Record<string, QueryValue>
+}
+
+export type Callback<T = any> = (res: Envelope<T>) => void
+
+export const TIMEOUT_MS = 60000
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+}
+
+/** Base address of the platform server: a build setting, the page's own origin by default. */
+export const URL: string = (import.meta.env?.VITE_API_URL ?? '').replace(/\/+$/, '') || pageOrigin()
+
+export const MSG_NETWORK = '网络连接失败，请稍后重试'
+export const MSG_TIMEOUT = '网络请求超时，请稍后重试'
+export const MSG_BAD_REPLY = '服务器返回了无法识别的内容'
+
+/** Address of an action: base + "/andrapi/<c>/<a>", every entry of q as a query parameter. */
+export function U(spec: ActionSpec, base: string): string {
+  const path = [spec.m, spec.c, spec.a].map(encodeURIComponent).join('/')
+  const entries = Object.entries(spec.q ?? {})
+  const query = entries
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .join('&')
+  return `${base}/${path}${query ? `?${query}` : ''}`
+}
+
+function isEnvelope(x: unknown): x is Envelope {
+  return typeof x === 'object' && x !== null && 'status' in x
+}
+
+function failure(status: number, msg: string): Envelope<null> {
+  return { status, msg, data: null }
+}
+
+function settle(promise: Promise<{ statusCode: number; data: unknown }>, success: Callback, fail?: Callback): void {
+  promise.then(
+    (res) => {
+      const body = res.data
+      if (!isEnvelope(body)) {
+        fail?.(failure(res.statusCode || 500, MSG_BAD_REPLY))
+        return
+      }
+      const env: Envelope = { status: Number(body.status), msg: String(body.msg ?? ''), data: body.data }
+      if (res.statusCode >= 200 && res.statusCode < 300 && env.status === 200) success(env)
+      else fail?.(env)
+    },
+    (err: unknown) => {
+      const timedOut = err instanceof TransportError && err.kind === 'timeout'
+      fail?.(failure(0, timedOut ? MSG_TIMEOUT : MSG_NETWORK))
+    },
+  )
+}
+
+export function baseGet<T = any>(url: string, success: Callback<T>, fail?: Callback): void {
+  settle(shell().http({ method: 'GET', url, timeout: TIMEOUT_MS }), success, fail)
+}
+
+export function basePost<T = any>(url: string, body: Record<string, unknown>, success: Callback<T>, fail?: Callback): void {
+  settle(shell().http({ method: 'POST', url, body, timeout: TIMEOUT_MS }), success, fail)
+}
+
+export interface TipsTarget {
+  tab: 3 | 5
+  url: string | number
+}
+
+/** How long a message shows before Tips moves on. */
+export const TIPS_MS = 1500
+
+/** A brief message; with a target, the move after it (tab 5: replace by url; tab 3 with url 1: back). */
+export function Tips(options: { title: string; icon?: 'success' }, target?: TipsTarget): void {
+  const toast: ToastOptions = { title: options.title, icon: options.icon ?? 'none', duration: TIPS_MS }
+  shell().toast(toast)
+  if (!target) return
+  setTimeout(() => {
+    if (target.tab === 5) void shell().nav.replace(String(target.url))
+    else if (target.tab === 3) void shell().nav.back(Number(target.url) || 1)
+  }, TIPS_MS)
+}
+
+/** The list followed by the new items; callers assign the result back to the list's field. */
+export function SplitArray<T>(items: readonly T[] | null | undefined, list: readonly T[] | null | undefined): T[] {
+  return [...(list ?? []), ...(items ?? [])]
+}

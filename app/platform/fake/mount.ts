@@ -1,0 +1,64 @@
+// Mounts a real screen the way the page-stack runtime does, for screen tests.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { PAGE_KEY, type PageContext, type PageHooks, type Query } from '@/frame/page'
+import { setShell } from '@/platform'
+import { createFakeShell, type FakeShell } from './index'
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  shell: FakeShell
+  hooks: PageHooks
+  show(): Promise<void>
+  hide(): Promise<void>
+  pullDown(): Promise<void>
+  reachBottom(): Promise<void>
+  tabTap(): Promise<void>
+  button(index: number): Promise<void>
+  close(): Promise<void>
+}
+
+let nextId = 1
+
+/** Mounts `component` as screen `name` with `query`; it is shown once, as the runtime does. */
+export async function mountScreen(
+  component: Component,
+  options: { name: string; query?: Query; shell?: FakeShell; show?: boolean } = { name: 'test' },
+): Promise<MountedScreen> {
+  const shell = options.shell ?? createFakeShell()
+  setShell(shell)
+  let hooks: PageHooks = {}
+  const ctx: PageContext = {
+    id: nextId++,
+    name: options.name,
+    query: options.query ?? {},
+    register(h) {
+      hooks = h
+    },
+  }
+  const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: ctx } }, attachTo: document.body })
+  const fire = async (f?: () => void) => {
+    f?.()
+    await flushPromises()
+  }
+  const screen: MountedScreen = {
+    wrapper,
+    shell,
+    get hooks() {
+      return hooks
+    },
+    show: () => fire(hooks.onShow),
+    hide: () => fire(hooks.onHide),
+    pullDown: () => fire(hooks.onPullDownRefresh),
+    reachBottom: () => fire(hooks.onReachBottom),
+    tabTap: () => fire(hooks.onTabItemTap),
+    button: (index) => fire(() => hooks.onNavigationBarButtonTap?.({ index })),
+    close: async () => {
+      wrapper.unmount()
+      await flushPromises()
+    },
+  }
+  await flushPromises()
+  if (options.show !== false) await screen.show()
+  return screen
+}

@@ -1,0 +1,20 @@
+// Demo data for a new database. Each area seeds its own part, in this order.
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../settings'
+import type { Clock } from '../clock'
+
+export interface SeedContext {
+  db: Database
+  settings: Settings
+  clock: Clock
+  /** Writes a file into the uploads folder and returns its absolute public address. */
+  writeUpload(relPath: string, content: Buffer | string): string
+}
+
+export type Seeder = (ctx: SeedContext) => void | Promise<void>
+
+export const seeders: Seeder[] = []
+
+export async function seed(ctx: SeedContext): Promise<void> {
+  for (const s of seeders) await s(ctx)
+}

@@ -1,0 +1,32 @@
+// The reply envelope every action answers with.
+export interface Envelope<T = unknown> {
+  status: number
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg = '成功'): Envelope<T> {
+  return { status: 200, msg, data }
+}
+
+/** Thrown by handlers for a refusal a member can read; the route answers it as an envelope. */
+export class ActionError extends Error {
+  constructor(
+    readonly status: 400 | 401 | 403 | 404 | 409 | 429 | 500,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ActionError'
+  }
+}
+
+export const fail = (status: ActionError['status'], msg: string): never => {
+  throw new ActionError(status, msg)
+}
+
+/** Money is integer fen inside the server and a yuan text with two decimals in answers. */
+export function yuan(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

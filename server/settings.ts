@@ -1,0 +1,66 @@
+// Every setting of the stand-in server, read from the environment with its default.
+import path from 'node:path'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** Absolute base address that picture addresses start with; default http://HOST:PORT. */
+  publicUrl: string
+  demoPhone: string
+  demoPassword: string
+  /** log2 of the scrypt cost N; tests lower it. */
+  scryptLog2N: number
+  /** Token dies after this much inactivity (seconds) and, whatever happens, after its lifetime. */
+  tokenIdleSeconds: number
+  tokenLifetimeSeconds: number
+  /** Demo mode: SMS codes are written to the server console (never in production). */
+  smsToConsole: boolean
+  /** Android package address and newest version number for the update check. */
+  androidUrl: string
+  androidVersion: number
+  tileUrl: string
+  /** Upload limits in bytes. */
+  maxPictureBytes: number
+  maxVideoBytes: number
+  logRequests: boolean
+}
+
+function num(v: string | undefined, d: number): number {
+  const n = Number(v)
+  return v !== undefined && v !== '' && Number.isFinite(n) ? n : d
+}
+
+function bool(v: string | undefined, d: boolean): boolean {
+  if (v === undefined || v === '') return d
+  return v === '1' || v.toLowerCase() === 'true' || v.toLowerCase() === 'yes'
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const port = num(env.PORT, 8080)
+  const host = env.HOST || '127.0.0.1'
+  const base: Settings = {
+    port,
+    host,
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    demoPhone: env.DEMO_PHONE || '13800000000',
+    demoPassword: env.DEMO_PASSWORD || 'demo123456',
+    scryptLog2N: num(env.SCRYPT_LOG2N, 17),
+    tokenIdleSeconds: num(env.TOKEN_IDLE_SECONDS, 30 * 24 * 3600),
+    tokenLifetimeSeconds: num(env.TOKEN_LIFETIME_SECONDS, 180 * 24 * 3600),
+    smsToConsole: bool(env.SMS_TO_CONSOLE, true),
+    androidUrl: env.ANDROID_URL || '',
+    androidVersion: num(env.ANDROID_VERSION, 108),
+    tileUrl: env.TILE_URL || '',
+    maxPictureBytes: num(env.MAX_PICTURE_BYTES, 10 * 1024 * 1024),
+    maxVideoBytes: num(env.MAX_VIDEO_BYTES, 100 * 1024 * 1024),
+    logRequests: bool(env.LOG_REQUESTS, true),
+  }
+  return { ...base, ...overrides }
+}
+
+/** Settings for tests: in-memory friendly, cheap hashing, quiet. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return readSettings({}, { scryptLog2N: 10, logRequests: false, smsToConsole: false, dataDir: path.resolve('.tmp/test-data'), ...overrides })
+}
