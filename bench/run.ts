@@ -1,0 +1,25 @@
+// Prints the figures we hold ourselves to. Each is a size or a ratio to a baseline measured in the
+// same run; nothing here fails a build.
+import { measureSizes } from './sizes'
+import { measureOpenTime } from './open-time'
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const which = new Set(process.argv.slice(2))
+const want = (name: string) => which.size === 0 || which.has(name)
+
+if (want('sizes')) {
+  const { app, floor, vant } = await measureSizes()
+  console.log('Home tab, first view (gzip -9):')
+  console.log(`  JS  ${kb(app.js)}   (goal <= 80 KB)`)
+  console.log(`  CSS ${kb(app.css)}   (goal <= 40 KB)`)
+  console.log(`  bare page of the same Vue + vant components (${vant.length}: ${vant.join(', ')}): JS ${kb(floor.js)}, CSS ${kb(floor.css)}`)
+  console.log(`  JS ratio to the bare page: ${(app.js / floor.js).toFixed(2)}   (goal <= 1.35)`)
+  console.log(`  files: ${app.files.join(', ')}`)
+}
+
+if (want('open')) {
+  const r = await measureOpenTime()
+  console.log(`Opening a screen (tap -> first frame), 4x CPU slowdown, ${r.samples.length} runs:`)
+  console.log(`  median ${r.median.toFixed(1)} ms   (goal <= 100 ms); min ${r.min.toFixed(1)}, max ${r.max.toFixed(1)}`)
+  console.log(`  screen: ${r.screen}`)
+}

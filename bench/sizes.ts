@@ -1,0 +1,105 @@
+// Gzipped JS and CSS of the home tab's first view, against a bare page of the same Vue and vant
+// components built in the same run.
+import { build, type Plugin, type InlineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+
+interface ChunkInfo {
+  fileName: string
+  imports: string[]
+  moduleIds: string[]
+  css: string[]
+  isEntry: boolean
+  facade?: string | null
+}
+
+function collector(into: Map<string, ChunkInfo>): Plugin {
+  return {
+    name: 'bench-collect',
+    generateBundle(_opts, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue
+        const meta = (out as unknown as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+        into.set(out.fileName, {
+          fileName: out.fileName,
+          imports: out.imports,
+          moduleIds: out.moduleIds,
+          css: meta ? [...meta.importedCss] : [],
+          isEntry: out.isEntry,
+          facade: out.facadeModuleId,
+        })
+      }
+    },
+  }
+}
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+
+/** Sizes of an entry chunk with its static imports and their CSS. */
+function firstView(outDir: string, chunks: Map<string, ChunkInfo>, entry: ChunkInfo) {
+  const seen = new Set<string>()
+  const css = new Set<string>()
+  const walk = (c: ChunkInfo) => {
+    if (seen.has(c.fileName)) return
+    seen.add(c.fileName)
+    c.css.forEach((f) => css.add(f))
+    c.imports.forEach((i) => {
+      const next = chunks.get(i)
+      if (next) walk(next)
+    })
+  }
+  walk(entry)
+  const js = [...seen].reduce((n, f) => n + gz(path.join(outDir, f)), 0)
+  const cssBytes = [...css].reduce((n, f) => n + gz(path.join(outDir, f)), 0)
+  const modules = [...seen].flatMap((f) => chunks.get(f)?.moduleIds ?? [])
+  return { js, css: cssBytes, files: [...seen, ...css], modules }
+}
+
+async function buildWith(config: InlineConfig, chunks: Map<string, ChunkInfo>) {
+  await build({ logLevel: 'silent', ...config, plugins: [...(config.plugins ?? []), collector(chunks)] })
+}
+
+export async function measureSizes() {
+  const tmp = mkdtempSync(path.join(tmpdir(), 'halvoren-bench-'))
+  try {
+    const appOut = path.join(tmp, 'app')
+    const appChunks = new Map<string, ChunkInfo>()
+    await buildWith({ configFile: path.resolve('vite.config.ts'), build: { outDir: appOut, emptyOutDir: true } }, appChunks)
+    const appEntry = [...appChunks.values()].find((c) => c.isEntry && c.facade?.endsWith('app/index.html'))
+    if (!appEntry) throw new Error('app entry chunk not found')
+    const app = firstView(appOut, appChunks, appEntry)
+
+    // The same vant components (and their styles) the first view pulls in, on a bare page.
+    const vantModules = app.modules.filter((id) => /node_modules\/vant\/es\/[^/]+\/index\.mjs$/.test(id))
+    const names = vantModules.map((id) => id.split('/').at(-2) as string)
+    const bare = path.join(tmp, 'bare')
+    mkdirSync(bare, { recursive: true })
+    const vantDir = path.resolve('node_modules/vant/es')
+    writeFileSync(
+      path.join(bare, 'main.ts'),
+      [
+        `import { createApp, h } from 'vue'`,
+        `import '${vantDir}/style/base.css'`,
+        ...names.map((n, i) => `import C${i} from '${vantDir}/${n}/index.mjs'\nimport '${vantDir}/${n}/index.css'`),
+        `const app = createApp({ render: () => h('div', 'bare') })`,
+        ...names.map((_n, i) => `app.use(C${i})`),
+        `app.mount('#app')`,
+      ].join('\n'),
+    )
+    writeFileSync(path.join(bare, 'index.html'), `<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`)
+    const bareChunks = new Map<string, ChunkInfo>()
+    await buildWith(
+      { configFile: false, root: bare, base: './', plugins: [vue()], build: { outDir: path.join(bare, 'dist'), emptyOutDir: true, target: 'es2020' } },
+      bareChunks,
+    )
+    const bareEntry = [...bareChunks.values()].find((c) => c.isEntry)
+    if (!bareEntry) throw new Error('bare entry chunk not found')
+    const floor = firstView(path.join(bare, 'dist'), bareChunks, bareEntry)
+    return { app, floor, vant: names }
+  } finally {
+    rmSync(tmp, { recursive: true, force: true })
+  }
+}
