@@ -1,0 +1,215 @@
+// The sign-in gate each screen runs when it is first built: asks the server who the stored token
+// belongs to, forgets a token the server no longer knows, and either starts the screen's loaders or
+// opens the sign-in prompt.
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { shell } from '@/platform'
+import { URL, U, baseGet, type Envelope, type Payload } from './request'
+
+export const TOKEN_KEY = 'vqntoken'
+
+/**
+ * strict: no user -> token removed, prompt shown, nothing loaded.
+ * soft: loads whenever a token is stored, whatever the server says; never prompts.
+ * record: only records the signed-in state.
+ * home: keeps the stored token for the home's own requests and acts on nothing of the reply.
+ */
+export type GateForm = 'strict' | 'soft' | 'record' | 'home'
+export type GateController = 'andruser_api' | 'my'
+/** Which of the reply's fields the screen keeps. */
+export type GateRecord = 'dengluinfo' | 'usfid' | 'wxid'
+
+export interface GateVariant {
+  form: GateForm
+  controller?: GateController
+  /** Fields the screen records; all of them when absent. */
+  records?: readonly GateRecord[]
+  /** Hide the prompt right before the loaders start. */
+  hidePromptBeforeLoad?: boolean
+  /** Show the prompt when no token is stored (strict form); true when absent. */
+  promptWithoutToken?: boolean
+  /** Record `usfid` from the reply before looking at `uid`. */
+  usfidFirst?: boolean
+}
+
+export interface GateOptions extends GateVariant {
+  /** The screen's own loaders, started once the user is known. */
+  load?: () => void
+  /** Runs on both no-user outcomes of the strict form. */
+  onNoUser?: () => void
+}
+
+export interface SignInState {
+  uid?: number | string
+  usfid?: number | string
+  wxid?: number | string
+  [field: string]: Payload
+}
+
+export interface SignInGate {
+  vqntoken: Ref<string | number>
+  dengluinfo: Ref<Payload>
+  ishowshouquan: Ref<boolean>
+  usfid: Ref<number>
+  wxid: Ref<number>
+  getdengluzt(): void
+  closepop(): void
+}
+
+const strict = (records: readonly GateRecord[], extra: Omit<GateVariant, 'form' | 'records'> = {}): GateVariant => ({
+  form: 'strict',
+  records,
+  ...extra,
+})
+const soft: GateVariant = { form: 'soft', records: ['dengluinfo'] }
+const fee = strict(['dengluinfo', 'wxid'])
+const certified = strict(['usfid'])
+const signedIn = strict(['dengluinfo'])
+const signedInQuiet = strict(['dengluinfo'], { hidePromptBeforeLoad: true })
+
+/** How each screen with a gate runs it, by screen name. */
+export const GATE_VARIANTS = {
+  wuliu_jiaofei: fee,
+  cangchu_jiaofei: fee,
+  guanggao_jiaofei: fee,
+  shop_jiaofei: fee,
+  wuliu_add: certified,
+  wuliu_add_dingdan: certified,
+  wuliu_ditu: certified,
+  wuliu_dingdan_ziliao: certified,
+  cangchu_add: certified,
+  cangchu_add_dingdan: certified,
+  cangchu_dingdan_ziliao: certified,
+  guanggao_add: certified,
+  guanggao_add_dingdan: certified,
+  jingrong_add: certified,
+  user_tongji: certified,
+  guanggao_list: signedInQuiet,
+  cangchu_list: signedIn,
+  cangchu_detail: signedInQuiet,
+  wuliu_dingdan_seeyundan: signedInQuiet,
+  // This screen has no prompt, so without a token it only records the state.
+  guanggao_detail: strict(['dengluinfo'], { promptWithoutToken: false }),
+  shop_details: strict(['usfid'], { usfidFirst: true, hidePromptBeforeLoad: true }),
+  shop_dingdan_confirm: strict(['dengluinfo'], { hidePromptBeforeLoad: true, promptWithoutToken: false }),
+  wuliu_dingdan: soft,
+  cangchu_dingdan: soft,
+  wuliu_xiangmu_list: soft,
+  wuliu_xiangmu_add: soft,
+  wuliu_zhengshu_list: soft,
+  wuliu_zhengshu_add: soft,
+  user_address: soft,
+  wuliu_dingdan_addyundan: soft,
+  shop_tihuo: { form: 'record', records: ['dengluinfo'] },
+  hangye_list: { form: 'record', records: ['dengluinfo'] },
+  vqnabout: { form: 'record', records: ['dengluinfo'], controller: 'my' },
+  vqnsys: strict(['dengluinfo', 'wxid'], { controller: 'my' }),
+  index: { form: 'home', records: [] },
+} satisfies Record<string, GateVariant>
+
+export type GatedScreen = keyof typeof GATE_VARIANTS
+
+const ALL_RECORDS: readonly GateRecord[] = ['dengluinfo', 'usfid', 'wxid']
+
+async function readToken(): Promise<string | null> {
+  try {
+    return await shell().storage.get(TOKEN_KEY)
+  } catch {
+    return null
+  }
+}
+
+export function useSignInGate(options: GateOptions): SignInGate {
+  const vqntoken = ref<string | number>('')
+  const dengluinfo = ref<Payload>([])
+  const ishowshouquan = ref(false)
+  const usfid = ref(0)
+  const wxid = ref(0)
+
+  const records = new Set(options.records ?? ALL_RECORDS)
+  const controller = options.controller ?? 'andruser_api'
+
+  // A reply that comes after the screen closed must not start its loaders.
+  let closed = false
+  if (getCurrentScope()) onScopeDispose(() => (closed = true))
+
+  function ask(token: string, onReply: (info: SignInState | undefined) => void): void {
+    baseGet(U({ m: 'andrapi', c: controller, a: 'getuserzhuangtai', q: { vqntoken: token } }, URL), (res: Envelope) => {
+      if (closed) return
+      onReply(res.data?.info)
+    })
+  }
+
+  function record(info: SignInState | undefined): void {
+    if (records.has('dengluinfo')) dengluinfo.value = info
+    if (records.has('wxid')) wxid.value = Number(info?.wxid) || 0
+  }
+
+  function recordUsfid(info: SignInState | undefined): void {
+    if (records.has('usfid')) usfid.value = Number(info?.usfid) || 0
+  }
+
+  function start(): void {
+    if (options.hidePromptBeforeLoad) ishowshouquan.value = false
+    options.load?.()
+  }
+
+  function forgetToken(): void {
+    shell().storage.remove(TOKEN_KEY).then(
+      () => (vqntoken.value = 0),
+      // The token stays where it was; the screen keeps sending it.
+      () => undefined,
+    )
+  }
+
+  function withToken(info: SignInState | undefined): void {
+    switch (options.form) {
+      case 'home':
+        return
+      case 'record':
+        if (records.has('dengluinfo')) dengluinfo.value = info
+        return
+      case 'soft':
+        if (records.has('dengluinfo')) dengluinfo.value = info
+        start()
+        return
+      case 'strict': {
+        record(info)
+        if (options.usfidFirst) recordUsfid(info)
+        if (!Number(info?.uid)) {
+          forgetToken()
+          ishowshouquan.value = true
+          options.onNoUser?.()
+          return
+        }
+        if (!options.usfidFirst) recordUsfid(info)
+        start()
+      }
+    }
+  }
+
+  function withoutToken(info: SignInState | undefined): void {
+    if (options.form === 'home') return
+    if (records.has('dengluinfo')) dengluinfo.value = info
+    if (options.form !== 'strict') return
+    ishowshouquan.value = options.promptWithoutToken ?? true
+    options.onNoUser?.()
+  }
+
+  function getdengluzt(): void {
+    void readToken().then((token) => {
+      if (closed) return
+      if (token === null) {
+        ask('', withoutToken)
+        return
+      }
+      vqntoken.value = token
+      ask(token, withToken)
+    })
+  }
+
+  function closepop(): void {
+    ishowshouquan.value = false
+  }
+
+  return { vqntoken, dengluinfo, ishowshouquan, usfid, wxid, getdengluzt, closepop }
+}

@@ -1,0 +1,40 @@
+// The overlay that covers a screen for its first two seconds. The timer never waits for a reply:
+// a slow server must not leave the member staring at a spinner.
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+
+export const OVERLAY_MS = 2000
+
+export interface LoadingOverlay {
+  loadingStatus: Ref<boolean>
+  /** Hides the overlay `ms` from now; calling again restarts the wait. */
+  hideLater(ms?: number): void
+  /** Covers the screen again and hides it `ms` later (pull-down refresh). */
+  showAgain(ms?: number): void
+}
+
+export function useLoadingOverlay(): LoadingOverlay {
+  const loadingStatus = ref(true)
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  function clear(): void {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+
+  function hideLater(ms = OVERLAY_MS): void {
+    clear()
+    timer = setTimeout(() => {
+      timer = null
+      loadingStatus.value = false
+    }, ms)
+  }
+
+  function showAgain(ms = OVERLAY_MS): void {
+    loadingStatus.value = true
+    hideLater(ms)
+  }
+
+  if (getCurrentScope()) onScopeDispose(clear)
+
+  return { loadingStatus, hideLater, showAgain }
+}
