@@ -2,7 +2,11 @@
 import { shell } from '@/platform'
 import { TransportError, type ToastOptions } from '@/platform/types'
 
-export interface Envelope<T = any> {
+/** A reply's payload: its shape differs by action, and screens read it by field name. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Payload = any
+
+export interface Envelope<T = Payload> {
   status: number
   msg: string
   data: T
@@ -16,7 +20,7 @@ export interface ActionSpec {
   q?: Record<string, QueryValue>
 }
 
-export type Callback<T = any> = (res: Envelope<T>) => void
+export type Callback<T = Payload> = (res: Envelope<T>) => void
 
 export const TIMEOUT_MS = 60000
 
@@ -38,7 +42,7 @@ export function U(spec: ActionSpec, base: string): string {
   const query = entries
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
     .join('&')
-  return `${base}/${path}${query ? `?${query}` : ''}`
+  return `${base.replace(/\/+$/, '')}/${path}${query ? `?${query}` : ''}`
 }
 
 function isEnvelope(x: unknown): x is Envelope {
@@ -53,13 +57,15 @@ function settle(promise: Promise<{ statusCode: number; data: unknown }>, success
   promise.then(
     (res) => {
       const body = res.data
+      const httpOk = res.statusCode >= 200 && res.statusCode < 300
       if (!isEnvelope(body)) {
-        fail?.(failure(res.statusCode || 500, MSG_BAD_REPLY))
+        // A failure envelope never carries 200, even when the HTTP answer did.
+        fail?.(failure(httpOk ? 500 : res.statusCode || 500, MSG_BAD_REPLY))
         return
       }
       const env: Envelope = { status: Number(body.status), msg: String(body.msg ?? ''), data: body.data }
-      if (res.statusCode >= 200 && res.statusCode < 300 && env.status === 200) success(env)
-      else fail?.(env)
+      if (httpOk && env.status === 200) success(env)
+      else fail?.(env.status === 200 ? { ...env, status: res.statusCode } : env)
     },
     (err: unknown) => {
       const timedOut = err instanceof TransportError && err.kind === 'timeout'
@@ -68,11 +74,11 @@ function settle(promise: Promise<{ statusCode: number; data: unknown }>, success
   )
 }
 
-export function baseGet<T = any>(url: string, success: Callback<T>, fail?: Callback): void {
+export function baseGet<T = Payload>(url: string, success: Callback<T>, fail?: Callback): void {
   settle(shell().http({ method: 'GET', url, timeout: TIMEOUT_MS }), success, fail)
 }
 
-export function basePost<T = any>(url: string, body: Record<string, unknown>, success: Callback<T>, fail?: Callback): void {
+export function basePost<T = Payload>(url: string, body: Record<string, unknown>, success: Callback<T>, fail?: Callback): void {
   settle(shell().http({ method: 'POST', url, body, timeout: TIMEOUT_MS }), success, fail)
 }
 
@@ -97,5 +103,7 @@ export function Tips(options: { title: string; icon?: 'success' }, target?: Tips
 
 /** The list followed by the new items; callers assign the result back to the list's field. */
 export function SplitArray<T>(items: readonly T[] | null | undefined, list: readonly T[] | null | undefined): T[] {
-  return [...(list ?? []), ...(items ?? [])]
+  // Servers send "", null or {} for "nothing": that is an empty page, not a crash.
+  const asList = (x: unknown): readonly T[] => (Array.isArray(x) ? x : [])
+  return [...asList(list), ...asList(items)]
 }
