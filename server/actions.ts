@@ -1,5 +1,7 @@
 // The one list of every action the server answers.
 import type { Action } from './action'
 import { userActions } from './areas/user'
+import { publicActions } from './areas/public'
+import { yesActions } from './areas/yes'
 
-export const actions: Action[] = [...userActions] as Action[]
+export const actions: Action[] = [...userActions, ...publicActions, ...yesActions] as Action[]

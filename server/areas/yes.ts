@@ -1,0 +1,21 @@
+// andryes_api: the app's logo and title.
+import { z } from 'zod'
+import { defineAction, type Action } from '../action'
+import { ok } from '../envelope'
+import { homeOptions } from './public'
+
+export const yesActions: Action[] = [
+  defineAction({
+    c: 'andryes_api',
+    a: 'getlogotitle',
+    method: 'GET',
+    schema: z.object({}),
+    auth: false,
+    doc: 'Logo, app title and whether the home shows the market quotes.',
+    answer: 'logoUrl, xcxtitle, showhangq_wap (1 shows the quotes)',
+    handler: ({ db }) => {
+      const o = homeOptions(db)
+      return ok({ logoUrl: o.logo_url, xcxtitle: o.xcxtitle, showhangq_wap: Number(o.showhangq_wap) === 1 ? 1 : 0 })
+    },
+  }),
+] as Action[]
