@@ -34,6 +34,7 @@ export const URL: string = (import.meta.env?.VITE_API_URL ?? '').replace(/\/+$/,
 export const MSG_NETWORK = '网络连接失败，请稍后重试'
 export const MSG_TIMEOUT = '网络请求超时，请稍后重试'
 export const MSG_BAD_REPLY = '服务器返回了无法识别的内容'
+export const MSG_FAILED = '请求失败，请稍后重试'
 
 /** Address of an action: base + "/andrapi/<c>/<a>", every entry of q as a query parameter. */
 export function U(spec: ActionSpec, base: string): string {
@@ -65,7 +66,10 @@ function settle(promise: Promise<{ statusCode: number; data: unknown }>, success
       }
       const env: Envelope = { status: Number(body.status), msg: String(body.msg ?? ''), data: body.data }
       if (httpOk && env.status === 200) success(env)
-      else fail?.(env.status === 200 ? { ...env, status: res.statusCode } : env)
+      else if (fail) {
+        // Failure callbacks show msg as a toast, so it is never left empty.
+        fail({ ...env, status: env.status === 200 ? res.statusCode : env.status, msg: env.msg || MSG_FAILED })
+      }
     },
     (err: unknown) => {
       const timedOut = err instanceof TransportError && err.kind === 'timeout'
