@@ -1,0 +1,224 @@
+// Picture and video uploads: type by magic bytes, size limits, random names under the data folder.
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import path from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { Settings } from './settings'
+import type { Clock } from './clock'
+import type { Envelope } from './envelope'
+import { memberForToken } from './auth'
+
+export type UploadKind = 'picture' | 'video'
+
+export interface DetectedType {
+  kind: UploadKind
+  ext: string
+  mime: string
+}
+
+export const UPLOAD_MSG = {
+  ok: '上传成功',
+  badType: '只能上传图片或视频',
+  tooLarge: '文件太大',
+  noFile: '请选择要上传的文件',
+  oneFile: '一次只能上传一个文件',
+  badForm: '上传格式错误',
+} as const
+
+/** Bytes read from the start of a file to tell its type. */
+const HEAD_BYTES = 64
+
+const startsWith = (b: Buffer, sig: number[], at = 0) => b.length >= at + sig.length && sig.every((v, i) => b[at + i] === v)
+const ascii = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1')
+
+/** The file's type from its first bytes, whatever its name says; null when it is no picture or video we take. */
+export function detectType(head: Buffer): DetectedType | null {
+  if (startsWith(head, [0xff, 0xd8, 0xff])) return { kind: 'picture', ext: 'jpg', mime: 'image/jpeg' }
+  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { kind: 'picture', ext: 'png', mime: 'image/png' }
+  if (ascii(head, 0, 6) === 'GIF87a' || ascii(head, 0, 6) === 'GIF89a') return { kind: 'picture', ext: 'gif', mime: 'image/gif' }
+  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP') return { kind: 'picture', ext: 'webp', mime: 'image/webp' }
+  if (ascii(head, 4, 8) === 'ftyp') {
+    const brand = ascii(head, 8, 12)
+    if (brand === 'qt  ') return { kind: 'video', ext: 'mov', mime: 'video/quicktime' }
+    // HEIC/AVIF pictures share the ftyp box; only video brands are taken.
+    if (/^(isom|iso[2-9]|mp4[12v]|avc1|M4V |M4VP|3gp[4-9]|3g2[abc]|dash|mmp4|msnv|f4v )$/.test(brand))
+      return { kind: 'video', ext: 'mp4', mime: 'video/mp4' }
+    return null
+  }
+  if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3])) {
+    // EBML: Matroska and WebM share it; the doc type says which.
+    if (head.includes(Buffer.from('webm'))) return { kind: 'video', ext: 'webm', mime: 'video/webm' }
+    return null
+  }
+  return null
+}
+
+export function uploadsDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'uploads')
+}
+
+/** Public addresses of uploads begin with this. */
+export const UPLOADS_PREFIX = '/uploads/'
+
+const SAFE_SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]*$/
+
+/**
+ * Maps a public path ("/uploads/2026/05/ab.jpg") to the file inside the uploads folder, or null
+ * for anything that is not plainly such a path: traversal, absolute or encoded forms, NUL, back
+ * slashes, hidden names.
+ */
+export function resolveUploadPath(settings: Settings, publicPath: string): string | null {
+  if (typeof publicPath !== 'string' || !publicPath.startsWith(UPLOADS_PREFIX)) return null
+  const rel = publicPath.slice(UPLOADS_PREFIX.length)
+  if (rel.length === 0 || rel.length > 200) return null
+  const segments = rel.split('/')
+  if (!segments.every((s) => SAFE_SEGMENT.test(s) && !s.includes('..'))) return null
+  const root = path.resolve(uploadsDir(settings))
+  const full = path.resolve(root, ...segments)
+  if (!full.startsWith(root + path.sep)) return null
+  return full
+}
+
+/** The path under the uploads folder ("2026/05/ab.jpg") as the uploads table keeps it. */
+export function uploadRelPath(settings: Settings, publicPath: string): string | null {
+  const full = resolveUploadPath(settings, publicPath)
+  return full ? path.relative(path.resolve(uploadsDir(settings)), full).split(path.sep).join('/') : null
+}
+
+export function publicUploadUrl(settings: Settings, relPath: string): string {
+  return `${settings.publicUrl}${UPLOADS_PREFIX}${relPath}`
+}
+
+/** Year and month folder of a new upload, in UTC. */
+function monthFolder(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getUTCFullYear()}/${String(d.getUTCMonth() + 1).padStart(2, '0')}`
+}
+
+class UploadRefusal extends Error {
+  constructor(
+    readonly httpStatus: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+interface Received {
+  tmp: string
+  bytes: number
+  head: Buffer
+}
+
+/** Streams one file part to a temporary file, keeping its first bytes and its size. */
+async function receive(stream: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<Received> {
+  mkdirSync(dir, { recursive: true })
+  const tmp = path.join(dir, `.part-${randomBytes(8).toString('hex')}`)
+  let bytes = 0
+  const chunks: Buffer[] = []
+  let kept = 0
+  const meter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      bytes += chunk.length
+      if (kept < HEAD_BYTES) {
+        chunks.push(chunk.subarray(0, HEAD_BYTES - kept))
+        kept += Math.min(chunk.length, HEAD_BYTES - kept)
+      }
+      done(null, chunk)
+    },
+  })
+  try {
+    await pipeline(stream, meter, createWriteStream(tmp, { flags: 'wx', mode: 0o644 }))
+  } catch (err) {
+    rmSync(tmp, { force: true })
+    throw err
+  }
+  return { tmp, bytes, head: Buffer.concat(chunks) }
+}
+
+export interface UploadDeps {
+  db: Database
+  settings: Settings
+  clock: Clock
+}
+
+function isMultipartError(err: unknown, code: string): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: string }).code === code
+}
+
+async function handleUpload(request: FastifyRequest, { db, settings, clock }: UploadDeps): Promise<Envelope<string[]>> {
+  if (!request.isMultipart()) throw new UploadRefusal(400, UPLOAD_MSG.noFile)
+  const root = uploadsDir(settings)
+  const tmpDir = path.join(root, '.incoming')
+  const fields: Record<string, string> = {}
+  let file: Received | null = null
+  let extraFiles = 0
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        continue
+      }
+      if (part.fieldname !== 'file' || file) {
+        extraFiles++
+        part.file.resume()
+        continue
+      }
+      file = await receive(part.file, tmpDir)
+      if (part.file.truncated) throw new UploadRefusal(400, UPLOAD_MSG.tooLarge)
+    }
+    if (extraFiles > 0) throw new UploadRefusal(400, file ? UPLOAD_MSG.oneFile : UPLOAD_MSG.noFile)
+    if (!file || file.bytes === 0) throw new UploadRefusal(400, UPLOAD_MSG.noFile)
+    const type = detectType(file.head)
+    if (!type) throw new UploadRefusal(400, UPLOAD_MSG.badType)
+    const limit = type.kind === 'picture' ? settings.maxPictureBytes : settings.maxVideoBytes
+    if (file.bytes > limit) throw new UploadRefusal(400, UPLOAD_MSG.tooLarge)
+
+    const now = clock.now()
+    const rel = `${monthFolder(now)}/${randomBytes(16).toString('hex')}.${type.ext}`
+    const target = path.join(root, ...rel.split('/'))
+    mkdirSync(path.dirname(target), { recursive: true })
+    renameSync(file.tmp, target)
+    const bytes = file.bytes
+    file = null
+    const query = request.query as Record<string, unknown>
+    const token = typeof query.vqntoken === 'string' && query.vqntoken ? query.vqntoken : fields.vqntoken
+    const member = memberForToken(db, token, clock, settings)
+    db.prepare('INSERT INTO uploads (path, member_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      rel,
+      member?.id ?? null,
+      type.kind,
+      bytes,
+      now,
+    )
+    return { status: 200, msg: UPLOAD_MSG.ok, data: [publicUploadUrl(settings, rel)] }
+  } catch (err) {
+    if (isMultipartError(err, 'FST_FILES_LIMIT')) throw new UploadRefusal(400, UPLOAD_MSG.oneFile)
+    if (isMultipartError(err, 'FST_REQ_FILE_TOO_LARGE')) throw new UploadRefusal(400, UPLOAD_MSG.tooLarge)
+    if (isMultipartError(err, 'FST_PARTS_LIMIT') || isMultipartError(err, 'FST_FIELDS_LIMIT')) throw new UploadRefusal(400, UPLOAD_MSG.badForm)
+    if (isMultipartError(err, 'FST_INVALID_MULTIPART_CONTENT_TYPE')) throw new UploadRefusal(400, UPLOAD_MSG.noFile)
+    throw err
+  } finally {
+    if (file) rmSync(file.tmp, { force: true })
+  }
+}
+
+export const UPLOAD_ROUTE = '/andrapi/andrai_api/arrayupload'
+
+/** The upload action; registered by buildServer next to the action table. */
+export async function uploadRoutes(app: FastifyInstance, deps: UploadDeps): Promise<void> {
+  app.post(UPLOAD_ROUTE, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    try {
+      return await handleUpload(request, deps)
+    } catch (err) {
+      if (err instanceof UploadRefusal) {
+        return reply.code(err.httpStatus).send({ status: err.httpStatus, msg: err.message, data: null })
+      }
+      throw err
+    }
+  })
+}
