@@ -1,0 +1,186 @@
+// Picture attachments of the forms: choose, upload, append; delete from the list and the server;
+// the full-screen preview of an entry's pictures.
+import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { shell } from '@/platform'
+import { URL, U, basePost, SplitArray, Tips, TIMEOUT_MS } from './request'
+
+export const UPLOAD_PATH = '/andrapi/andrai_api/arrayupload'
+export const MSG_UPLOADING = '上传中'
+export const MSG_UPLOAD_FAILED = '上传失败，请重试'
+export const MSG_LIMIT = '最多传5张图片'
+
+const ONE_PICTURE = { count: 1, sizeType: ['compressed' as const], sourceType: ['album' as const] }
+
+/** The addresses in an upload answer, or null when the answer is not the expected JSON. */
+export function readUploadAnswer(text: string): string[] | null {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return null
+  }
+  const data = (body as { data?: unknown } | null)?.data
+  if (!Array.isArray(data) || !data.every((x) => typeof x === 'string')) return null
+  return data
+}
+
+/** Uploads one chosen file; resolves the answer's addresses, or null when the upload failed. */
+export async function uploadFile(filePath: string): Promise<string[] | null> {
+  try {
+    const res = await shell().upload({ url: URL + UPLOAD_PATH, filePath, name: 'file', timeout: TIMEOUT_MS })
+    return readUploadAnswer(res.data)
+  } catch {
+    return null
+  }
+}
+
+/** The address as the delete action wants it: the first occurrence of the base address cut. */
+export function picturePath(address: string): string {
+  return address.replace(URL, '')
+}
+
+/**
+ * Deletes a picture on the server; on success `remove` gets its current position in the list.
+ * The picture is looked up again by address, so two deletes in flight never remove the wrong one.
+ */
+function deletePicture(list: Ref<string[]>, p: number, vqntoken: MaybeRefOrGetter<string | number>, remove: (at: number) => void): void {
+  const address = list.value[p]
+  if (address === undefined) return
+  basePost(U({ m: 'andrapi', c: 'andruser_api', a: 'delete_image' }, URL), { pic: picturePath(address), vqntoken: toValue(vqntoken) }, () => {
+    const at = list.value[p] === address ? p : list.value.indexOf(address)
+    if (at >= 0) remove(at)
+  })
+}
+
+function without(items: string[], at: number): string[] {
+  return items.filter((_, i) => i !== at)
+}
+
+export interface PictureListOptions {
+  field: Ref<string[]>
+  limit?: number
+  vqntoken: MaybeRefOrGetter<string | number>
+}
+
+/** The five-picture forms: `huowuuploadpic`, `huowuDelPic` and the flag `showshangchuan`. */
+export function usePictureList({ field, limit = 5, vqntoken }: PictureListOptions) {
+  const showshangchuan = ref(1)
+
+  async function huowuuploadpic(): Promise<void> {
+    if (showshangchuan.value === 0) {
+      Tips({ title: MSG_LIMIT })
+      return
+    }
+    const chosen = await shell().chooseImage(ONE_PICTURE)
+    const path = chosen?.tempFilePaths[0]
+    if (!path) return
+    shell().showLoading(MSG_UPLOADING)
+    const addresses = await uploadFile(path)
+    shell().hideLoading()
+    if (!addresses) {
+      Tips({ title: MSG_UPLOAD_FAILED })
+      return
+    }
+    const list = SplitArray(addresses, field.value)
+    if (list.length > limit) showshangchuan.value = 0
+    field.value = list
+  }
+
+  function huowuDelPic(p: number): void {
+    deletePicture(field, p, vqntoken, (at) => {
+      field.value = without(field.value, at)
+      // Below the limit again: uploading is allowed again.
+      if (field.value.length <= limit) showshangchuan.value = 1
+    })
+  }
+
+  return { showshangchuan, huowuuploadpic, huowuDelPic }
+}
+
+/** The order document forms: one group (1), no limit. */
+export function useDocumentPictures({ field, vqntoken }: Omit<PictureListOptions, 'limit'>) {
+  async function uploadpic(_group: number): Promise<void> {
+    const chosen = await shell().chooseImage(ONE_PICTURE)
+    const path = chosen?.tempFilePaths[0]
+    if (!path) return
+    shell().showLoading(MSG_UPLOADING)
+    const addresses = await uploadFile(path)
+    shell().hideLoading()
+    if (!addresses) {
+      Tips({ title: MSG_UPLOAD_FAILED })
+      return
+    }
+    field.value = SplitArray(addresses, field.value)
+  }
+
+  function baomDelPic(group: number, p: number): void {
+    deletePicture(field, p, vqntoken, (at) => {
+      if (group === 1) field.value = without(field.value, at)
+    })
+  }
+
+  return { uploadpic, baomDelPic }
+}
+
+export interface CreditPictureOptions {
+  /** The lists of groups 1, 2 and 3. */
+  groups: Record<1 | 2 | 3, Ref<string[]>>
+  /** The group the picture popup shows (`dqcur`). */
+  current: Ref<number>
+  vqntoken: MaybeRefOrGetter<string | number>
+}
+
+/** The credit form: three groups; up to 20 pictures at once, one upload each. */
+export function useCreditPictures({ groups, current, vqntoken }: CreditPictureOptions) {
+  const listOf = (g: number): Ref<string[]> | undefined => groups[g as 1 | 2 | 3]
+
+  async function uploadpic(): Promise<void> {
+    // The group is fixed at the tap: answers go there even if the popup switches group meanwhile.
+    const list = listOf(current.value)
+    if (!list) return
+    const chosen = await shell().chooseImage({ ...ONE_PICTURE, count: 20 })
+    const paths = chosen?.tempFilePaths ?? []
+    if (!paths.length) return
+    shell().showLoading(MSG_UPLOADING)
+    await Promise.all(
+      paths.map(async (path) => {
+        const addresses = await uploadFile(path)
+        shell().hideLoading()
+        // A failed upload adds nothing and shows nothing on this form.
+        if (addresses) list.value = SplitArray(addresses, list.value)
+      }),
+    )
+  }
+
+  function baomDelPic(group: number, p: number): void {
+    const list = listOf(group)
+    if (!list) return
+    deletePicture(list, p, vqntoken, (at) => {
+      list.value = without(list.value, at)
+    })
+  }
+
+  return { uploadpic, baomDelPic }
+}
+
+/** The advertisement form's video: the first address of the answer becomes the video's address. */
+export function useVideoAttachment({ field }: { field: Ref<string> }) {
+  async function uploadvideo(): Promise<void> {
+    const chosen = await shell().chooseVideo({ sourceType: ['camera', 'album'], maxDuration: 60 })
+    if (!chosen?.tempFilePath) return
+    const addresses = await uploadFile(chosen.tempFilePath)
+    if (!addresses?.length) {
+      Tips({ title: MSG_UPLOAD_FAILED })
+      return
+    }
+    field.value = addresses[0]
+  }
+  return { uploadvideo }
+}
+
+/** Opens the picture viewer on the pictures of entry `e`, at picture `k`. */
+export function previewImg(entries: ReadonlyArray<{ pics?: readonly string[] | null }> | null | undefined, e: number, k: number): void {
+  const urls = [...(entries?.[e]?.pics ?? [])]
+  if (!urls.length) return
+  shell().previewImage({ urls, current: k, indicator: 'number', loop: true })
+}
