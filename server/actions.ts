@@ -3,5 +3,6 @@ import type { Action } from './action'
 import { userActions } from './areas/user'
 import { publicActions } from './areas/public'
 import { yesActions } from './areas/yes'
+import { myActions } from './areas/my'
 
-export const actions: Action[] = [...userActions, ...publicActions, ...yesActions] as Action[]
+export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions] as Action[]

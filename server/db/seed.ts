@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import type { Clock } from '../clock'
 import { seedHome } from './seed/home'
+import { seedCore } from './seed/core'
 
 export interface SeedContext {
   db: Database
@@ -14,7 +15,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => void | Promise<void>
 
-export const seeders: Seeder[] = [seedHome]
+export const seeders: Seeder[] = [seedCore, seedHome]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const s of seeders) await s(ctx)
