@@ -2,9 +2,10 @@
 // once an hour by the server's clock and downloads only on Wi-Fi.
 import { shell } from '@/platform'
 import { URL, U, baseGet } from './request'
+import { VERSION_CODE } from './registry'
 
-/** This build's version number (version name 1.0.8). */
-export const APP_VERSION = 108
+/** This build's version number. */
+export const APP_VERSION = VERSION_CODE
 export const STAMP_KEY = 'tip_version_update_time'
 export const REMIND_INTERVAL_S = 3600
 export const DOWNLOAD_TIMEOUT_MS = 60000
