@@ -83,7 +83,6 @@ export const FORBIDDEN_TAGS = [
 
 const URL_ATTRS = ['href', 'src', 'action', 'formaction', 'xlink:href', 'background', 'srcset', 'data', 'poster']
 
-// eslint-disable-next-line no-control-regex
 const NOISE = /[\u0000-\u0020\u007f-\u009f]/g
 const RASTER = /^data:image\/(png|jpeg|jpg|gif|webp)[;,]/
 

@@ -71,7 +71,6 @@ const ATTRS: Record<string, Record<string, AttrRule>> = {
 
 // Browsers drop leading C0 controls and spaces and every tab or newline before reading a scheme;
 // removing all controls and whitespace here makes the check at least as strict as theirs.
-// eslint-disable-next-line no-control-regex
 const URL_NOISE = /[\u0000-\u0020\u007f-\u00a0\u1680\u2000-\u200f\u2028\u2029\u202f\u205f\u3000\ufeff]/g
 const SCHEME = /^([a-z][a-z0-9+.-]*):/
 const RASTER_DATA = /^data:image\/(png|jpeg|jpg|gif|webp)[;,]/
