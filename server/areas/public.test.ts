@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { openDb } from '../db/open'
+import { testSettings, type Settings } from '../settings'
+import { fixedClock } from '../clock'
+import { issueToken } from '../auth'
+import { seedHome } from '../db/seed/home'
+import { progress, quoteRow } from './public'
+
+const T0 = 1_700_000_000
+
+let app: FastifyInstance | undefined
+
+async function start(options: { settings?: Partial<Settings>; seed?: boolean } = {}) {
+  const db = openDb(':memory:')
+  const clock = fixedClock(T0)
+  const settings = testSettings(options.settings)
+  const written = new Map<string, string>()
+  if (options.seed !== false) {
+    await seedHome({
+      db,
+      settings,
+      clock,
+      writeUpload: (rel, content) => {
+        written.set(rel, String(content))
+        return `http://127.0.0.1/uploads/${rel}`
+      },
+    })
+  }
+  app = await buildServer({ db, settings, clock, logger: () => undefined })
+  const get = async (path: string) => {
+    const res = await app!.inject({ method: 'GET', url: `/andrapi/${path}` })
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field below
+    return res.json() as { status: number; msg: string; data: any }
+  }
+  return { db, clock, settings, get, written }
+}
+
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+function addMember(db: Database, phone: string): number {
+  return Number(db.prepare("INSERT INTO members (phone, password_hash, created_at) VALUES (?, 'x', ?)").run(phone, T0).lastInsertRowid)
+}
+
+function addNotice(db: Database, memberId: number | null, read: boolean) {
+  db.prepare('INSERT INTO notices (member_id, title, read_at, created_at) VALUES (?, ?, ?, ?)').run(memberId, '通知', read ? T0 : null, T0)
+}
+
+const money = /^\d+\.\d{2}$/
+const twoDigits = /^\d{2}$/
+
+describe('andrpublic_api/index', () => {
+  it('answers every field of the home record with the types the screen reads', async () => {
+    const { get } = await start()
+    const res = await get('andrpublic_api/index')
+    expect(res.status).toBe(200)
+    const info = res.data.info
+    expect(Object.keys(info).sort()).toEqual(
+      ['banner', 'guangaolist', 'hangqlist', 'now_time', 'pingtuanlist', 'shoplist', 'shoptxt', 'tongzhilist', 'tongzhinum', 'vqn_tuiguang_wap', 'wxsxtxt', 'wxzslist'].sort(),
+    )
+    expect(info.now_time).toBe(T0)
+    expect(info.tongzhinum).toBe(0)
+    expect(info.banner).toHaveLength(3)
+    for (const b of info.banner) expect(b).toEqual({ pic: expect.any(String), url: expect.stringMatching(/^\/pages\//), tztype: expect.any(String) })
+    expect(info.tongzhilist.map((n: { id: number }) => n.id)).toEqual([1, 2, 3, 4, 5])
+    expect(info.vqn_tuiguang_wap).toHaveLength(8)
+    expect(info.hangqlist).toHaveLength(6)
+    expect(new Set(info.hangqlist.map((q: { zdtype: number }) => q.zdtype))).toEqual(new Set([1, 2]))
+    expect(info.guangaolist).toHaveLength(3)
+    expect(info.shoplist).toHaveLength(6)
+    for (const g of info.shoplist) {
+      expect(g).toMatchObject({ id: expect.any(Number), _storename: expect.any(String), danwei: '吨' })
+      expect(g.shangchengjia).toMatch(money)
+      expect(g.shichagjia).toMatch(money)
+      expect(['自营', '']).toContain(g.ziying)
+    }
+    expect(info.wxzslist).toHaveLength(4)
+    expect(typeof info.shoptxt).toBe('string')
+    expect(typeof info.wxsxtxt).toBe('string')
+    expect(info.pingtuanlist).toHaveLength(3)
+    for (const p of info.pingtuanlist) {
+      expect(p.price).toMatch(money)
+      expect(p.yuanprice).toMatch(money)
+      expect(p.stop_time).toBeGreaterThan(T0)
+      expect(p.jishuhour).toMatch(twoDigits)
+      expect(p.jishumintes).toMatch(twoDigits)
+      expect(p.jishusecond).toMatch(twoDigits)
+      expect(typeof p.jishuday).toBe('number')
+      expect(p.bilv).toBeGreaterThanOrEqual(0)
+      expect(p.bilv).toBeLessThanOrEqual(100)
+      expect(p).toMatchObject({ shop_id: expect.any(Number), store_name: expect.any(String), min_num: expect.any(Number), danwei: '吨' })
+    }
+    const ends = info.pingtuanlist.map((p: { stop_time: number }) => p.stop_time)
+    expect(ends).toEqual([...ends].sort((a, b) => a - b))
+  })
+
+  it('links the demo entries only to screens and kinds the app knows', async () => {
+    const { get } = await start()
+    const { info } = (await get('andrpublic_api/index')).data
+    const kinds = ['navigate', 'redirect', 'switchTab', 'reLaunch']
+    for (const b of info.banner) expect(kinds).toContain(b.tztype)
+    for (const p of info.vqn_tuiguang_wap) expect(kinds).toContain(p.tiaoztype)
+    const addresses = [...info.banner, ...info.tongzhilist, ...info.vqn_tuiguang_wap, ...info.wxzslist].map((x) => x.url)
+    for (const a of addresses) expect(a).toMatch(/^\/pages\/[a-z_]+\/index(\?[a-z_]+=\w+)?$/)
+  })
+
+  it('serves the pictures the seed wrote', async () => {
+    const { get, written } = await start()
+    const { info } = (await get('andrpublic_api/index')).data
+    const pics = [
+      ...info.banner.map((b: { pic: string }) => b.pic),
+      ...info.vqn_tuiguang_wap.map((p: { pic: string }) => p.pic),
+      ...info.guangaolist.map((a: { pic: string }) => a.pic),
+      ...info.pingtuanlist.map((p: { image: string }) => p.image),
+      ...info.shoplist.map((p: { image: string }) => p.image),
+      ...info.wxzslist.map((n: { image_input: string }) => n.image_input),
+    ]
+    for (const pic of pics) {
+      const rel = pic.replace('http://127.0.0.1/uploads/', '')
+      expect(written.get(rel)).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s)
+    }
+  })
+
+  it('counts only the unread notices of the signed-in member', async () => {
+    const { db, clock, get } = await start()
+    const a = addMember(db, '13900000001')
+    const b = addMember(db, '13900000002')
+    addNotice(db, a, false)
+    addNotice(db, a, false)
+    addNotice(db, a, true)
+    for (let i = 0; i < 4; i++) addNotice(db, b, false)
+    addNotice(db, null, false)
+    const cases: Array<[string, number]> = [
+      [issueToken(db, a, clock), 2],
+      [issueToken(db, b, clock), 4],
+      ['', 0],
+      ['no-such-token', 0],
+    ]
+    for (const [token, n] of cases) {
+      const res = await get(`andrpublic_api/index?vqntoken=${encodeURIComponent(token)}`)
+      expect([token, res.data.info.tongzhinum]).toEqual([token, n])
+    }
+  })
+
+  it.each([
+    ['ended before now', -10, false],
+    ['ending right now', 0, false],
+    ['ending in a second', 1, true],
+  ])('lists a group-buy %s: %s', async (_, offset, listed) => {
+    const { db, get } = await start({ seed: false })
+    const goods = Number(
+      db
+        .prepare("INSERT INTO goods (name, price_fen, market_price_fen, created_at) VALUES ('沥青', 100000, 120000, ?)")
+        .run(T0).lastInsertRowid,
+    )
+    db.prepare('INSERT INTO group_buys (goods_id, price_fen, former_price_fen, target_qty, reached_qty, stop_time, created_at) VALUES (?, 90000, 120000, 10, 3, ?, ?)').run(
+      goods,
+      T0 + offset,
+      T0,
+    )
+    const { info } = (await get('andrpublic_api/index')).data
+    expect(info.pingtuanlist.length === 1).toBe(listed)
+    if (listed) expect(info.pingtuanlist[0]).toMatchObject({ shop_id: goods, price: '900.00', yuanprice: '1200.00', bilv: 30, stop_time: T0 + 1, jishusecond: '01' })
+  })
+
+  it('drops a group-buy from the list once the server clock passes its end', async () => {
+    const { clock, get } = await start()
+    const first = (await get('andrpublic_api/index')).data.info.pingtuanlist
+    clock.set(first[0].stop_time)
+    const later = (await get('andrpublic_api/index')).data.info
+    expect(later.now_time).toBe(first[0].stop_time)
+    expect(later.pingtuanlist.map((p: { id: number }) => p.id)).toEqual(first.slice(1).map((p: { id: number }) => p.id))
+  })
+
+  it.each([
+    ['an overlong token', `vqntoken=${'a'.repeat(600)}`],
+    ['a repeated token', 'vqntoken=a&vqntoken=b'],
+  ])('refuses %s with a readable message', async (_, query) => {
+    const { get } = await start({ seed: false })
+    const res = await get(`andrpublic_api/index?${query}`)
+    expect(res.status).toBe(400)
+    expect(res.msg).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('answers empty lists on a database without demo data', async () => {
+    const { get } = await start({ seed: false })
+    const { info } = (await get('andrpublic_api/index')).data
+    expect(info).toMatchObject({ banner: [], pingtuanlist: [], shoplist: [], shoptxt: '热销产品', wxsxtxt: '行业资讯', tongzhinum: 0 })
+  })
+})
+
+describe('andryes_api/getlogotitle', () => {
+  it.each([
+    ['1', 1],
+    ['0', 0],
+  ])('reads showhangq_wap %s as %i', async (stored, shown) => {
+    const { db, get } = await start()
+    db.prepare("UPDATE home_options SET value = ? WHERE name = 'showhangq_wap'").run(stored)
+    const res = await get('andryes_api/getlogotitle')
+    expect(res.data).toEqual({ logoUrl: 'http://127.0.0.1/uploads/seed/home_logo.svg', xcxtitle: 'Halvoren', showhangq_wap: shown })
+  })
+})
+
+describe('andrpublic_api/checkAndroidVersion', () => {
+  it('answers the configured version and address with the server time', async () => {
+    const { clock, get } = await start({ seed: false, settings: { androidVersion: 109, androidUrl: 'https://dl.example.test/h.apk' } })
+    clock.advance(42)
+    const res = await get('andrpublic_api/checkAndroidVersion')
+    expect(res).toMatchObject({ status: 200, data: { info: { version: 109, timestamp: T0 + 42, andriodurl: 'https://dl.example.test/h.apk' } } })
+  })
+})
+
+describe('home figures', () => {
+  it.each([
+    [{ hq_name: 'A', value_cents: 435000, change_cents: 2500 }, { fuhao: '↑', shuzhi: '4350.00', zengjian: '+25.00', baifenbi: '+0.58%', zdtype: 1 }],
+    [{ hq_name: 'B', value_cents: 7810, change_cents: -85 }, { fuhao: '↓', shuzhi: '78.10', zengjian: '-0.85', baifenbi: '-1.08%', zdtype: 2 }],
+    [{ hq_name: 'C', value_cents: 1000, change_cents: 0 }, { fuhao: '—', shuzhi: '10.00', zengjian: '0.00', baifenbi: '0.00%', zdtype: 1 }],
+  ])('quote %o', (row, expected) => {
+    expect(quoteRow(row)).toEqual({ hq_name: row.hq_name, ...expected })
+  })
+
+  it.each([
+    [0, 10, { bilv: 0, sybilv: 24 }],
+    [73, 100, { bilv: 73, sybilv: 73 }],
+    [1200, 1000, { bilv: 100, sybilv: 100 }],
+    [1, 3, { bilv: 33, sybilv: 33 }],
+  ])('%i of %i reached', (reached, target, expected) => {
+    expect(progress(reached, target)).toEqual(expected)
+  })
+})
