@@ -1,5 +1,5 @@
 // Picture and video uploads: type by magic bytes, size limits, random names under the data folder.
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { Transform } from 'node:stream'
@@ -221,4 +221,15 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadDeps): Prom
       throw err
     }
   })
+}
+
+/** Writes a file under the uploads folder (demo data) and returns its public address. */
+export function uploadWriter(settings: Settings): (relPath: string, content: Buffer | string) => string {
+  return (relPath, content) => {
+    const full = resolveUploadPath(settings, UPLOADS_PREFIX + relPath)
+    if (!full) throw new Error(`not a path under the uploads folder: ${relPath}`)
+    mkdirSync(path.dirname(full), { recursive: true })
+    writeFileSync(full, content)
+    return publicUploadUrl(settings, relPath)
+  }
 }

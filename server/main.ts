@@ -1,0 +1,86 @@
+// `npm start`: build the app when its sources are newer, open (and seed) the database, listen.
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readSettings } from './settings'
+import { systemClock } from './clock'
+import { openDb, isNewDatabase } from './db/open'
+import { seed } from './db/seed'
+import { buildServer } from './app'
+import { uploadWriter } from './uploads'
+import { purgeExpiredTokens } from './auth'
+import { DIST_DIR } from './static'
+import { precompress } from '../scripts/precompress'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const APP_DIR = path.join(ROOT, 'app')
+
+function newestSource(dir: string): number {
+  let newest = 0
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(full))
+    else if (!/\.test\.ts$/.test(entry.name)) newest = Math.max(newest, statSync(full).mtimeMs)
+  }
+  return newest
+}
+
+function appNeedsBuild(distDir = DIST_DIR, appDir = APP_DIR): boolean {
+  const index = path.join(distDir, 'index.html')
+  if (!existsSync(index)) return true
+  const sources = Math.max(newestSource(appDir), statSync(path.join(ROOT, 'vite.config.ts')).mtimeMs)
+  return statSync(index).mtimeMs < sources
+}
+
+async function buildApp(): Promise<void> {
+  console.log('正在构建应用…')
+  const { build } = await import('vite')
+  await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
+  const r = precompress(DIST_DIR)
+  console.log(`应用已构建（${r.files} 个文件已压缩）`)
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings()
+  if (process.env.SKIP_APP_BUILD !== '1' && appNeedsBuild()) {
+    try {
+      await buildApp()
+    } catch (err) {
+      // The platform's actions still work without the app pages; say so loudly.
+      console.error('应用构建失败，仅提供接口服务：', err instanceof Error ? err.message : err)
+    }
+  }
+
+  mkdirSync(settings.dataDir, { recursive: true })
+  const db = openDb(path.join(settings.dataDir, 'halvoren.db'))
+  if (isNewDatabase(db)) {
+    await seed({ db, settings, clock: systemClock, writeUpload: uploadWriter(settings) })
+    console.log('新数据库已创建并写入演示数据')
+  }
+  purgeExpiredTokens(db, systemClock, settings)
+  const purge = setInterval(() => purgeExpiredTokens(db, systemClock, settings), 3600_000)
+  purge.unref()
+
+  const app = await buildServer({ db, settings, clock: systemClock })
+  await app.listen({ port: settings.port, host: settings.host })
+  console.log(`Halvoren 已启动: http://${settings.host}:${settings.port}`)
+  console.log(`演示会员 手机号: ${settings.demoPhone} 密码: ${settings.demoPassword}`)
+
+  let closing = false
+  const stop = async (signal: string) => {
+    if (closing) return
+    closing = true
+    console.log(`收到 ${signal}，正在关闭…`)
+    clearInterval(purge)
+    await app.close()
+    db.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
