@@ -1,0 +1,213 @@
+// The region picker of the forms: a cascade of provinces, cities and counties from the server,
+// and the chosen ids and names the forms send and show.
+import { computed, nextTick, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
+import { URL, U, baseGet } from './request'
+
+export interface RegionRecord {
+  id: number
+  name: string
+}
+
+export interface RegionChoice {
+  region: number[]
+  shengid: number
+  shengtxt: string
+  shiid: number
+  shitxt: string
+  quxianid: number
+  quxiantxt: string
+}
+
+/** What each form shows, and sends, before its picker is ever opened. */
+export const REGION_INITIAL = {
+  wuliu_add: { region: [14, 0, 0], shengid: 15, shengtxt: '山东', shiid: 179, shitxt: '济南市', quxianid: 1150, quxiantxt: '历下区' },
+  wuliu_add_sh: { region: [22, 0, 0], shengid: 23, shengtxt: '四川', shiid: 336, shitxt: '成都', quxianid: 1921, quxiantxt: '温江区' },
+  cangchu_add: { region: [22, 0, 0], shengid: 23, shengtxt: '四川', shiid: 336, shitxt: '成都', quxianid: 1921, quxiantxt: '温江区' },
+  cangchu_list: { region: [0, 0], shengid: 0, shengtxt: '', shiid: 0, shitxt: '', quxianid: 0, quxiantxt: '' },
+} satisfies Record<string, RegionChoice>
+
+export const INDICATOR_STYLE = 'height: 30px;'
+
+/** The place as the forms show it: province "-" city "-" county. */
+export function placeText(shengtxt: string, shitxt: string, quxiantxt: string): string {
+  return `${shengtxt}-${shitxt}-${quxiantxt}`
+}
+
+/** A kept position past the end of a new list takes the last element. */
+function within(position: number, length: number): number {
+  return Math.max(0, Math.min(position, length - 1))
+}
+
+export interface RegionPickerOptions<P extends '' | 'sh_'> {
+  prefix?: P
+  columns: 2 | 3
+  initial: RegionChoice
+  vqntoken: MaybeRefOrGetter<string | number>
+  /** The form's map flag: hidden while the picker is open, shown after it closes. */
+  openditu?: Ref<number>
+  /** Runs each time the picker closes (the route price, the map markers). */
+  followUp?: () => void
+}
+
+interface RegionState {
+  shenglist: Ref<RegionRecord[]>
+  shilist: Ref<RegionRecord[]>
+  quxianlist: Ref<RegionRecord[]>
+  region: Ref<number[]>
+  shengid: Ref<number>
+  shengtxt: Ref<string>
+  shiid: Ref<number>
+  shitxt: Ref<string>
+  quxianid: Ref<number>
+  quxiantxt: Ref<string>
+  showtpdiqu: Ref<number>
+  /** The place text, province "-" city "-" county. */
+  diqutxt: ComputedRef<string>
+  xuanzediqutp(): void
+  bindChange(positions: readonly number[]): void
+  closetpdiqu(): void
+  get_shenglist(): void
+  get_shilist(shengid: number, c: number, d: number): void
+  get_quxianlist(shengid: number, shiid: number, d: number): void
+}
+
+type Prefixed<P extends string, T> = { [K in keyof T as `${P}${K & string}`]: T[K] }
+
+export type RegionPicker<P extends '' | 'sh_' = ''> = Prefixed<P, RegionState> & {
+  /** Shared by both pickers of a form. */
+  visible: Ref<boolean>
+  indicatorStyle: Ref<string>
+}
+
+export function useRegionPicker<P extends '' | 'sh_' = ''>(options: RegionPickerOptions<P>): RegionPicker<P> {
+  const { columns, initial, vqntoken, openditu, followUp } = options
+  const prefix = (options.prefix ?? '') as P
+  const shenglist = ref<RegionRecord[]>([])
+  const shilist = ref<RegionRecord[]>([])
+  const quxianlist = ref<RegionRecord[]>([])
+  const region = ref<number[]>([...initial.region].slice(0, columns))
+  const shengid = ref(initial.shengid)
+  const shengtxt = ref(initial.shengtxt)
+  const shiid = ref(initial.shiid)
+  const shitxt = ref(initial.shitxt)
+  const quxianid = ref(initial.quxianid)
+  const quxiantxt = ref(initial.quxiantxt)
+  const showtpdiqu = ref(0)
+  const diqutxt = computed(() => placeText(shengtxt.value, shitxt.value, quxiantxt.value))
+
+  // Only the newest request of each list is applied: a slow answer for a province the wheel has
+  // already left must not overwrite the cities of the one it is on.
+  let citySeq = 0
+  let countySeq = 0
+
+  const address = (a: string, q: Record<string, string | number> = {}) =>
+    U({ m: 'andrapi', c: 'andruser_api', a, q: { vqntoken: toValue(vqntoken), ...q } }, URL)
+
+  function setPosition(column: number, position: number) {
+    if (region.value[column] === position) return
+    const next = [...region.value]
+    next[column] = position
+    region.value = next
+  }
+
+  function get_shenglist() {
+    baseGet<{ info: { shenglist: RegionRecord[] } }>(address('get_sheng_list'), (res) => {
+      shenglist.value = res.data?.info?.shenglist ?? []
+    })
+  }
+
+  function clearCounty() {
+    quxianlist.value = []
+    quxianid.value = 0
+    quxiantxt.value = ''
+  }
+
+  function get_shilist(pid: number, c: number, d: number) {
+    const seq = ++citySeq
+    // No province chosen yet (the list filter starts with 0): the wheel stands on the first one.
+    const province = pid || 1
+    baseGet<{ info: { shilist: RegionRecord[] } }>(address('get_shi_list', { shengid: province }), (res) => {
+      if (seq !== citySeq) return
+      const list = res.data?.info?.shilist ?? []
+      shilist.value = list
+      if (!list.length) {
+        shiid.value = 0
+        shitxt.value = ''
+        if (columns === 3) clearCounty()
+        return
+      }
+      const at = within(c, list.length)
+      setPosition(1, at)
+      shiid.value = list[at].id
+      shitxt.value = list[at].name
+      if (columns === 3) {
+        const city = list[at].id
+        void nextTick(() => get_quxianlist(province, city, d))
+      }
+    })
+  }
+
+  function get_quxianlist(pid: number, cid: number, d: number) {
+    const seq = ++countySeq
+    baseGet<{ info: { quxianlist: RegionRecord[] } }>(address('get_quxian_list', { shengid: pid, shiid: cid }), (res) => {
+      if (seq !== countySeq) return
+      const list = res.data?.info?.quxianlist ?? []
+      quxianlist.value = list
+      if (!list.length) {
+        quxianid.value = 0
+        quxiantxt.value = ''
+        return
+      }
+      const at = within(d, list.length)
+      setPosition(2, at)
+      quxianid.value = list[at].id
+      quxiantxt.value = list[at].name
+    })
+  }
+
+  function xuanzediqutp() {
+    showtpdiqu.value = 1
+    if (openditu) openditu.value = 0
+    get_shenglist()
+    get_shilist(shengid.value, region.value[1] ?? 0, region.value[2] ?? 0)
+  }
+
+  function bindChange(positions: readonly number[]) {
+    const [p = 0, c = 0, d = 0] = positions
+    region.value = [p, c, d].slice(0, columns)
+    const province = shenglist.value[p]
+    if (!province) return
+    shengid.value = province.id
+    shengtxt.value = province.name
+    get_shilist(province.id, c, d)
+  }
+
+  function closetpdiqu() {
+    showtpdiqu.value = 0
+    if (openditu) openditu.value = 1
+    followUp?.()
+  }
+
+  const state: RegionState = {
+    shenglist,
+    shilist,
+    quxianlist,
+    region,
+    shengid,
+    shengtxt,
+    shiid,
+    shitxt,
+    quxianid,
+    quxiantxt,
+    showtpdiqu,
+    diqutxt,
+    xuanzediqutp,
+    bindChange,
+    closetpdiqu,
+    get_shenglist,
+    get_shilist,
+    get_quxianlist,
+  }
+  const named = Object.fromEntries(Object.entries(state).map(([k, v]) => [`${prefix}${k}`, v])) as Prefixed<P, RegionState>
+  return { ...named, visible: ref(true), indicatorStyle: ref(INDICATOR_STYLE) }
+}
