@@ -3,6 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_KEY, type PageContext, type PageHooks, type Query } from '@/frame/page'
 import { setShell } from '@/platform'
+import { titleButtonTap } from '@/frame/navigation'
 import { createFakeShell, type FakeShell } from './index'
 
 export interface MountedScreen {
@@ -52,7 +53,12 @@ export async function mountScreen(
     pullDown: () => fire(hooks.onPullDownRefresh),
     reachBottom: () => fire(hooks.onReachBottom),
     tabTap: () => fire(hooks.onTabItemTap),
-    button: (index) => fire(() => hooks.onNavigationBarButtonTap?.({ index })),
+    // The runtime's rule: the registry's default answer when the screen leaves the tap unanswered.
+    button: (index) =>
+      fire(() => {
+        const answer = hooks.onNavigationBarButtonTap
+        if (!answer || answer({ index }) === false) titleButtonTap(options.name, index)
+      }),
     close: async () => {
       wrapper.unmount()
       await flushPromises()

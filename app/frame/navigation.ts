@@ -1,0 +1,109 @@
+// Screen addresses and the moves between screens. Only addresses of registered screens are followed;
+// anything else (other schemes, unknown screens) shows "页面不存在" and stays put.
+import { shell } from '@/platform'
+import type { NavigationKind } from '@/platform/types'
+import type { Query } from './page'
+import { findScreen, HOME, pageAddress } from './registry'
+
+export interface Address {
+  name: string
+  query: Query
+}
+
+export const MSG_NO_PAGE = '页面不存在'
+
+const PAGE_PATH = /^\/?pages\/([A-Za-z0-9_-]+)\/index(?:\?([^#]*))?(?:#.*)?$/
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A stray "%" in server data: keep the text as it came.
+    return text
+  }
+}
+
+/** "a=1&b=&c" -> { a: '1', b: '', c: '' }; values stay texts, the last of a repeated key wins. */
+export function parseQuery(text: string): Query {
+  const query: Query = {}
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = decode(eq < 0 ? part : part.slice(0, eq))
+    if (!key) continue
+    query[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
+  }
+  return query
+}
+
+/** The screen an address names, or null when it is no address of a registered screen. */
+export function parseAddress(url: unknown): Address | null {
+  if (typeof url !== 'string') return null
+  const m = PAGE_PATH.exec(url.trim())
+  if (!m || !findScreen(m[1])) return null
+  return { name: m[1], query: parseQuery(m[2] ?? '') }
+}
+
+export function formatAddress(name: string, query: Query = {}): string {
+  const q = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return q ? `${pageAddress(name)}?${q}` : pageAddress(name)
+}
+
+type Move = 'open' | 'replace' | 'switchTab' | 'relaunch'
+
+const LINK_MOVES: Record<string, Move> = {
+  navigate: 'open',
+  navigateTo: 'open',
+  redirect: 'replace',
+  redirectTo: 'replace',
+  switchTab: 'switchTab',
+  reLaunch: 'relaunch',
+  relaunch: 'relaunch',
+}
+
+/** The move a link kind stands for; links from server data without a known kind are opened. */
+export function linkMove(kind: NavigationKind | string | null | undefined): Move {
+  return (kind && LINK_MOVES[kind]) || 'open'
+}
+
+/** Follows a link whose kind comes from a view or from server data. */
+export function openLink(url: unknown, kind?: NavigationKind | string | null): Promise<void> {
+  const target = parseAddress(url)
+  if (!target) {
+    shell().toast({ title: MSG_NO_PAGE, icon: 'none' })
+    return Promise.resolve()
+  }
+  const address = formatAddress(target.name, target.query)
+  const nav = shell().nav
+  switch (linkMove(kind)) {
+    case 'replace':
+      return nav.replace(address)
+    case 'switchTab':
+      return nav.switchTab(pageAddress(target.name))
+    case 'relaunch':
+      return nav.relaunch(address)
+    default:
+      return nav.open(address)
+  }
+}
+
+/**
+ * The default answer to a title-bar button: 0 "首页" switches to the home tab, 1 goes where the
+ * registry says. Returns false when the screen leaves that button unanswered.
+ */
+export function titleButtonTap(name: string, index: number): boolean {
+  const screen = findScreen(name)
+  if (!screen || !screen.answersButtons || index < 0 || index >= screen.buttons.length) return false
+  const nav = shell().nav
+  if (index === 0) {
+    void nav.switchTab(pageAddress(HOME))
+    return true
+  }
+  const target = index === 1 ? screen.button1 : null
+  if (!target) return false
+  const to = pageAddress(target.name)
+  void (target.kind === 'switchTab' ? nav.switchTab(to) : nav.open(to))
+  return true
+}

@@ -1,0 +1,54 @@
+// The dialogs of the browser shell, loaded on first use so the first screen does not carry them.
+import { createApp, h } from 'vue'
+import { Dialog, showImagePreview } from 'vant'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
+import type { PreviewImageOptions } from '../types'
+
+export interface DialogState {
+  show: boolean
+  title: string
+  message: string
+  confirmText: string
+  cancelText: string
+  showCancel: boolean
+}
+
+/** Shows a dialog bound to `state` until it closes; `answer` hears the member's choice. */
+export function mountDialog(state: DialogState, answer: (confirm: boolean) => void): void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp({
+    render: () =>
+      h(Dialog, {
+        show: state.show,
+        title: state.title,
+        message: state.message,
+        showCancelButton: state.showCancel,
+        confirmButtonText: state.confirmText,
+        cancelButtonText: state.cancelText,
+        confirmButtonColor: '#343db6',
+        closeOnPopstate: false,
+        'onUpdate:show': (v: boolean) => (state.show = v),
+        onConfirm: () => answer(true),
+        onCancel: () => answer(false),
+        onClosed: () => {
+          app.unmount()
+          host.remove()
+        },
+      }),
+  })
+  app.mount(host)
+}
+
+export function previewImages(options: PreviewImageOptions): void {
+  if (!options.urls.length) return
+  const start = Math.min(Math.max(0, Math.floor(Number(options.current) || 0)), options.urls.length - 1)
+  showImagePreview({
+    images: options.urls,
+    startPosition: start,
+    loop: options.loop ?? true,
+    showIndex: options.indicator !== 'none',
+    closeOnPopstate: true,
+  })
+}
