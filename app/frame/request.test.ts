@@ -65,6 +65,23 @@ describe('U', () => {
   })
 })
 
+describe('URL', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  it.each([
+    ['https://api.example.test', 'https://api.example.test'],
+    ['https://api.example.test/', 'https://api.example.test'],
+  ])('takes the build setting %s as %s', async (setting, expected) => {
+    vi.stubEnv('VITE_API_URL', setting)
+    vi.resetModules()
+    const { URL: base } = await import('./request')
+    expect(base).toBe(expected)
+  })
+})
+
 describe('baseGet and basePost', () => {
   let s: FakeShell
   beforeEach(() => {
