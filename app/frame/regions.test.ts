@@ -59,7 +59,7 @@ async function mountForm(opts: { rows?: Row[]; start?: RegionChoice; columns?: 2
       shiid: p.shiid.value,
       quxianid: p.quxianid.value,
     })
-    const followUp = () => followUps.push({ start: ids(start), end: ids({ shengid: end.sh_shengid, shiid: end.sh_shiid, quxianid: end.sh_quxianid }) })
+    const followUp = (): void => void followUps.push({ start: ids(start), end: ids({ shengid: end.sh_shengid, shiid: end.sh_shiid, quxianid: end.sh_quxianid }) })
     const start = useRegionPicker({ columns: opts.columns ?? 3, initial: opts.start ?? REGION_INITIAL.wuliu_add, vqntoken: 'tok-1', openditu, followUp })
     const end = useRegionPicker({ prefix: 'sh_', columns: 3, initial: REGION_INITIAL.wuliu_add_sh, vqntoken: 'tok-1', openditu, followUp })
     return { start, end }
