@@ -4,5 +4,6 @@ import { userActions } from './areas/user'
 import { publicActions } from './areas/public'
 import { yesActions } from './areas/yes'
 import { myActions } from './areas/my'
+import { accountActions } from './areas/account'
 
-export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions] as Action[]
+export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions] as Action[]

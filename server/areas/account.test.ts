@@ -1,0 +1,356 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { buildServer } from '../app'
+import { openDb } from '../db/open'
+import { testSettings } from '../settings'
+import { fixedClock } from '../clock'
+import { hashPassword } from '../passwords'
+import { demoSender, setSmsSender } from '../sms'
+import { maskPhone } from './account'
+
+const PHONE = '13800000000'
+const PASSWORD = 'demo123456'
+const NEW_PHONE = '13912345678'
+// 2026-01-10 12:00 in China
+const START = 1_768_017_600
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'halvoren-account-'))
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+
+type Sent = { phone: string; code: string; purpose: string }
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read by field, as the app does
+type Answer = { status: number; msg: string; data: any }
+
+interface World {
+  app: FastifyInstance
+  db: Database
+  clock: ReturnType<typeof fixedClock>
+  sms: Sent[]
+  post(a: string, body: Record<string, unknown>, ip?: string): Promise<Answer>
+  get(a: string, q: Record<string, string>): Promise<Answer>
+  /** The last code delivered to the phone. */
+  codeFor(phone: string): string
+  /** Sends a code of the purpose and returns it. */
+  sendCode(phone: string, purpose: string): Promise<string>
+}
+
+let w: World
+
+async function world(): Promise<World> {
+  const clock = fixedClock(START)
+  const db = openDb(':memory:')
+  const settings = testSettings({ dataDir, publicUrl: 'http://127.0.0.1:8080' })
+  const sms: Sent[] = []
+  setSmsSender({
+    async send(phone, code, purpose) {
+      sms.push({ phone, code, purpose })
+    },
+  })
+  db.prepare("INSERT INTO members (phone, name, nickname, password_hash, usfid, member_type, invite_code, created_at) VALUES (?, '演示会员', '演示会员', ?, 1, '贸易商', 'HV2026', ?)").run(
+    PHONE,
+    await hashPassword(PASSWORD, settings.scryptLog2N),
+    START,
+  )
+  const app = await buildServer({ db, settings, clock, logger: () => undefined, distDir: dataDir })
+  const post: World['post'] = async (a, body, ip = '10.0.0.1') =>
+    (await app.inject({ method: 'POST', url: `/andrapi/andruser_api/${a}`, payload: body, remoteAddress: ip })).json()
+  const get: World['get'] = async (a, q) => (await app.inject({ method: 'GET', url: `/andrapi/andruser_api/${a}`, query: q })).json()
+  const codeFor = (phone: string) => {
+    const last = sms.filter((s) => s.phone === phone).at(-1)
+    if (!last) throw new Error(`no code sent to ${phone}`)
+    return last.code
+  }
+  const sendCode = async (phone: string, purpose: string) => {
+    const res = await post('fasongyanzm', { sjtel: phone, yzmtype: purpose })
+    expect(res.status).toBe(200)
+    return codeFor(phone)
+  }
+  return { app, db, clock, sms, post, get, codeFor, sendCode }
+}
+
+beforeEach(async () => {
+  w = await world()
+})
+afterEach(async () => {
+  await w.app.close()
+  setSmsSender(null)
+})
+
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+describe('sign-in by password', () => {
+  it('answers a token that the signed-in state recognises', async () => {
+    const res = await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })
+    expect(res).toMatchObject({ status: 200, data: { vqntoken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) } })
+    const state = await w.get('getuserzhuangtai', { vqntoken: res.data.vqntoken })
+    expect(state.data.info.uid).not.toBe(0)
+  })
+
+  it.each([
+    ['wrong password', PHONE, 'not-the-password', 400, '手机号或密码错误'],
+    ['unknown phone', '13700000000', PASSWORD, 400, '手机号或密码错误'],
+    ['empty phone', '', PASSWORD, 400, '请输入手机号'],
+    ['phone of 10 digits', '1380000000', PASSWORD, 400, '请输入正确的手机号'],
+    ['phone not starting with 1', '23800000000', PASSWORD, 400, '请输入正确的手机号'],
+  ])('%s is refused', async (_c, sjtel, dlpass, status, msg) => {
+    const res = await w.post('denglu', { sjtel, dlpass })
+    expect(res).toEqual({ status, msg, data: null })
+  })
+
+  it('refuses bad input with a readable message, never a server error', async () => {
+    for (const body of [{}, { sjtel: 13800000000, dlpass: PASSWORD }, { sjtel: PHONE, dlpass: 'x'.repeat(500) }]) {
+      const res = await w.post('denglu', body)
+      expect(res.status).toBe(400)
+      expect(res.msg).toMatch(/^参数错误/)
+    }
+  })
+})
+
+describe('sign-in attempt limits', () => {
+  it('locks a phone after 5 failures for 15 minutes, even for the right password', async () => {
+    for (let i = 0; i < 5; i++) expect((await w.post('denglu', { sjtel: PHONE, dlpass: 'wrong-one' }, `10.0.1.${i}`)).msg).toBe('手机号或密码错误')
+    const locked = await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD }, '10.0.2.1')
+    expect(locked).toEqual({ status: 429, msg: '尝试次数过多，请15分钟后再试', data: null })
+    w.clock.advance(15 * 60)
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).status).toBe(200)
+  })
+
+  it('locks an address after 20 failures across phones, while other addresses go on', async () => {
+    for (let i = 0; i < 20; i++) await w.post('denglu', { sjtel: `1370000${String(i).padStart(4, '0')}`, dlpass: 'wrong-one' }, '10.9.9.9')
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD }, '10.9.9.9')).status).toBe(429)
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD }, '10.8.8.8')).status).toBe(200)
+  })
+
+  it('a success clears the failures of that phone', async () => {
+    for (let i = 0; i < 4; i++) await w.post('denglu', { sjtel: PHONE, dlpass: 'wrong-one' })
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).status).toBe(200)
+    for (let i = 0; i < 4; i++) expect((await w.post('denglu', { sjtel: PHONE, dlpass: 'wrong-one' })).status).toBe(400)
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).status).toBe(200)
+  })
+})
+
+describe('verification codes', () => {
+  it('sends 6 random digits to the phone and keeps only a hash', async () => {
+    const code = await w.sendCode(PHONE, 'denglu')
+    expect(code).toMatch(/^\d{6}$/)
+    expect(w.sms).toEqual([{ phone: PHONE, code, purpose: 'denglu' }])
+    const stored = JSON.stringify(w.db.prepare('SELECT * FROM sms_codes').all())
+    expect(stored).not.toContain(code)
+  })
+
+  it('allows one send per phone per 60 s', async () => {
+    await w.sendCode(PHONE, 'denglu')
+    w.clock.advance(59)
+    expect(await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'zhaohui' })).toEqual({ status: 429, msg: '发送过于频繁，请60秒后再试', data: null })
+    expect((await w.post('fasongyanzm', { sjtel: '13900000001', yzmtype: 'zhuce' })).status).toBe(200)
+    w.clock.advance(1)
+    expect((await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'denglu' })).status).toBe(200)
+  })
+
+  it('allows 10 sends per phone per day, and more the next day', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'denglu' })).status).toBe(200)
+      w.clock.advance(61)
+    }
+    expect(await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'denglu' })).toEqual({ status: 429, msg: '今日验证码发送次数已达上限', data: null })
+    w.clock.advance(24 * 3600)
+    expect((await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'denglu' })).status).toBe(200)
+  })
+
+  it('answers a phone without an account like any other, but delivers nothing', async () => {
+    const res = await w.post('fasongyanzm', { sjtel: '13700000000', yzmtype: 'denglu' })
+    expect(res.status).toBe(200)
+    expect(w.sms).toEqual([])
+  })
+
+  it.each([
+    ['unknown purpose', { sjtel: PHONE, yzmtype: 'other' }, 400],
+    ['bad phone', { sjtel: '12345', yzmtype: 'denglu' }, 400],
+    ['registration code for a registered phone', { sjtel: PHONE, yzmtype: 'zhuce' }, 409],
+  ])('refuses %s', async (_c, body, status) => {
+    expect((await w.post('fasongyanzm', body)).status).toBe(status)
+    expect(w.sms).toEqual([])
+  })
+
+  it.each([
+    [299, 200, '登录成功'],
+    [300, 400, '验证码已过期，请重新获取'],
+  ])('a code used after %i s answers %i', async (after, status, msg) => {
+    const code = await w.sendCode(PHONE, 'denglu')
+    w.clock.advance(after)
+    expect(await w.post('yzmdenglu', { sjtel: PHONE, yanzma: code })).toMatchObject({ status, msg })
+  })
+
+  it('dies after 5 wrong tries, even for the right code then', async () => {
+    const code = await w.sendCode(PHONE, 'denglu')
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await w.post('yzmdenglu', { sjtel: PHONE, yanzma: wrongCode(code) }, `10.1.0.${i}`)).msg)
+    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    w.clock.advance(15 * 60)
+    expect((await w.post('yzmdenglu', { sjtel: PHONE, yanzma: code })).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it.each([
+    ['a used code', async () => {
+      const code = await w.sendCode(PHONE, 'denglu')
+      expect((await w.post('yzmdenglu', { sjtel: PHONE, yanzma: code })).status).toBe(200)
+      return code
+    }, '验证码已失效，请重新获取'],
+    ['a code replaced by a newer one', async () => {
+      const first = await w.sendCode(PHONE, 'denglu')
+      w.clock.advance(60)
+      const second = await w.sendCode(PHONE, 'denglu')
+      return first === second ? wrongCode(second) : first
+    }, '验证码错误'],
+    ['a code of another purpose', async () => w.sendCode(PHONE, 'zhaohui'), '请先获取验证码'],
+  ])('refuses %s', async (_c, make, msg) => {
+    const code = await make()
+    expect(await w.post('yzmdenglu', { sjtel: PHONE, yanzma: code })).toMatchObject({ status: 400, msg })
+  })
+})
+
+describe('registration', () => {
+  const form = (over: Record<string, unknown> = {}): Record<string, unknown> => ({ xingming: '张三', sjtel: NEW_PHONE, dlpass: 'longenough', yaoqma: '', ...over })
+
+  it('makes the member, links it to its inviter and signs it in', async () => {
+    const code = await w.sendCode(NEW_PHONE, 'zhuce')
+    const res = await w.post('zhuce', form({ yanzma: code, yaoqma: 'HV2026' }))
+    expect(res).toMatchObject({ status: 200, msg: '注册成功', data: { vqntoken: expect.any(String) } })
+    const row = w.db.prepare('SELECT m.name, i.phone AS inviter, m.invite_code FROM members m LEFT JOIN members i ON i.id = m.inviter_id WHERE m.phone = ?').get(NEW_PHONE)
+    expect(row).toEqual({ name: '张三', inviter: PHONE, invite_code: expect.stringMatching(/^\d{6}$/) })
+    const info = await w.get('get_userinfo', { vqntoken: res.data.vqntoken })
+    expect(info.data.info).toMatchObject({ nickname: '张三', phone: '139****5678', renzheng: '未认证' })
+    // the new member's own code invites the next one
+    const next = await w.sendCode('13912340000', 'zhuce')
+    const invited = await w.post('zhuce', form({ sjtel: '13912340000', yanzma: next, yaoqma: info.data.info.yaoqma }))
+    expect(invited.status).toBe(200)
+  })
+
+  it('may leave the invitation code out', async () => {
+    const code = await w.sendCode(NEW_PHONE, 'zhuce')
+    const { yaoqma: _drop, ...withoutInvite } = form({ yanzma: code })
+    expect((await w.post('zhuce', withoutInvite)).status).toBe(200)
+    expect(w.db.prepare('SELECT inviter_id FROM members WHERE phone = ?').get(NEW_PHONE)).toEqual({ inviter_id: null })
+  })
+
+  it.each([
+    ['empty name', { xingming: ' ' }, 400, '请输入姓名'],
+    ['weak password', { dlpass: '1234567' }, 400, '密码至少8位'],
+    ['bad phone', { sjtel: '1391234567' }, 400, '请输入正确的手机号'],
+    ['duplicate phone', { sjtel: PHONE }, 409, '该手机号已注册'],
+    ['unknown invitation code', { yaoqma: '999999' }, 400, '邀请码无效'],
+    ['missing code', { yanzma: '' }, 400, '请输入验证码'],
+    ['wrong code', { yanzma: 'wrong' }, 400, '验证码错误'],
+  ])('refuses %s and makes no member', async (_c, over, status, msg) => {
+    const code = await w.sendCode(NEW_PHONE, 'zhuce')
+    const body = form({ yanzma: code, ...over })
+    if (body.yanzma === 'wrong') body.yanzma = wrongCode(code)
+    const before = w.db.prepare('SELECT COUNT(*) AS n FROM members').get()
+    expect(await w.post('zhuce', body)).toEqual({ status, msg, data: null })
+    expect(w.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(before)
+  })
+
+  it('a refusal before the code check leaves the code usable', async () => {
+    const code = await w.sendCode(NEW_PHONE, 'zhuce')
+    expect((await w.post('zhuce', form({ yanzma: code, dlpass: 'short' }))).msg).toBe('密码至少8位')
+    expect((await w.post('zhuce', form({ yanzma: code }))).status).toBe(200)
+  })
+})
+
+describe('password reset', () => {
+  it('sets the new password and ends every session', async () => {
+    const old = (await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).data.vqntoken
+    const code = await w.sendCode(PHONE, 'zhaohui')
+    expect(await w.post('xiugaimima', { sjtel: PHONE, newdlpass: 'brand-new-pw', yanzma: code })).toMatchObject({ status: 200 })
+    expect((await w.get('getuserzhuangtai', { vqntoken: old })).data.info.uid).toBe(0)
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).status).toBe(400)
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: 'brand-new-pw' })).status).toBe(200)
+  })
+
+  it.each([
+    ['weak password', 'short', true, '密码至少8位'],
+    ['wrong code', 'brand-new-pw', false, '验证码错误'],
+  ])('refuses a %s and keeps the old password', async (_c, newdlpass, rightCode, msg) => {
+    const code = await w.sendCode(PHONE, 'zhaohui')
+    expect((await w.post('xiugaimima', { sjtel: PHONE, newdlpass, yanzma: rightCode ? code : wrongCode(code) })).msg).toBe(msg)
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).status).toBe(200)
+  })
+})
+
+describe('profile', () => {
+  async function signIn() {
+    return (await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).data.vqntoken as string
+  }
+
+  it('shows the masked phone, type and certification', async () => {
+    const res = await w.get('get_userinfo', { vqntoken: await signIn() })
+    expect(res.data.info).toEqual({
+      nickname: '演示会员',
+      avatar: '',
+      phone: '138****0000',
+      member_type: '贸易商',
+      renzheng: '已认证',
+      usfid: 1,
+      yaoqma: 'HV2026',
+    })
+  })
+
+  it.each([
+    ['get_userinfo', 'GET'],
+    ['edit_userinfo', 'POST'],
+  ])('%s needs a sign-in', async (a, method) => {
+    const res = method === 'GET' ? await w.get(a, { vqntoken: 'x'.repeat(43) }) : await w.post(a, { vqntoken: '', nickname: 'x' })
+    expect(res).toEqual({ status: 401, msg: '请先登录', data: null })
+  })
+
+  it('saves nickname and an uploaded avatar', async () => {
+    const token = await signIn()
+    w.db.prepare("INSERT INTO uploads (path, kind, bytes, created_at) VALUES ('2026/01/abc.png', 'image', 10, ?)").run(START)
+    const avatar = 'http://127.0.0.1:8080/uploads/2026/01/abc.png'
+    expect((await w.post('edit_userinfo', { vqntoken: token, nickname: ' 新昵称 ', avatar })).status).toBe(200)
+    expect((await w.get('get_userinfo', { vqntoken: token })).data.info).toMatchObject({ nickname: '新昵称', avatar })
+  })
+
+  it.each([
+    ['an outside picture', { avatar: 'https://tracker.example/pixel.png' }, '头像地址无效'],
+    ['a picture that was never uploaded', { avatar: 'http://127.0.0.1:8080/uploads/2026/01/none.png' }, '头像地址无效'],
+    ['an empty nickname', { nickname: '' }, '请输入昵称'],
+    ['a weak new password', { newdlpass: 'short' }, '密码至少8位'],
+  ])('refuses %s', async (_c, over, msg) => {
+    const token = await signIn()
+    expect(await w.post('edit_userinfo', { vqntoken: token, nickname: '昵称', ...over })).toEqual({ status: 400, msg, data: null })
+  })
+
+  it('a new password revokes every old token and returns a fresh one', async () => {
+    const first = await signIn()
+    const second = await signIn()
+    const res = await w.post('edit_userinfo', { vqntoken: first, nickname: '演示会员', newdlpass: 'another-password' })
+    expect(res.data.vqntoken).toEqual(expect.any(String))
+    for (const old of [first, second]) expect((await w.get('getuserzhuangtai', { vqntoken: old })).data.info.uid).toBe(0)
+    expect((await w.get('getuserzhuangtai', { vqntoken: res.data.vqntoken })).data.info.uid).not.toBe(0)
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: 'another-password' })).status).toBe(200)
+  })
+})
+
+describe('helpers', () => {
+  it.each([
+    ['13800000000', '138****0000'],
+    ['13912345678', '139****5678'],
+    ['12345', '12345'],
+  ])('masks %s as %s', (phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked)
+  })
+
+  it.each([
+    [true, ['[短信] 13800000000 验证码 123456']],
+    [false, []],
+  ])('the demo sender writes to the console only when allowed (%s)', async (smsToConsole, lines) => {
+    const out: string[] = []
+    await demoSender({ smsToConsole }, (l) => out.push(l)).send(PHONE, '123456', 'denglu')
+    expect(out).toEqual(lines)
+  })
+})
