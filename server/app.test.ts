@@ -1,0 +1,237 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { z } from 'zod'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import { openDb } from './db/open'
+import { testSettings } from './settings'
+import { fixedClock } from './clock'
+import { defineAction, type Action } from './action'
+import { fail, ok } from './envelope'
+import { issueToken } from './auth'
+import { actions as realActions } from './actions'
+
+const T0 = 1_790_000_000
+
+const probe: Action[] = [
+  defineAction({
+    c: 'probe_api',
+    a: 'echo',
+    method: 'GET',
+    schema: z.object({ id: z.coerce.number().int().min(0), name: z.string().max(30), vqntoken: z.string().optional() }),
+    auth: false,
+    doc: 'echo',
+    handler: ({ params, member, token }) => ok({ params, uid: member?.id ?? 0, token }),
+  }),
+  defineAction({
+    c: 'probe_api',
+    a: 'save',
+    method: 'POST',
+    schema: z.object({ title: z.string().min(1, '请输入标题'), pics: z.array(z.string()).max(5), count: z.number().int() }),
+    auth: true,
+    doc: 'save',
+    handler: ({ params, member }) => ok({ title: params.title, pics: params.pics, owner: member?.id }),
+  }),
+  defineAction({ c: 'probe_api', a: 'refuse', method: 'GET', schema: z.object({}), auth: false, doc: '', handler: () => fail(409, '订单已支付') }),
+  defineAction({
+    c: 'probe_api',
+    a: 'crash',
+    method: 'GET',
+    schema: z.object({}),
+    auth: false,
+    doc: '',
+    handler: () => {
+      throw new Error('SQLITE_ERROR near "secret_table"')
+    },
+  }),
+  defineAction({ c: 'Andrauth_api', a: 'which', method: 'GET', schema: z.object({}), auth: false, doc: '', handler: () => ok('capital') }),
+  defineAction({ c: 'andrauth_api', a: 'which', method: 'GET', schema: z.object({}), auth: false, doc: '', handler: () => ok('lower') }),
+] as Action[]
+
+let app: FastifyInstance
+let lines: string[]
+let token: string
+const clock = fixedClock(T0)
+
+beforeEach(async () => {
+  const db = openDb(':memory:')
+  const memberId = Number(
+    db.prepare("INSERT INTO members (phone, password_hash, created_at) VALUES ('13900000001', 'x', ?)").run(T0).lastInsertRowid,
+  )
+  token = issueToken(db, memberId, clock)
+  lines = []
+  app = await buildServer({ db, settings: testSettings({ logRequests: true }), clock, actions: probe, logger: (l) => lines.push(l) })
+})
+
+describe('envelope and headers', () => {
+  it('answers success as an envelope with no-store and no-referrer', async () => {
+    const res = await app.inject({ url: '/andrapi/probe_api/echo?id=7&name=%E5%BC%A0%E4%B8%89' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 200, msg: '成功', data: { params: { id: 7, name: '张三' }, uid: 0, token: '' } })
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it('answers a handler refusal with HTTP 200 and the refusal in the envelope', async () => {
+    const res = await app.inject({ url: '/andrapi/probe_api/refuse' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 409, msg: '订单已支付', data: null })
+  })
+
+  it('hides the internals of an unexpected error', async () => {
+    const res = await app.inject({ url: '/andrapi/probe_api/crash' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ status: 500, msg: '服务器错误，请稍后重试', data: null })
+    expect(res.body).not.toContain('secret_table')
+    expect(lines.some((l) => l.includes('secret_table'))).toBe(true)
+  })
+
+  it.each([
+    ['unknown action', 'GET', '/andrapi/probe_api/nothing'],
+    ['unknown controller', 'GET', '/andrapi/nobody/echo'],
+    ['wrong method', 'POST', '/andrapi/probe_api/echo'],
+    ['wrong method', 'GET', '/andrapi/probe_api/save'],
+    ['controller case differs', 'GET', '/andrapi/PROBE_API/echo'],
+    ['too short a path', 'GET', '/andrapi/probe_api'],
+  ] as const)('%s (%s %s) -> 404 接口不存在', async (_name, method, url) => {
+    const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ status: 404, msg: '接口不存在', data: null })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('keeps Andrauth_api and andrauth_api apart', async () => {
+    const capital = await app.inject({ url: '/andrapi/Andrauth_api/which' })
+    const lower = await app.inject({ url: '/andrapi/andrauth_api/which' })
+    expect([capital.json().data, lower.json().data]).toEqual(['capital', 'lower'])
+  })
+
+  it('answers unknown pages with 404 outside the API', async () => {
+    const res = await app.inject({ url: '/no/such/page' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().msg).toBe('页面不存在')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+})
+
+describe('input validation', () => {
+  const huge = 'x'.repeat(20001)
+  it.each([
+    ['missing field', '/andrapi/probe_api/echo?id=1', '参数错误：name'],
+    ['number that is not one', '/andrapi/probe_api/echo?id=abc&name=a', '参数错误：id'],
+    ['negative number', '/andrapi/probe_api/echo?id=-1&name=a', '参数错误：id'],
+    ['text over the field limit', `/andrapi/probe_api/echo?id=1&name=${'y'.repeat(31)}`, '参数错误：name'],
+    ['repeated field', '/andrapi/probe_api/echo?id=1&name=a&name=b', '参数错误：name'],
+  ])('GET with %s -> 400', async (_name, url, msg) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ status: 400, msg, data: null })
+  })
+
+  it.each([
+    ['wrong type in a list', { title: 'a', pics: [1], count: 1 }, '参数错误：pics.0'],
+    ['too long a list', { title: 'a', pics: ['1', '2', '3', '4', '5', '6'], count: 1 }, '参数错误：pics'],
+    ['text for a number', { title: 'a', pics: [], count: '1' }, '参数错误：count'],
+    ['the schema message in Chinese', { title: '', pics: [], count: 1 }, '请输入标题'],
+    ['huge text anywhere', { title: 'a', pics: [huge], count: 1 }, '参数错误：pics.0'],
+  ])('POST with %s -> 400', async (_name, body, msg) => {
+    const res = await app.inject({ method: 'POST', url: '/andrapi/probe_api/save', payload: { ...body, vqntoken: token } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ status: 400, msg, data: null })
+  })
+
+  it.each([
+    ['broken JSON', 'application/json', '{"title":', 400],
+    ['a JSON list', 'application/json', '[1,2]', 400],
+    ['a JSON text', 'application/json', '"hello"', 400],
+    ['a plain text body', 'text/plain', 'hello', 400],
+    ['an unknown body type', 'application/xml', '<a/>', 415],
+  ])('POST with %s -> %s with an envelope', async (_name, type, payload, code) => {
+    const res = await app.inject({ method: 'POST', url: '/andrapi/probe_api/save', payload, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(code)
+    expect(res.json().status).toBe(code)
+    expect(res.json().msg).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('refuses a body over 1 MiB with 413', async () => {
+    const res = await app.inject({ method: 'POST', url: '/andrapi/probe_api/save', payload: { title: 'z'.repeat(1024 * 1024 + 10) } })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ status: 413, msg: '提交的内容太大', data: null })
+  })
+
+  it('accepts a form-encoded body, token included', async () => {
+    const schema = z.object({ title: z.string(), count: z.coerce.number() })
+    const form = await buildServer({
+      db: openDb(':memory:'),
+      settings: testSettings(),
+      clock,
+      actions: [defineAction({ c: 'f', a: 'g', method: 'POST', schema, auth: false, doc: '', handler: ({ params, token }) => ok({ ...params, token }) })] as Action[],
+    })
+    const res = await form.inject({
+      method: 'POST',
+      url: '/andrapi/f/g',
+      payload: 'title=%E6%B2%A5%E9%9D%92&count=3&vqntoken=abc',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(res.json()).toEqual({ status: 200, msg: '成功', data: { title: '沥青', count: 3, token: 'abc' } })
+  })
+})
+
+describe('signed-in actions', () => {
+  it.each([
+    ['no token', {}],
+    ['empty token', { vqntoken: '' }],
+    ['unknown token', { vqntoken: 'A'.repeat(43) }],
+    ['a number as token', { vqntoken: 0 }],
+  ])('answer 401 请先登录 with %s', async (_name, extra) => {
+    const res = await app.inject({ method: 'POST', url: '/andrapi/probe_api/save', payload: { title: 'a', pics: [], count: 1, ...extra } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 401, msg: '请先登录', data: null })
+  })
+
+  it.each([
+    ['the body', (t: string) => ({ url: '/andrapi/probe_api/save', body: { title: 'a', pics: ['p'], count: 1, vqntoken: t } })],
+    ['the query', (t: string) => ({ url: `/andrapi/probe_api/save?vqntoken=${t}`, body: { title: 'a', pics: ['p'], count: 1 } })],
+  ])('take the token from %s of a POST', async (_name, make) => {
+    const { url, body } = make(token)
+    const res = await app.inject({ method: 'POST', url, payload: body })
+    expect(res.json()).toEqual({ status: 200, msg: '成功', data: { title: 'a', pics: ['p'], owner: 1 } })
+  })
+
+  it('pass the member and token of a GET query to the handler', async () => {
+    const res = await app.inject({ url: `/andrapi/probe_api/echo?id=1&name=a&vqntoken=${token}` })
+    expect(res.json().data).toMatchObject({ uid: 1, token })
+  })
+})
+
+describe('request log', () => {
+  it('blanks tokens, passwords and codes in logged addresses', async () => {
+    await app.inject({ url: `/andrapi/probe_api/echo?id=1&name=a&vqntoken=${token}` })
+    await app.inject({ url: '/andrapi/probe_api/nothing?dlpass=hunter2&yanzma=123456&newdlpass=n3w&password=pw&keep=1' })
+    const joined = lines.join('\n')
+    for (const secret of [token, 'hunter2', '123456', 'n3w', '=pw']) expect(joined).not.toContain(secret)
+    expect(lines[0]).toMatch(/^GET \/andrapi\/probe_api\/echo\?id=1&name=a&vqntoken=\*\*\* 200 \d+\.\dms$/)
+    expect(lines[1]).toContain('dlpass=***&yanzma=***&newdlpass=***&password=***&keep=1 404')
+  })
+
+  it('writes nothing when request logging is off', async () => {
+    const quiet: string[] = []
+    const q = await buildServer({ db: openDb(':memory:'), settings: testSettings(), clock, actions: probe, logger: (l) => quiet.push(l) })
+    await q.inject({ url: '/andrapi/probe_api/echo?id=1&name=a' })
+    expect(quiet).toEqual([])
+  })
+})
+
+describe('the action table', () => {
+  it('lists every controller/action once and each with a schema and a doc line', () => {
+    const keys = realActions.map((a) => `${a.c}/${a.a}`)
+    expect(new Set(keys).size).toBe(keys.length)
+    for (const a of realActions) {
+      expect(a.doc.length, `${a.c}/${a.a}`).toBeGreaterThan(0)
+      expect(typeof a.schema.safeParse).toBe('function')
+    }
+  })
+
+  it('refuses to start with an action listed twice', async () => {
+    await expect(buildServer({ db: openDb(':memory:'), settings: testSettings(), clock, actions: [probe[0], probe[0]] })).rejects.toThrow(/twice/)
+  })
+})

@@ -1,0 +1,80 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { buildServer } from '../app'
+import { openDb } from '../db/open'
+import { testSettings } from '../settings'
+import { fixedClock } from '../clock'
+import { issueToken } from '../auth'
+
+const T0 = 1_790_000_000
+let app: FastifyInstance
+let db: Database
+let clock: ReturnType<typeof fixedClock>
+let token: string
+
+const visitor = {
+  uid: 0,
+  usfid: 0,
+  wxid: 0,
+  myjifen: 0,
+  myyue: '0.00',
+  openzhifu: 0,
+  ljtixian: '0.00',
+  mintxmoney: '0.00',
+  tixiantip: '',
+  nickname: '',
+  headimgurl: '',
+  show_jinrong: 1,
+  show_guanggao: 1,
+  fudong_menus: [],
+}
+
+beforeEach(async () => {
+  db = openDb(':memory:')
+  clock = fixedClock(T0)
+  db.prepare(
+    `INSERT INTO members (id, phone, password_hash, nickname, avatar, usfid, wxid, points, balance_fen, created_at)
+     VALUES (5, '13900000005', 'x', '老王', 'http://127.0.0.1:8080/uploads/a.png', 12, 3, 880, 123405, ?)`,
+  ).run(T0)
+  token = issueToken(db, 5, clock)
+  app = await buildServer({ db, settings: testSettings({ tokenIdleSeconds: 600 }), clock })
+})
+
+describe.each(['andruser_api', 'my'])('%s/getuserzhuangtai', (c) => {
+  const ask = (q: string) => app.inject({ url: `/andrapi/${c}/getuserzhuangtai${q}` })
+
+  it.each([
+    ['no token at all', ''],
+    ['an empty token', '?vqntoken='],
+    ['the 0 a gate sends after removing its token', '?vqntoken=0'],
+    ['an unknown token', `?vqntoken=${'Q'.repeat(43)}`],
+  ])('answers success with uid 0 for %s', async (_name, q) => {
+    const res = await ask(q)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 200, msg: '成功', data: { info: visitor } })
+  })
+
+  it("answers the member's fields for a valid token", async () => {
+    const res = await ask(`?vqntoken=${token}`)
+    expect(res.json().status).toBe(200)
+    expect(res.json().data.info).toEqual({
+      ...visitor,
+      uid: 5,
+      usfid: 12,
+      wxid: 3,
+      myjifen: 880,
+      myyue: '1234.05',
+      openzhifu: 1,
+      mintxmoney: '10.00',
+      tixiantip: expect.stringMatching(/提现/),
+      nickname: '老王',
+      headimgurl: 'http://127.0.0.1:8080/uploads/a.png',
+    })
+  })
+
+  it('answers uid 0 once the token has been idle too long', async () => {
+    clock.advance(601)
+    expect((await ask(`?vqntoken=${token}`)).json().data.info.uid).toBe(0)
+  })
+})
