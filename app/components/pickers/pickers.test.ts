@@ -61,8 +61,8 @@ describe('wheel-picker', () => {
 describe('select-picker', () => {
   const types = [{ id: 3, cate_name: '常温' }, { id: 4, cate_name: '冷藏' }, { id: 5, cate_name: '危化' }]
 
-  async function openWith(props: Record<string, unknown>) {
-    const w = track(mount(SelectPicker, { props, slots: { default: '<span class="shown">点击选择</span>' }, attachTo: document.body }))
+  async function openWith(props: { range: unknown[]; value?: number; disabled?: boolean }) {
+    const w = track(mount(SelectPicker, { props: props as never, slots: { default: '<span class="shown">点击选择</span>' }, attachTo: document.body }))
     await w.find('.select-picker').trigger('click')
     await flushPromises()
     return w
