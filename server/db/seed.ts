@@ -4,6 +4,7 @@ import type { Settings } from '../settings'
 import type { Clock } from '../clock'
 import { seedHome } from './seed/home'
 import { seedCore } from './seed/core'
+import { seedRegions } from './seed/regions'
 
 export interface SeedContext {
   db: Database
@@ -15,7 +16,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => void | Promise<void>
 
-export const seeders: Seeder[] = [seedCore, seedHome]
+export const seeders: Seeder[] = [seedCore, seedHome, seedRegions]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const s of seeders) await s(ctx)

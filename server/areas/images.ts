@@ -1,0 +1,41 @@
+// andruser_api/delete_image: a member removes a picture they uploaded.
+import { rmSync } from 'node:fs'
+import { z } from 'zod'
+import { defineAction, type Action } from '../action'
+import { fail, ok } from '../envelope'
+import type { Settings } from '../settings'
+import { resolveUploadPath, uploadRelPath } from '../uploads'
+
+export const IMAGE_MSG = {
+  deleted: '删除成功',
+  notYours: '只能删除自己上传的图片',
+  badPath: '图片地址无效',
+} as const
+
+/** The app cuts its own base address; a full address on ours (another origin in development) is taken too. */
+function publicPath(pic: string, settings: Settings): string {
+  return pic.startsWith(`${settings.publicUrl}/`) ? pic.slice(settings.publicUrl.length) : pic
+}
+
+export const imageActions: Action[] = [
+  defineAction({
+    c: 'andruser_api',
+    a: 'delete_image',
+    method: 'POST',
+    schema: z.object({ pic: z.string().max(1000), vqntoken: z.string().max(512).optional() }),
+    auth: true,
+    doc: 'Deletes a picture by its path under the uploads folder; only its uploader may.',
+    answer: 'null',
+    handler: ({ params, db, settings, member }) => {
+      const path = publicPath(params.pic, settings)
+      const rel = uploadRelPath(settings, path)
+      const file = resolveUploadPath(settings, path)
+      if (!rel || !file) return fail(400, IMAGE_MSG.badPath)
+      const row = db.prepare('SELECT id, member_id FROM uploads WHERE path = ?').get(rel) as { id: number; member_id: number | null } | undefined
+      if (!row || row.member_id === null || row.member_id !== member?.id) return fail(403, IMAGE_MSG.notYours)
+      rmSync(file, { force: true })
+      db.prepare('DELETE FROM uploads WHERE id = ?').run(row.id)
+      return ok(null, IMAGE_MSG.deleted)
+    },
+  }),
+] as Action[]
