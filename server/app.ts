@@ -117,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (err instanceof z.ZodError) return reply.code(400).send(envelope(400, zodMessage(err)))
     const code = (err as FastifyError).statusCode
     if (code === 413) return reply.code(413).send(envelope(413, MSG.tooLarge))
+    if (code === 403 || code === 404) return reply.code(code).send(envelope(code, isApi(request.url) ? MSG.notFound : MSG.pageNotFound))
     if (code && code >= 400 && code < 500) return reply.code(code).send(envelope(code, MSG.badBody))
     log(`error ${request.method} ${request.routeOptions.url ?? '-'}: ${err.stack ?? err.message}`)
     return reply.code(500).send(envelope(500, MSG.serverError))

@@ -1,0 +1,218 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { buildServer } from './app'
+import { openDb } from './db/open'
+import { testSettings, type Settings } from './settings'
+import { fixedClock } from './clock'
+import { issueToken } from './auth'
+import { detectType, resolveUploadPath, uploadsDir, uploadWriter } from './uploads'
+
+// 2026-05-10 UTC
+const T0 = 1_778_400_000
+const hex = (h: string) => Buffer.from(h.replace(/\s/g, ''), 'hex')
+
+const SAMPLES = {
+  png: Buffer.concat([hex('89504e470d0a1a0a 0000000d49484452'), Buffer.alloc(40, 1)]),
+  jpg: Buffer.concat([hex('ffd8ffe000104a464946'), Buffer.alloc(40, 2)]),
+  gif: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 3)]),
+  webp: Buffer.concat([Buffer.from('RIFF'), hex('24000000'), Buffer.from('WEBPVP8 '), Buffer.alloc(40, 4)]),
+  mp4: Buffer.concat([hex('00000018'), Buffer.from('ftypisom'), hex('00000200'), Buffer.from('isomiso2'), Buffer.alloc(40, 5)]),
+  mov: Buffer.concat([hex('00000014'), Buffer.from('ftypqt  '), hex('00000200'), Buffer.from('qt  '), Buffer.alloc(40, 6)]),
+  webm: Buffer.concat([hex('1a45dfa3 9f4286810142f7810142f2810442f381084282847765626d'), Buffer.alloc(40, 7)]),
+}
+
+describe('detectType', () => {
+  it.each([
+    ['png', 'picture'],
+    ['jpg', 'picture'],
+    ['gif', 'picture'],
+    ['webp', 'picture'],
+    ['mp4', 'video'],
+    ['mov', 'video'],
+    ['webm', 'video'],
+  ] as const)('knows %s as a %s', (ext, kind) => {
+    expect(detectType(SAMPLES[ext])).toMatchObject({ ext, kind })
+  })
+
+  it.each([
+    ['plain text', Buffer.from('hello, this is not a picture at all')],
+    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['an SVG picture (it can carry scripts)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>')],
+    ['a PDF', Buffer.from('%PDF-1.7\n')],
+    ['a HEIC picture', Buffer.concat([hex('00000018'), Buffer.from('ftypheic'), Buffer.alloc(20)])],
+    ['a Matroska file', Buffer.concat([hex('1a45dfa3 9f4286810142f7810142f2810442f3810842828a'), Buffer.from('matroska')])],
+    ['a RIFF that is no WebP', Buffer.concat([Buffer.from('RIFF'), hex('24000000'), Buffer.from('WAVEfmt ')])],
+    ['too few bytes', hex('ffd8')],
+    ['nothing', Buffer.alloc(0)],
+  ])('refuses %s', (_name, bytes) => {
+    expect(detectType(bytes)).toBeNull()
+  })
+})
+
+describe('resolveUploadPath', () => {
+  const settings = testSettings({ dataDir: '/srv/halvoren-data' })
+  const root = path.join('/srv/halvoren-data', 'uploads')
+
+  it.each([
+    ['/uploads/2026/05/ab12.jpg', path.join(root, '2026', '05', 'ab12.jpg')],
+    ['/uploads/seed/banner-1.svg', path.join(root, 'seed', 'banner-1.svg')],
+  ])('maps %s into the uploads folder', (input, expected) => {
+    expect(resolveUploadPath(settings, input)).toBe(expected)
+  })
+
+  it.each([
+    '/uploads/../halvoren.db',
+    '/uploads/2026/../../halvoren.db',
+    '/uploads/2026/05/..',
+    '/uploads/%2e%2e/halvoren.db',
+    '/uploads/2026%2F05%2Fab.jpg',
+    '/uploads/..%5chalvoren.db',
+    '/uploads/2026\\..\\..\\halvoren.db',
+    '/uploads//etc/passwd',
+    '/uploads/2026/05/ab.jpg\u0000.png',
+    '/uploads/.incoming/x',
+    '/uploads/',
+    '/etc/passwd',
+    'uploads/2026/05/ab.jpg',
+    'http://127.0.0.1:8080/uploads/2026/05/ab.jpg',
+    '/static/logo.png',
+    '',
+  ])('refuses %j', (input) => {
+    expect(resolveUploadPath(settings, input)).toBeNull()
+  })
+})
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => statSync(path.join(dir, f)).isFile())
+}
+
+type Part = { name: string; filename?: string; type?: string; content: Buffer | string }
+
+function multipart(parts: Part[]) {
+  const boundary = '----halvorenTestBoundary'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+describe('arrayupload', () => {
+  let dataDir: string
+  let settings: Settings
+  let db: Database
+  let app: FastifyInstance
+  let token: string
+  const clock = fixedClock(T0)
+
+  beforeEach(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'halvoren-up-'))
+    settings = testSettings({ dataDir, publicUrl: 'https://demo.example', maxPictureBytes: 1000, maxVideoBytes: 3000 })
+    db = openDb(':memory:')
+    db.prepare("INSERT INTO members (id, phone, password_hash, created_at) VALUES (9, '13900000009', 'x', ?)").run(T0)
+    token = issueToken(db, 9, clock)
+    app = await buildServer({ db, settings, clock })
+  })
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
+
+  const upload = (parts: Part[], query = '') => app.inject({ method: 'POST', url: `/andrapi/andrai_api/arrayupload${query}`, ...multipart(parts) })
+  const rows = () => db.prepare('SELECT path, member_id, kind, bytes FROM uploads').all() as Array<{ path: string; member_id: number | null; kind: string; bytes: number }>
+
+  it.each([
+    ['png', 'photo.png', 'image/png'],
+    ['jpg', 'IMG_0001.JPEG', 'image/jpeg'],
+    ['webp', 'a.webp', 'image/webp'],
+    ['mp4', 'clip.mp4', 'video/mp4'],
+    ['webm', 'clip', 'application/octet-stream'],
+  ] as const)('stores a %s under a random name and answers its absolute address', async (ext, filename, type) => {
+    const res = await upload([{ name: 'file', filename, type, content: SAMPLES[ext] }], `?vqntoken=${token}`)
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body.status).toBe(200)
+    expect(body.msg).toBe('上传成功')
+    expect(body.data).toHaveLength(1)
+    const url: string = body.data[0]
+    expect(url).toMatch(new RegExp(`^https://demo\\.example/uploads/2026/05/[0-9a-f]{32}\\.${ext}$`))
+    const onDisk = resolveUploadPath(settings, new URL(url).pathname)
+    expect(onDisk && readFileSync(onDisk).equals(SAMPLES[ext])).toBe(true)
+    expect(rows()).toEqual([{ path: new URL(url).pathname.slice('/uploads/'.length), member_id: 9, kind: ext === 'mp4' || ext === 'webm' ? 'video' : 'picture', bytes: SAMPLES[ext].length }])
+  })
+
+  it('takes the token from a form field too, and records an upload without one as nobody’s', async () => {
+    await upload([{ name: 'vqntoken', content: token }, { name: 'file', filename: 'a.png', content: SAMPLES.png }])
+    await upload([{ name: 'file', filename: 'b.png', content: SAMPLES.png }])
+    expect(rows().map((r) => r.member_id)).toEqual([9, null])
+  })
+
+  it('gives two uploads of the same file two names', async () => {
+    const a = (await upload([{ name: 'file', filename: 'a.png', content: SAMPLES.png }])).json().data[0]
+    const b = (await upload([{ name: 'file', filename: 'a.png', content: SAMPLES.png }])).json().data[0]
+    expect(a).not.toBe(b)
+  })
+
+  it.each([
+    ['a text file named .jpg', [{ name: 'file', filename: 'evil.jpg', type: 'image/jpeg', content: 'not a picture, just text' }], '只能上传图片或视频'],
+    ['an HTML page named .png', [{ name: 'file', filename: 'x.png', type: 'image/png', content: '<html><script>alert(1)</script></html>' }], '只能上传图片或视频'],
+    ['a picture over the picture limit', [{ name: 'file', filename: 'big.png', content: Buffer.concat([SAMPLES.png, Buffer.alloc(1000)]) }], '文件太大'],
+    ['a video over the video limit', [{ name: 'file', filename: 'big.mp4', content: Buffer.concat([SAMPLES.mp4, Buffer.alloc(3000)]) }], '文件太大'],
+    ['two files', [{ name: 'file', filename: 'a.png', content: SAMPLES.png }, { name: 'file', filename: 'b.png', content: SAMPLES.png }], '一次只能上传一个文件'],
+    ['a file in another field', [{ name: 'picture', filename: 'a.png', content: SAMPLES.png }], '请选择要上传的文件'],
+    ['no file, only fields', [{ name: 'vqntoken', content: 'abc' }], '请选择要上传的文件'],
+    ['an empty file', [{ name: 'file', filename: 'a.png', content: Buffer.alloc(0) }], '请选择要上传的文件'],
+  ] as Array<[string, Part[], string]>)('refuses %s', async (_name, parts, msg) => {
+    const res = await upload(parts, `?vqntoken=${token}`)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ status: 400, msg, data: null })
+    expect(rows()).toEqual([])
+    // Nothing is left behind, not even a half-written file.
+    expect(filesUnder(uploadsDir(settings))).toEqual([])
+  })
+
+  it('refuses a request that is not multipart', async () => {
+    const res = await app.inject({ method: 'POST', url: '/andrapi/andrai_api/arrayupload', payload: { file: 'x' } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe('请选择要上传的文件')
+  })
+
+  it('serves an upload back read-only with nosniff and a sandboxing CSP', async () => {
+    const url = (await upload([{ name: 'file', filename: 'a.png', content: SAMPLES.png }])).json().data[0]
+    const res = await app.inject({ url: new URL(url).pathname })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(SAMPLES.png)).toBe(true)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox")
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    const put = await app.inject({ method: 'PUT', url: new URL(url).pathname, payload: 'x' })
+    expect(put.statusCode).toBe(404)
+  })
+
+  it.each(['/uploads/../../etc/passwd', '/uploads/%2e%2e/%2e%2e/etc/passwd', '/uploads/.incoming/x', '/uploads/', '/uploads/2026/'])(
+    'serves nothing outside the uploaded files: %s',
+    async (url) => {
+      mkdirSync(path.join(uploadsDir(settings), '.incoming'), { recursive: true })
+      writeFileSync(path.join(uploadsDir(settings), '.incoming', 'x'), 'partial')
+      mkdirSync(path.join(uploadsDir(settings), '2026'), { recursive: true })
+      const res = await app.inject({ url })
+      // A folder answers 403, anything else 404; never a listing or a partial file.
+      expect([403, 404]).toContain(res.statusCode)
+      expect(res.json().msg).toBe('页面不存在')
+      expect(res.body).not.toContain('partial')
+    },
+  )
+
+  it('uploadWriter writes demo files where resolveUploadPath finds them', () => {
+    const address = uploadWriter(settings)('seed/logo.svg', '<svg/>')
+    expect(address).toBe('https://demo.example/uploads/seed/logo.svg')
+    expect(readFileSync(resolveUploadPath(settings, '/uploads/seed/logo.svg') as string, 'utf8')).toBe('<svg/>')
+    expect(() => uploadWriter(settings)('../outside.txt', 'x')).toThrow()
+  })
+})
