@@ -44,8 +44,13 @@ export function openDb(file: string, options: { migrationsDir?: string } = {}): 
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
-  const hadNone = !(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get())
-  migrate(db, options.migrationsDir)
+  const hadNone = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get()
+  try {
+    migrate(db, options.migrationsDir)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   if (hadNone) created.add(db)
   return db
 }
