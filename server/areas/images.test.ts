@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { openDb } from '../db/open'
+import { testSettings, type Settings } from '../settings'
+import { fixedClock } from '../clock'
+import { issueToken } from '../auth'
+import { uploadsDir } from '../uploads'
+
+const T0 = 1_790_000_000
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
+
+let app: FastifyInstance
+let db: Database
+let settings: Settings
+let dataDir: string
+let mine: string
+let theirs: string
+let me: number
+let other: number
+
+function member(phone: string): number {
+  return Number(db.prepare("INSERT INTO members (phone, password_hash, created_at) VALUES (?, 'x', ?)").run(phone, T0).lastInsertRowid)
+}
+
+/** A picture on disk with its uploads row, as the upload action leaves it. */
+function stored(rel: string, owner: number | null): string {
+  const file = path.join(uploadsDir(settings), ...rel.split('/'))
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, JPEG)
+  db.prepare("INSERT INTO uploads (path, member_id, kind, bytes, created_at) VALUES (?, ?, 'picture', ?, ?)").run(rel, owner, JPEG.length, T0)
+  return file
+}
+
+const rowCount = (rel: string) => (db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE path = ?').get(rel) as { n: number }).n
+
+/** Posts delete_image as the app does; a null token sends none. */
+async function del(pic: unknown, token: string | null = mine) {
+  const body: Record<string, unknown> = { pic }
+  if (token !== null) body.vqntoken = token
+  const res = await app.inject({ method: 'POST', url: '/andrapi/andruser_api/delete_image', payload: body })
+  return res.json() as { status: number; msg: string; data: unknown }
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'halvoren-images-'))
+  settings = testSettings({ dataDir, publicUrl: 'http://127.0.0.1:18080' })
+  db = openDb(':memory:')
+  const clock = fixedClock(T0)
+  me = member('13900000001')
+  other = member('13900000002')
+  mine = issueToken(db, me, clock)
+  theirs = issueToken(db, other, clock)
+  app = await buildServer({ db, settings, clock, logger: () => undefined })
+})
+
+afterEach(async () => {
+  await app.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('delete_image', () => {
+  it('deletes the member\'s own picture: file and row gone', async () => {
+    const file = stored('2026/09/aa11.jpg', me)
+    expect(await del('/uploads/2026/09/aa11.jpg')).toEqual({ status: 200, msg: '删除成功', data: null })
+    expect(existsSync(file)).toBe(false)
+    expect(rowCount('2026/09/aa11.jpg')).toBe(0)
+  })
+
+  it('takes the full address on the server\'s own base address too', async () => {
+    const file = stored('2026/09/bb22.jpg', me)
+    expect((await del('http://127.0.0.1:18080/uploads/2026/09/bb22.jpg')).status).toBe(200)
+    expect(existsSync(file)).toBe(false)
+  })
+
+  it.each([
+    ['another member\'s picture', () => stored('2026/09/cc33.jpg', other), '/uploads/2026/09/cc33.jpg'],
+    ['a picture nobody owns (demo data)', () => stored('seed/banner1.jpg', null), '/uploads/seed/banner1.jpg'],
+    [
+      'a file in the folder that was never uploaded',
+      () => {
+        const file = path.join(uploadsDir(settings), 'stray.jpg')
+        mkdirSync(path.dirname(file), { recursive: true })
+        writeFileSync(file, JPEG)
+        return file
+      },
+      '/uploads/stray.jpg',
+    ],
+  ])('refuses %s with 403 and keeps the file', async (_, make, pic) => {
+    const file = make()
+    expect(await del(pic)).toEqual({ status: 403, msg: '只能删除自己上传的图片', data: null })
+    expect(existsSync(file)).toBe(true)
+  })
+
+  it('keeps the uploads row of another member\'s picture', async () => {
+    stored('2026/09/dd44.jpg', other)
+    await del('/uploads/2026/09/dd44.jpg')
+    expect(rowCount('2026/09/dd44.jpg')).toBe(1)
+  })
+
+  describe('paths outside the uploads folder', () => {
+    // Files a traversal would reach: the data folder's own files and one beside it.
+    let outside: string[]
+    beforeEach(() => {
+      outside = [path.join(dataDir, 'halvoren.db'), path.join(dataDir, 'secret.jpg')]
+      for (const f of outside) writeFileSync(f, JPEG)
+      // An uploads row a traversal path could be made to match.
+      db.prepare("INSERT INTO uploads (path, member_id, kind, bytes, created_at) VALUES ('../secret.jpg', ?, 'picture', 1, ?)").run(me, T0)
+    })
+
+    it.each([
+      '../secret.jpg',
+      '/uploads/../secret.jpg',
+      '/uploads/../halvoren.db',
+      '/uploads/2026/09/../../../secret.jpg',
+      '/uploads/./../secret.jpg',
+      '<dataDir>/secret.jpg',
+      '/etc/passwd',
+      '/uploads//etc/passwd',
+      '/uploads/%2e%2e/secret.jpg',
+      '/uploads/%2e%2e%2fsecret.jpg',
+      '/uploads/..%2fsecret.jpg',
+      '/uploads/%252e%252e%252fsecret.jpg',
+      '/uploads/..\\secret.jpg',
+      '/uploads/2026\\..\\..\\secret.jpg',
+      '/uploads/secret.jpg\u0000.png',
+      '/uploads/',
+      '',
+      'http://evil.example/uploads/2026/09/aa11.jpg',
+      'file:///etc/passwd',
+    ])('refuses %j with 400 and touches nothing', async (given) => {
+      const pic = given.replace('<dataDir>', dataDir)
+      expect(await del(pic)).toEqual({ status: 400, msg: '图片地址无效', data: null })
+      for (const f of outside) expect(existsSync(f)).toBe(true)
+    })
+  })
+
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('answers 401 with %s and keeps the picture', async (_, token) => {
+    const file = stored('2026/09/ee55.jpg', me)
+    expect(await del('/uploads/2026/09/ee55.jpg', token)).toMatchObject({ status: 401, msg: '请先登录' })
+    expect(existsSync(file)).toBe(true)
+  })
+
+  it.each([
+    ['no pic', undefined],
+    ['a pic that is no text', 12],
+    ['a pic that is a list', ['/uploads/a.jpg']],
+  ])('refuses %s as bad input', async (_, pic) => {
+    const res = await del(pic)
+    expect(res.status).toBe(400)
+    expect(res.msg).toMatch(/^参数错误/)
+  })
+})
+
+describe('uploading and deleting through the app\'s addresses', () => {
+  function multipart(content: Buffer) {
+    const boundary = '----halvoren-test'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      content,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  }
+
+  it('a picture uploaded with the member\'s token is theirs to delete, and no one else\'s', async () => {
+    const res = await app.inject({ method: 'POST', url: `/andrapi/andrai_api/arrayupload?vqntoken=${encodeURIComponent(mine)}`, ...multipart(JPEG) })
+    const address = (res.json() as { data: string[] }).data[0]
+    expect(address.startsWith('http://127.0.0.1:18080/uploads/')).toBe(true)
+    // What the app sends: the address less the base address.
+    const pic = address.replace('http://127.0.0.1:18080', '')
+    const file = path.join(uploadsDir(settings), ...pic.slice('/uploads/'.length).split('/'))
+    expect(existsSync(file)).toBe(true)
+
+    expect((await del(pic, theirs)).status).toBe(403)
+    expect(existsSync(file)).toBe(true)
+    expect((await del(pic, mine)).status).toBe(200)
+    expect(existsSync(file)).toBe(false)
+    expect((await del(pic, mine)).status).toBe(403)
+  })
+
+  it('a picture uploaded without a token can be deleted by no one', async () => {
+    const res = await app.inject({ method: 'POST', url: '/andrapi/andrai_api/arrayupload', ...multipart(JPEG) })
+    const pic = (res.json() as { data: string[] }).data[0].replace('http://127.0.0.1:18080', '')
+    expect((await del(pic, mine)).status).toBe(403)
+    expect((await del(pic, theirs)).status).toBe(403)
+  })
+})
