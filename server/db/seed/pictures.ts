@@ -18,8 +18,10 @@ export const palettes: Palette[] = [
 
 const FONT = "font-family=\"'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif\""
 
+const XML_ESCAPES: Record<string, string> = { '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' }
+
 function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] as string)
+  return text.replace(/[<>&'"]/g, (c) => XML_ESCAPES[c])
 }
 
 function gradient(id: string, p: Palette, vertical = false): string {
@@ -37,6 +39,8 @@ function tank(x: number, y: number, s: number, fill: string): string {
     `<g transform="translate(${x} ${y}) scale(${s})" fill="${fill}">` +
     '<rect x="0" y="20" width="120" height="80" rx="8"/>' +
     '<ellipse cx="60" cy="20" rx="60" ry="14"/>' +
+    '<ellipse cx="60" cy="20" rx="52" ry="9" fill="#fff" opacity="0.3"/>' +
+    '<rect x="0" y="50" width="120" height="6" fill="#fff" opacity="0.2"/><rect x="0" y="74" width="120" height="6" fill="#fff" opacity="0.2"/>' +
     '<rect x="120" y="60" width="50" height="12" rx="4"/>' +
     '<rect x="160" y="40" width="12" height="60" rx="4"/>' +
     '</g>'
