@@ -8,7 +8,7 @@ import { TransportError, type UploadResponse } from '@/platform/types'
 import { setShell } from '@/platform'
 import PictureList from '@/components/picture-list.vue'
 import { URL } from './request'
-import { previewImg, useCreditPictures, useDocumentPictures, usePictureList, useVideoAttachment } from './pictures'
+import { previewImg, uploadAddress, useCreditPictures, useDocumentPictures, usePictureList, useVideoAttachment } from './pictures'
 
 const pic = (name: string) => `${URL}/uploads/2026/01/${name}.jpg`
 const answer = (...names: string[]): UploadResponse => ({
@@ -74,7 +74,7 @@ describe('five-picture forms', () => {
     await flushPromises()
 
     expect(screen.shell.imageChoices).toEqual([{ count: 1, sizeType: ['compressed'], sourceType: ['album'] }])
-    expect(screen.shell.uploads).toEqual([{ url: `${URL}/andrapi/andrai_api/arrayupload`, filePath: 'blob:chosen-1', name: 'file', timeout: 60000 }])
+    expect(screen.shell.uploads).toEqual([{ url: `${URL}/andrapi/andrai_api/arrayupload?vqntoken=tok-1`, filePath: 'blob:chosen-1', name: 'file', timeout: 60000 }])
     expect(loadingSteps(screen.shell)).toEqual(['show:上传中', 'hide'])
     expect(huowupics.value).toEqual(['a', 'b', 'c', 'd', 'e'].map(pic))
     expect(tile().exists()).toBe(false)
@@ -179,6 +179,7 @@ describe('document and credit forms', () => {
     deleteRoute(shell)
     await uploadpic(1)
     expect(wlzilpics.value).toHaveLength(7)
+    expect(shell.uploads[0].url).toBe(`${URL}/andrapi/andrai_api/arrayupload?vqntoken=tok-1`)
     expect(shell.imageChoices[0]).toEqual({ count: 1, sizeType: ['compressed'], sourceType: ['album'] })
 
     baomDelPic(2, 0)
@@ -201,6 +202,7 @@ describe('document and credit forms', () => {
     await flushPromises()
     expect(shell.imageChoices[0]).toEqual({ count: 20, sizeType: ['compressed'], sourceType: ['album'] })
     expect(shell.uploads.map((u) => u.filePath)).toEqual(['blob:0', 'blob:1', 'blob:2', 'blob:3', 'blob:4'])
+    expect(new Set(shell.uploads.map((u) => u.url))).toEqual(new Set([`${URL}/andrapi/andrai_api/arrayupload?vqntoken=tok-1`]))
 
     dqcur.value = 3
     // Answers in their own order; each is appended as it comes and each hides the indicator.
@@ -234,6 +236,18 @@ describe('document and credit forms', () => {
   })
 })
 
+describe('upload address', () => {
+  it.each([
+    ['a token', 'abc+/=', `${URL}/andrapi/andrai_api/arrayupload?vqntoken=abc%2B%2F%3D`],
+    ['a ref holding a token', ref('t1'), `${URL}/andrapi/andrai_api/arrayupload?vqntoken=t1`],
+    ['no token', '', `${URL}/andrapi/andrai_api/arrayupload`],
+    ['the token 0 of a visitor', 0, `${URL}/andrapi/andrai_api/arrayupload`],
+    ['nothing', undefined, `${URL}/andrapi/andrai_api/arrayupload`],
+  ])('with %s', (_, token, url) => {
+    expect(uploadAddress(token)).toBe(url)
+  })
+})
+
 describe('video attachment and preview', () => {
   let shell: FakeShell
   beforeEach(() => {
@@ -249,9 +263,9 @@ describe('video attachment and preview', () => {
     const vediourl = ref('typed')
     shell.script.chooseVideo = () => ({ tempFilePath: 'blob:video', duration: 12 })
     shell.script.upload = uploads
-    await useVideoAttachment({ field: vediourl }).uploadvideo()
+    await useVideoAttachment({ field: vediourl, vqntoken: 'tok 9' }).uploadvideo()
     expect(shell.videoChoices).toEqual([{ sourceType: ['camera', 'album'], maxDuration: 60 }])
-    expect(shell.uploads[0]).toMatchObject({ url: `${URL}/andrapi/andrai_api/arrayupload`, filePath: 'blob:video', name: 'file' })
+    expect(shell.uploads[0]).toMatchObject({ url: `${URL}/andrapi/andrai_api/arrayupload?vqntoken=tok%209`, filePath: 'blob:video', name: 'file' })
     expect(shell.loading).toEqual([])
     expect(vediourl.value).toBe(expected)
     expect(shell.toasts.map((t) => t.title)).toEqual(toasts)

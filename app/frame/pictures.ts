@@ -24,10 +24,21 @@ export function readUploadAnswer(text: string): string[] | null {
   return data
 }
 
+type Token = MaybeRefOrGetter<string | number | null | undefined>
+
+/**
+ * The upload address. The member's token rides along in the query so the server records whose
+ * picture it is: only its uploader may delete it later.
+ */
+export function uploadAddress(vqntoken?: Token): string {
+  const token = String(toValue(vqntoken) ?? '')
+  return token && token !== '0' ? `${URL}${UPLOAD_PATH}?vqntoken=${encodeURIComponent(token)}` : URL + UPLOAD_PATH
+}
+
 /** Uploads one chosen file; resolves the answer's addresses, or null when the upload failed. */
-export async function uploadFile(filePath: string): Promise<string[] | null> {
+export async function uploadFile(filePath: string, vqntoken?: Token): Promise<string[] | null> {
   try {
-    const res = await shell().upload({ url: URL + UPLOAD_PATH, filePath, name: 'file', timeout: TIMEOUT_MS })
+    const res = await shell().upload({ url: uploadAddress(vqntoken), filePath, name: 'file', timeout: TIMEOUT_MS })
     return readUploadAnswer(res.data)
   } catch {
     return null
@@ -43,10 +54,10 @@ export function picturePath(address: string): string {
  * Deletes a picture on the server; on success `remove` gets its current position in the list.
  * The picture is looked up again by address, so two deletes in flight never remove the wrong one.
  */
-function deletePicture(list: Ref<string[]>, p: number, vqntoken: MaybeRefOrGetter<string | number>, remove: (at: number) => void): void {
+function deletePicture(list: Ref<string[]>, p: number, vqntoken: Token, remove: (at: number) => void): void {
   const address = list.value[p]
   if (address === undefined) return
-  basePost(U({ m: 'andrapi', c: 'andruser_api', a: 'delete_image' }, URL), { pic: picturePath(address), vqntoken: toValue(vqntoken) }, () => {
+  basePost(U({ m: 'andrapi', c: 'andruser_api', a: 'delete_image' }, URL), { pic: picturePath(address), vqntoken: toValue(vqntoken) ?? '' }, () => {
     const at = list.value[p] === address ? p : list.value.indexOf(address)
     if (at >= 0) remove(at)
   })
@@ -59,7 +70,7 @@ function without(items: string[], at: number): string[] {
 export interface PictureListOptions {
   field: Ref<string[]>
   limit?: number
-  vqntoken: MaybeRefOrGetter<string | number>
+  vqntoken: Token
 }
 
 /** The five-picture forms: `huowuuploadpic`, `huowuDelPic` and the flag `showshangchuan`. */
@@ -75,7 +86,7 @@ export function usePictureList({ field, limit = 5, vqntoken }: PictureListOption
     const path = chosen?.tempFilePaths[0]
     if (!path) return
     shell().showLoading(MSG_UPLOADING)
-    const addresses = await uploadFile(path)
+    const addresses = await uploadFile(path, vqntoken)
     shell().hideLoading()
     if (!addresses) {
       Tips({ title: MSG_UPLOAD_FAILED })
@@ -104,7 +115,7 @@ export function useDocumentPictures({ field, vqntoken }: Omit<PictureListOptions
     const path = chosen?.tempFilePaths[0]
     if (!path) return
     shell().showLoading(MSG_UPLOADING)
-    const addresses = await uploadFile(path)
+    const addresses = await uploadFile(path, vqntoken)
     shell().hideLoading()
     if (!addresses) {
       Tips({ title: MSG_UPLOAD_FAILED })
@@ -127,7 +138,7 @@ export interface CreditPictureOptions {
   groups: Record<1 | 2 | 3, Ref<string[]>>
   /** The group the picture popup shows (`dqcur`). */
   current: Ref<number>
-  vqntoken: MaybeRefOrGetter<string | number>
+  vqntoken: Token
 }
 
 /** The credit form: three groups; up to 20 pictures at once, one upload each. */
@@ -144,7 +155,7 @@ export function useCreditPictures({ groups, current, vqntoken }: CreditPictureOp
     shell().showLoading(MSG_UPLOADING)
     await Promise.all(
       paths.map(async (path) => {
-        const addresses = await uploadFile(path)
+        const addresses = await uploadFile(path, vqntoken)
         shell().hideLoading()
         // A failed upload adds nothing and shows nothing on this form.
         if (addresses) list.value = SplitArray(addresses, list.value)
@@ -164,11 +175,11 @@ export function useCreditPictures({ groups, current, vqntoken }: CreditPictureOp
 }
 
 /** The advertisement form's video: the first address of the answer becomes the video's address. */
-export function useVideoAttachment({ field }: { field: Ref<string> }) {
+export function useVideoAttachment({ field, vqntoken }: { field: Ref<string>; vqntoken?: Token }) {
   async function uploadvideo(): Promise<void> {
     const chosen = await shell().chooseVideo({ sourceType: ['camera', 'album'], maxDuration: 60 })
     if (!chosen?.tempFilePath) return
-    const addresses = await uploadFile(chosen.tempFilePath)
+    const addresses = await uploadFile(chosen.tempFilePath, vqntoken)
     if (!addresses?.length) {
       Tips({ title: MSG_UPLOAD_FAILED })
       return
