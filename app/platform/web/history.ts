@@ -34,6 +34,8 @@ const MOVE_WAIT_MS = 1000
 export function connectHistory(stack: Stack, win: HistoryWindow): () => void {
   const { history } = win
   let depth = depthOf(history.state) ?? 0
+  /** The entry id each history entry up to `depth` was written for. */
+  const written: Array<number | undefined> = []
   let moving = false
   let moveTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -45,16 +47,19 @@ export function connectHistory(stack: Stack, win: HistoryWindow): () => void {
     const state = { [DEPTH]: d }
     if (push) history.pushState(state, '', hashOf(entry))
     else if (depthOf(history.state) !== d || win.location.hash !== hashOf(entry)) history.replaceState(state, '', hashOf(entry))
+    written[d] = entry.id
+    written.length = d + 1
   }
 
   function moveBy(delta: number): void {
     moving = true
     clearTimeout(moveTimer)
-    // Some moves are never reported (nothing below to go to); look at where we are then.
     moveTimer = setTimeout(() => {
       if (!moving) return
+      // The browser never reported the move (nothing there to go to): keep the entries as they are.
       moving = false
       depth = depthOf(history.state) ?? 0
+      for (let d = 0; d < depth; d++) written[d] = at(d)?.id
       sync()
     }, MOVE_WAIT_MS)
     history.go(delta)
@@ -63,10 +68,17 @@ export function connectHistory(stack: Stack, win: HistoryWindow): () => void {
   function sync(): void {
     if (moving || !stack.top.value) return
     const want = stack.closable.value.length
-    if (want < depth) return moveBy(want - depth)
-    if (want > depth) write(depth, false)
-    while (depth < want) write(++depth, true)
+    // Entries below the one we stand on stay only while they still name the same screens.
+    let keep = Math.min(depth, want)
+    for (let d = 0; d < keep; d++) {
+      if (written[d] !== at(d)?.id) {
+        keep = d
+        break
+      }
+    }
+    if (keep < depth) return moveBy(keep - depth)
     write(depth, false)
+    while (depth < want) write(++depth, true)
   }
 
   function onPop(): void {
@@ -90,6 +102,7 @@ export function connectHistory(stack: Stack, win: HistoryWindow): () => void {
     } else if (d > depth) {
       // Forward again: the closed screen comes back as a new one.
       depth = d
+      for (let k = 0; k < d; k++) written[k] = at(k)?.id
       if (target) stack.open(target.name, target.query)
     }
     sync()

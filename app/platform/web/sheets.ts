@@ -1,8 +1,20 @@
 // The dialogs of the browser shell, loaded on first use so the first screen does not carry them.
 import { createApp, h } from 'vue'
 import { Dialog, showImagePreview } from 'vant'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image-preview/index.css'
 import type { PreviewImageOptions } from '../types'
 
 export interface DialogState {

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { mountScreen } from '@/platform/fake/mount'
+import { createFakeShell, routes } from '@/platform/fake'
+import { findScreen } from '@/frame/registry'
+
+async function open(name: string, token: string | null, silentServer = false) {
+  const component = (await findScreen(name)!.load()) as Component
+  const shell = createFakeShell()
+  if (token) shell.store.set('vqntoken', token)
+  const answer = (p: Record<string, unknown>) => ({ info: { uid: p.vqntoken === 'good' ? 7 : 0, usfid: 1, wxid: 0 } })
+  shell.script.http = silentServer
+    ? () => new Promise(() => undefined)
+    : routes({ 'andruser_api/getuserzhuangtai': answer, 'my/getuserzhuangtai': answer })
+  return mountScreen(component, { name, shell })
+}
+
+const prompt = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('.authorize-mask').exists()
+const cover = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('.loading-cover').exists()
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('screens not built yet', () => {
+  it.each<[string, string | null, string | null, boolean]>([
+    // screen, stored token, the signed-in state asked of, prompt shown
+    ['cangchu_list', null, 'andruser_api/getuserzhuangtai', true],
+    ['cangchu_list', 'stale', 'andruser_api/getuserzhuangtai', true],
+    ['cangchu_list', 'good', 'andruser_api/getuserzhuangtai', false],
+    ['guanggao_detail', null, 'andruser_api/getuserzhuangtai', false],
+    ['wuliu_dingdan', 'stale', 'andruser_api/getuserzhuangtai', false],
+    ['vqnabout', null, 'my/getuserzhuangtai', false],
+    ['vqnsys', null, 'my/getuserzhuangtai', true],
+    ['choujiang', null, null, false],
+  ])('%s with token %s asks %s; prompt %s', async (name, token, action, prompted) => {
+    const s = await open(name, token)
+    expect(s.shell.requests.map((r) => new URL(r.url, 'http://x').pathname.split('/').slice(-2).join('/'))).toEqual(action ? [action] : [])
+    expect(prompt(s)).toBe(prompted)
+  })
+
+  it('covers the screen for its first 2000 ms, even without an answer', async () => {
+    const s = await open('wuliu_add', null, true)
+    expect(s.shell.requests).toHaveLength(1)
+    expect(cover(s)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(cover(s)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(cover(s)).toBe(false)
+  })
+
+  it('ends the pull-down animation 1000 ms after a pull', async () => {
+    const s = await open('wuliu_center', null)
+    await s.pullDown()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(s.shell.pullDownStops).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.shell.pullDownStops).toBe(1)
+  })
+
+  it.each<[string, number]>([
+    ['guanggao_list', 2],
+    ['cangchu_list', 1],
+  ])('%s asks for the signed-in state again on a tab tap: %i requests', async (name, count) => {
+    const s = await open(name, 'good')
+    await s.tabTap()
+    expect(s.shell.sent('andruser_api/getuserzhuangtai')).toHaveLength(count)
+  })
+
+  it.each<[string, number, { kind: string; url: string }[]]>([
+    ['wuliu_add', 0, [{ kind: 'switchTab', url: '/pages/index/index' }]],
+    ['wuliu_add', 1, [{ kind: 'open', url: '/pages/wuliu_list/index' }]],
+    ['wuliu_jiaofei', 0, []],
+  ])('%s answers button %i with the default move', async (name, index, moves) => {
+    const s = await open(name, 'good')
+    await s.button(index)
+    expect(s.shell.navigation).toEqual(moves)
+  })
+})

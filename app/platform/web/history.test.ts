@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { connectHistory, type HistoryWindow } from './history'
+import { createStack, type Stack } from './stack'
+
+/** A browser history of one tab: entries, a position, and popstate after go() and the back button. */
+function fakeWindow(startHash = '') {
+  const entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: startHash }]
+  let index = 0
+  const listeners = new Set<() => void>()
+  const pop = () => setTimeout(() => listeners.forEach((l) => l()), 0)
+  const win: HistoryWindow & { entries: typeof entries; index: () => number; userBack(): void; userForward(): void; typeHash(hash: string): void } = {
+    entries,
+    index: () => index,
+    history: {
+      get state() {
+        return entries[index].state
+      },
+      pushState(state, _unused, url) {
+        entries.splice(index + 1, entries.length, { state, hash: String(url) })
+        index++
+      },
+      replaceState(state, _unused, url) {
+        entries[index] = { state, hash: String(url) }
+      },
+      go(delta = 0) {
+        const next = index + delta
+        if (next < 0 || next >= entries.length || delta === 0) return
+        index = next
+        pop()
+      },
+    },
+    location: {
+      get hash() {
+        return entries[index].hash
+      },
+    },
+    addEventListener: (_t, l) => void listeners.add(l),
+    removeEventListener: (_t, l) => void listeners.delete(l),
+    userBack: () => win.history.go(-1),
+    userForward: () => win.history.go(1),
+    typeHash(hash) {
+      entries.splice(index + 1, entries.length, { state: null, hash })
+      index++
+      pop()
+    },
+  }
+  return win
+}
+
+async function settle() {
+  await nextTick()
+  await vi.advanceTimersByTimeAsync(10)
+  await nextTick()
+}
+
+const hashes = (win: ReturnType<typeof fakeWindow>) => win.entries.slice(0, win.index() + 1).map((e) => e.hash)
+
+describe('the browser location follows the stack', () => {
+  let stack: Stack
+  let win: ReturnType<typeof fakeWindow>
+  let disconnect: () => void
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    disconnect?.()
+    vi.useRealTimers()
+  })
+
+  function begin(hash = '') {
+    win = fakeWindow(hash)
+    stack = createStack()
+    const first = hash ? hash.slice(1) : '/pages/index/index'
+    const m = /^\/pages\/([^/]+)\/index(?:\?(.*))?$/.exec(first)!
+    stack.start(m[1], Object.fromEntries(new URLSearchParams(m[2] ?? '')))
+    disconnect = connectHistory(stack, win)
+  }
+
+  it('one entry per pushed screen, each naming its screen and query', async () => {
+    begin()
+    stack.open('wuliu_list')
+    await settle()
+    stack.open('shop', {})
+    stack.open('shop_details', { id: '9', pingtuan_id: '2' })
+    await settle()
+    expect(hashes(win)).toEqual(['#/pages/shop/index', '#/pages/shop_details/index?id=9&pingtuan_id=2'])
+  })
+
+  it('the browser back closes the top screen; back at the root leaves the stack alone', async () => {
+    begin()
+    stack.open('wuliu_list')
+    stack.open('wuliu_detail', { id: '1' })
+    await settle()
+    win.userBack()
+    await settle()
+    expect(stack.top.value!.name).toBe('wuliu_list')
+    win.userBack()
+    await settle()
+    expect(stack.top.value!.name).toBe('index')
+    expect(hashes(win)).toEqual(['#/pages/index/index'])
+  })
+
+  it('a back from the app goes back in the browser too', async () => {
+    begin()
+    stack.open('wuliu_list')
+    stack.open('wuliu_detail')
+    stack.open('wuliu_add')
+    await settle()
+    stack.back(2)
+    await settle()
+    expect(hashes(win)).toEqual(['#/pages/index/index', '#/pages/wuliu_list/index'])
+  })
+
+  it('a relaunch winds the browser back to one entry for the new root', async () => {
+    begin()
+    stack.open('news_list', { cid: '1' })
+    stack.open('news_details', { id: '4' })
+    await settle()
+    stack.relaunch('shop', { keyword: '沥青' })
+    await settle()
+    expect(hashes(win)).toEqual([`#/pages/shop/index?keyword=${encodeURIComponent('沥青')}`])
+    expect(stack.top.value!.name).toBe('shop')
+  })
+
+  it('a replace rewrites the entry in place', async () => {
+    begin()
+    stack.open('wuliu_jiaofei', { wlddid: '3' })
+    await settle()
+    stack.replace('wuliu_dingdan', { order_id: 'A1' })
+    await settle()
+    expect(hashes(win)).toEqual(['#/pages/index/index', '#/pages/wuliu_dingdan/index?order_id=A1'])
+  })
+
+  it('a deep link opens over the home, so the browser back shows the home', async () => {
+    begin('#/pages/wuliu_detail/index?id=12')
+    await settle()
+    expect(hashes(win)).toEqual(['#/pages/index/index', '#/pages/wuliu_detail/index?id=12'])
+    expect(stack.top.value!.query).toEqual({ id: '12' })
+    win.userBack()
+    await settle()
+    expect(stack.top.value!.name).toBe('index')
+  })
+
+  it('a typed address of a screen opens it; a typed unknown one is undone', async () => {
+    begin()
+    win.typeHash('#/pages/hangye_list/index')
+    await settle()
+    expect(stack.top.value!.name).toBe('hangye_list')
+    win.typeHash('#/pages/nowhere/index')
+    await settle()
+    expect(stack.top.value!.name).toBe('hangye_list')
+    expect(hashes(win)).toEqual(['#/pages/index/index', '#/pages/hangye_list/index'])
+  })
+
+  it('forward after a back opens the screen again as a new one', async () => {
+    begin()
+    stack.open('wuliu_detail', { id: '5' })
+    await settle()
+    const first = stack.top.value!.id
+    win.userBack()
+    await settle()
+    win.userForward()
+    await settle()
+    expect(stack.top.value!.name).toBe('wuliu_detail')
+    expect(stack.top.value!.query).toEqual({ id: '5' })
+    expect(stack.top.value!.id).not.toBe(first)
+  })
+})
