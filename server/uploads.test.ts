@@ -160,8 +160,10 @@ describe('arrayupload', () => {
 
   it.each([
     ['a text file named .jpg', [{ name: 'file', filename: 'evil.jpg', type: 'image/jpeg', content: 'not a picture, just text' }], '只能上传图片或视频'],
+    ['a long text file named .jpg, over every limit', [{ name: 'file', filename: 'evil.jpg', content: 'A'.repeat(5000) }], '只能上传图片或视频'],
     ['an HTML page named .png', [{ name: 'file', filename: 'x.png', type: 'image/png', content: '<html><script>alert(1)</script></html>' }], '只能上传图片或视频'],
     ['a picture over the picture limit', [{ name: 'file', filename: 'big.png', content: Buffer.concat([SAMPLES.png, Buffer.alloc(1000)]) }], '文件太大'],
+    ['a picture far over the limit, stopped early', [{ name: 'file', filename: 'huge.jpg', content: Buffer.concat([SAMPLES.jpg, Buffer.alloc(200_000)]) }], '文件太大'],
     ['a video over the video limit', [{ name: 'file', filename: 'big.mp4', content: Buffer.concat([SAMPLES.mp4, Buffer.alloc(3000)]) }], '文件太大'],
     ['two files', [{ name: 'file', filename: 'a.png', content: SAMPLES.png }, { name: 'file', filename: 'b.png', content: SAMPLES.png }], '一次只能上传一个文件'],
     ['a file in another field', [{ name: 'picture', filename: 'a.png', content: SAMPLES.png }], '请选择要上传的文件'],

@@ -113,8 +113,8 @@ interface Received {
   head: Buffer
 }
 
-/** Streams one file part to a temporary file, keeping its first bytes and its size. */
-async function receive(stream: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<Received> {
+/** Streams one file part to a temporary file, keeping its first bytes and its size. `check` may stop it early. */
+async function receive(stream: NodeJS.ReadableStream, dir: string, check: (head: Buffer, bytes: number) => void): Promise<Received> {
   mkdirSync(dir, { recursive: true })
   const tmp = path.join(dir, `.part-${randomBytes(8).toString('hex')}`)
   let bytes = 0
@@ -127,6 +127,12 @@ async function receive(stream: NodeJS.ReadableStream & { truncated?: boolean }, 
         chunks.push(chunk.subarray(0, HEAD_BYTES - kept))
         kept += Math.min(chunk.length, HEAD_BYTES - kept)
       }
+      try {
+        if (kept >= HEAD_BYTES) check(Buffer.concat(chunks), bytes)
+      } catch (err) {
+        done(err as Error)
+        return
+      }
       done(null, chunk)
     },
   })
@@ -134,6 +140,8 @@ async function receive(stream: NodeJS.ReadableStream & { truncated?: boolean }, 
     await pipeline(stream, meter, createWriteStream(tmp, { flags: 'wx', mode: 0o644 }))
   } catch (err) {
     rmSync(tmp, { force: true })
+    // The rest of the part must still be read, or the request never finishes.
+    stream.resume()
     throw err
   }
   return { tmp, bytes, head: Buffer.concat(chunks) }
@@ -156,6 +164,12 @@ async function handleUpload(request: FastifyRequest, { db, settings, clock }: Up
   const fields: Record<string, string> = {}
   let file: Received | null = null
   let extraFiles = 0
+  // Refuses a wrong type or an oversize file as soon as that is known, before the rest is written.
+  const judge = (head: Buffer, bytes: number) => {
+    const type = detectType(head)
+    if (!type) throw new UploadRefusal(400, UPLOAD_MSG.badType)
+    if (bytes > (type.kind === 'picture' ? settings.maxPictureBytes : settings.maxVideoBytes)) throw new UploadRefusal(400, UPLOAD_MSG.tooLarge)
+  }
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -167,15 +181,13 @@ async function handleUpload(request: FastifyRequest, { db, settings, clock }: Up
         part.file.resume()
         continue
       }
-      file = await receive(part.file, tmpDir)
+      file = await receive(part.file, tmpDir, judge)
       if (part.file.truncated) throw new UploadRefusal(400, UPLOAD_MSG.tooLarge)
     }
     if (extraFiles > 0) throw new UploadRefusal(400, file ? UPLOAD_MSG.oneFile : UPLOAD_MSG.noFile)
     if (!file || file.bytes === 0) throw new UploadRefusal(400, UPLOAD_MSG.noFile)
-    const type = detectType(file.head)
-    if (!type) throw new UploadRefusal(400, UPLOAD_MSG.badType)
-    const limit = type.kind === 'picture' ? settings.maxPictureBytes : settings.maxVideoBytes
-    if (file.bytes > limit) throw new UploadRefusal(400, UPLOAD_MSG.tooLarge)
+    judge(file.head, file.bytes)
+    const type = detectType(file.head) as DetectedType
 
     const now = clock.now()
     const rel = `${monthFolder(now)}/${randomBytes(16).toString('hex')}.${type.ext}`
