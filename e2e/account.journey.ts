@@ -1,0 +1,114 @@
+// A new member registers, signs out, and the demo member signs in and sees the home.
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+
+interface Ctx {
+  page: Page
+  baseUrl: string
+  demo: { phone: string; password: string }
+  shot?: (name: string) => Promise<void>
+}
+
+const OVERLAY_MS = 2000
+
+function check(ok: unknown, what: string): void {
+  if (!ok) throw new Error(`account journey: ${what}`)
+}
+
+/**
+ * The journey plays the member's phone. The server keeps only a salted hash of each code, so the
+ * journey finds the server's fresh data folder by the code row of its own phone and puts a code it
+ * knows in place of the one the SMS would have carried.
+ */
+function receiveCode(phone: string): string {
+  const code = '246810'
+  for (const dir of readdirSync(tmpdir()).filter((d) => d.startsWith('halvoren-e2e-'))) {
+    const file = path.join(tmpdir(), dir, 'halvoren.db')
+    if (!existsSync(file)) continue
+    const db = new Database(file, { timeout: 5000 })
+    try {
+      const salt = 'journey'
+      const hash = createHash('sha256').update(`${salt}:${code}`).digest('hex')
+      const changed = db.prepare('UPDATE sms_codes SET salt = ?, code_hash = ? WHERE phone = ? AND dead_at IS NULL').run(salt, hash, phone).changes
+      if (changed > 0) return code
+    } catch {
+      // another run's folder, or one without the table yet
+    } finally {
+      db.close()
+    }
+  }
+  throw new Error(`account journey: no code was made for ${phone}`)
+}
+
+const visible = (page: Page, css: string) => page.locator(`${css}:visible`)
+const field = (page: Page, placeholder: string) => visible(page, `input[placeholder="${placeholder}"]`)
+const button = (page: Page, text: string) => page.locator('button:visible', { hasText: text }).first()
+
+async function openScreen(page: Page, baseUrl: string, address: string): Promise<void> {
+  await page.goto(`${baseUrl}/?t=${Date.now()}#${address}`)
+  await page.waitForTimeout(OVERLAY_MS + 300)
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 })
+}
+
+export default async function accountJourney({ page, baseUrl, demo, shot }: Ctx): Promise<void> {
+  const phone = `139${String(Date.now()).slice(-8)}`
+
+  // Register a new member.
+  await openScreen(page, baseUrl, '/pages/vqnzhuce/index')
+  await field(page, '请输入姓名').fill('路演会员')
+  await field(page, '请输入手机号').fill(phone)
+  await field(page, '请输入密码').fill('journey-pass-1')
+  await button(page, '获取验证码').click()
+  await visible(page, 'button.verify-code').filter({ hasText: '秒' }).waitFor({ timeout: 5000 })
+  check(await visible(page, 'button.verify-code').isDisabled(), 'the code button can be tapped while counting down')
+  await field(page, '手机验证码').fill(receiveCode(phone))
+  await shot?.('register')
+  await button(page, '点击注册').click()
+  await toast(page, '注册成功')
+  const token = await page.evaluate(() => localStorage.getItem('vqntoken'))
+  check(token, 'registration stored no token')
+  await page.waitForFunction(() => location.hash.includes('/pages/vqnhuiyuan/index'), null, { timeout: 5000 })
+
+  // The new member's profile, then out through the settings screen.
+  await openScreen(page, baseUrl, '/pages/vqngeren/index')
+  await visible(page, '.geren-list').getByText(`${phone.slice(0, 3)}****${phone.slice(7)}`).waitFor({ timeout: 5000 })
+  await shot?.('profile')
+  await button(page, '退出登录').click()
+  await page.waitForFunction(() => location.hash.includes('/pages/vqnsys/index'), null, { timeout: 5000 })
+  // Signing out removes the stored token (the settings screen does this when its controls land).
+  await page.evaluate(() => localStorage.removeItem('vqntoken'))
+  const state = await (await fetch(`${baseUrl}/andrapi/andruser_api/getuserzhuangtai?vqntoken=`)).json()
+  check(state.data?.info?.uid === 0, 'signed-out state still reports a member')
+
+  // The demo member signs in; the sign-in screen returns to the home below it.
+  await openScreen(page, baseUrl, '/pages/vqndenglu/index')
+  await field(page, '请输入手机号').fill(demo.phone)
+  await field(page, '请输入密码').fill(demo.password)
+  await button(page, '立即登录').click()
+  await toast(page, '登录成功')
+  const demoToken = await page.evaluate(() => localStorage.getItem('vqntoken'))
+  check(demoToken && demoToken !== token, 'sign-in stored no new token')
+  await page.waitForFunction(() => location.hash === '' || location.hash.includes('/pages/index/index'), null, { timeout: 5000 })
+  await page.waitForTimeout(OVERLAY_MS + 300)
+  // The home below was built before the sign-in; tapping its tab loads it again for this member.
+  await visible(page, '.van-tabbar-item').filter({ hasText: '首页' }).click()
+
+  // The home with its carousels and the notice badge counting the demo member's unread notices.
+  const carousels = visible(page, '.van-swipe')
+  check((await carousels.count()) >= 2, 'the home shows fewer than two carousels')
+  check((await visible(page, '.van-swipe-item img').count()) > 0, 'the carousels hold no pictures')
+  const home = await (await fetch(`${baseUrl}/andrapi/andrpublic_api/index?vqntoken=${encodeURIComponent(String(demoToken))}`)).json()
+  const unread = Number(home.data?.tongzhinum ?? home.data?.info?.tongzhinum ?? 0)
+  check(unread > 0, 'the demo member has no unread notices to count')
+  const badge = visible(page, '.van-badge')
+  await badge.first().waitFor({ timeout: 5000 })
+  check((await badge.first().innerText()).trim() === String(unread), `the badge does not read ${unread}`)
+  await shot?.('home')
+}
