@@ -58,7 +58,7 @@ describe('profile edit', () => {
     s.shell.script.upload = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, msg: '上传成功', data: [NEW_AVATAR] }) })
     await tap(s, '上传新头像')
     expect(s.shell.imageChoices).toEqual([{ count: 1, sizeType: ['compressed'], sourceType: ['album'] }])
-    expect(s.shell.uploads).toEqual([{ url: URL + '/andrapi/andrai_api/arrayupload', filePath: 'blob:picked', name: 'file', timeout: 60000 }])
+    expect(s.shell.uploads).toEqual([{ url: URL + '/andrapi/andrai_api/arrayupload?vqntoken=tok-1', filePath: 'blob:picked', name: 'file', timeout: 60000 }])
     expect(s.shell.loading).toEqual([{ show: true, title: '上传中' }, { show: false }])
     expect(s.wrapper.find('img[alt="头像"]').attributes('src')).toBe(NEW_AVATAR)
   })
