@@ -69,13 +69,15 @@ describe('the browser location follows the stack', () => {
     vi.useRealTimers()
   })
 
+  let unknown = 0
   function begin(hash = '') {
     win = fakeWindow(hash)
     stack = createStack()
     const first = hash ? hash.slice(1) : '/pages/index/index'
     const m = /^\/pages\/([^/]+)\/index(?:\?(.*))?$/.exec(first)!
     stack.start(m[1], Object.fromEntries(new URLSearchParams(m[2] ?? '')))
-    disconnect = connectHistory(stack, win)
+    unknown = 0
+    disconnect = connectHistory(stack, win, () => unknown++)
   }
 
   it('one entry per pushed screen, each naming its screen and query', async () => {
@@ -148,9 +150,11 @@ describe('the browser location follows the stack', () => {
     win.typeHash('#/pages/hangye_list/index')
     await settle()
     expect(stack.top.value!.name).toBe('hangye_list')
+    expect(unknown).toBe(0)
     win.typeHash('#/pages/nowhere/index')
     await settle()
     expect(stack.top.value!.name).toBe('hangye_list')
+    expect(unknown).toBe(1)
     expect(hashes(win)).toEqual(['#/pages/index/index', '#/pages/hangye_list/index'])
   })
 

@@ -31,7 +31,7 @@ export function addressInHash(hash: string) {
 /** How long to wait for the browser to report a history move before looking again. */
 const MOVE_WAIT_MS = 1000
 
-export function connectHistory(stack: Stack, win: HistoryWindow): () => void {
+export function connectHistory(stack: Stack, win: HistoryWindow, onUnknown: () => void = () => undefined): () => void {
   const { history } = win
   let depth = depthOf(history.state) ?? 0
   /** The entry id each history entry up to `depth` was written for. */
@@ -96,6 +96,7 @@ export function connectHistory(stack: Stack, win: HistoryWindow): () => void {
       depth += 1
       history.replaceState({ [DEPTH]: depth }, '', win.location.hash)
       if (target) stack.open(target.name, target.query)
+      else onUnknown()
     } else if (d < depth) {
       stack.back(depth - d)
       depth = d
