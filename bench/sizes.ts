@@ -2,9 +2,8 @@
 // components built in the same run.
 import { build, type Plugin, type InlineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
 
 interface ChunkInfo {
@@ -63,7 +62,9 @@ async function buildWith(config: InlineConfig, chunks: Map<string, ChunkInfo>) {
 }
 
 export async function measureSizes() {
-  const tmp = mkdtempSync(path.join(tmpdir(), 'halvoren-bench-'))
+  // Inside the repo, so the bare page resolves the same node_modules.
+  mkdirSync(path.resolve('.tmp'), { recursive: true })
+  const tmp = mkdtempSync(path.resolve('.tmp/bench-'))
   try {
     const appOut = path.join(tmp, 'app')
     const appChunks = new Map<string, ChunkInfo>()
@@ -83,9 +84,13 @@ export async function measureSizes() {
       [
         `import { createApp, h } from 'vue'`,
         `import '${vantDir}/style/base.css'`,
-        ...names.map((n, i) => `import C${i} from '${vantDir}/${n}/index.mjs'\nimport '${vantDir}/${n}/index.css'`),
+        ...names.map(
+          (n, i) =>
+            `import C${i} from '${vantDir}/${n}/index.mjs'` + (existsSync(`${vantDir}/${n}/index.css`) ? `\nimport '${vantDir}/${n}/index.css'` : ''),
+        ),
         `const app = createApp({ render: () => h('div', 'bare') })`,
-        ...names.map((_n, i) => `app.use(C${i})`),
+        // Kept reachable so nothing the first view carries is shaken out of the floor.
+        `app.config.globalProperties.$kept = [${names.map((_n, i) => `C${i}`).join(', ')}]`,
         `app.mount('#app')`,
       ].join('\n'),
     )

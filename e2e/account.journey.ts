@@ -1,15 +1,11 @@
 // A new member registers, signs out, and the demo member signs in and sees the home.
-import { createHash } from 'node:crypto'
-import { existsSync, readdirSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 
 interface Ctx {
   page: Page
   baseUrl: string
   demo: { phone: string; password: string }
+  serverOutput: () => string
   shot?: (name: string) => Promise<void>
 }
 
@@ -19,29 +15,15 @@ function check(ok: unknown, what: string): void {
   if (!ok) throw new Error(`account journey: ${what}`)
 }
 
-/**
- * The journey plays the member's phone. The server keeps only a salted hash of each code, so the
- * journey finds the server's fresh data folder by the code row of its own phone and puts a code it
- * knows in place of the one the SMS would have carried.
- */
-function receiveCode(phone: string): string {
-  const code = '246810'
-  for (const dir of readdirSync(tmpdir()).filter((d) => d.startsWith('halvoren-e2e-'))) {
-    const file = path.join(tmpdir(), dir, 'halvoren.db')
-    if (!existsSync(file)) continue
-    const db = new Database(file, { timeout: 5000 })
-    try {
-      const salt = 'journey'
-      const hash = createHash('sha256').update(`${salt}:${code}`).digest('hex')
-      const changed = db.prepare('UPDATE sms_codes SET salt = ?, code_hash = ? WHERE phone = ? AND dead_at IS NULL').run(salt, hash, phone).changes
-      if (changed > 0) return code
-    } catch {
-      // another run's folder, or one without the table yet
-    } finally {
-      db.close()
-    }
+/** The journey plays the member's phone: the demo server prints each code it sends. */
+async function receiveCode(serverOutput: () => string, phone: string): Promise<string> {
+  const pattern = new RegExp(`\\[短信\\] ${phone} 验证码 (\\d{6})`, 'g')
+  for (let i = 0; i < 50; i++) {
+    const codes = [...serverOutput().matchAll(pattern)]
+    if (codes.length) return codes[codes.length - 1][1]
+    await new Promise((r) => setTimeout(r, 100))
   }
-  throw new Error(`account journey: no code was made for ${phone}`)
+  throw new Error(`account journey: no code was sent to ${phone}`)
 }
 
 const visible = (page: Page, css: string) => page.locator(`${css}:visible`)
@@ -57,7 +39,7 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 })
 }
 
-export default async function accountJourney({ page, baseUrl, demo, shot }: Ctx): Promise<void> {
+export default async function accountJourney({ page, baseUrl, demo, serverOutput, shot }: Ctx): Promise<void> {
   const phone = `139${String(Date.now()).slice(-8)}`
 
   // Register a new member.
@@ -68,7 +50,7 @@ export default async function accountJourney({ page, baseUrl, demo, shot }: Ctx)
   await button(page, '获取验证码').click()
   await visible(page, 'button.verify-code').filter({ hasText: '秒' }).waitFor({ timeout: 5000 })
   check(await visible(page, 'button.verify-code').isDisabled(), 'the code button can be tapped while counting down')
-  await field(page, '手机验证码').fill(receiveCode(phone))
+  await field(page, '手机验证码').fill(await receiveCode(serverOutput, phone))
   await shot?.('register')
   await button(page, '点击注册').click()
   await toast(page, '注册成功')

@@ -10,6 +10,8 @@ export interface RunningServer {
   baseUrl: string
   dataDir: string
   demo: { phone: string; password: string }
+  /** Everything the server has printed so far. */
+  output(): string
   stop(): Promise<void>
 }
 
@@ -72,6 +74,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     baseUrl,
     dataDir,
     demo,
+    output: () => output,
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM')

@@ -9,6 +9,8 @@ export interface JourneyContext {
   page: Page
   baseUrl: string
   demo: { phone: string; password: string }
+  /** Everything the server has printed so far (demo SMS codes among it). */
+  serverOutput(): string
   /** Saves a screenshot under .tmp/e2e/ for a person to look at. */
   shot(name: string): Promise<void>
 }
@@ -39,6 +41,7 @@ try {
         page,
         baseUrl: server.baseUrl,
         demo: server.demo,
+        serverOutput: server.output,
         shot: async (name) => {
           await page.screenshot({ path: path.join(shots, `${path.basename(file, '.journey.ts')}-${name}.png`) })
         },

@@ -65,6 +65,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`Halvoren 已启动: http://${settings.host}:${settings.port}`)
   console.log(`演示会员 手机号: ${settings.demoPhone} 密码: ${settings.demoPassword}`)
+  console.log(settings.smsToConsole ? '短信验证码将显示在此控制台（演示模式）' : '短信验证码不显示；演示时可设置 SMS_TO_CONSOLE=1')
 
   let closing = false
   const stop = async (signal: string) => {

@@ -49,7 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     scryptLog2N: num(env.SCRYPT_LOG2N, 17),
     tokenIdleSeconds: num(env.TOKEN_IDLE_SECONDS, 30 * 24 * 3600),
     tokenLifetimeSeconds: num(env.TOKEN_LIFETIME_SECONDS, 180 * 24 * 3600),
-    smsToConsole: bool(env.SMS_TO_CONSOLE, true),
+    smsToConsole: bool(env.SMS_TO_CONSOLE, false),
     androidUrl: env.ANDROID_URL || '',
     androidVersion: num(env.ANDROID_VERSION, 108),
     tileUrl: env.TILE_URL || '',

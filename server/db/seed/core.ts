@@ -9,7 +9,7 @@ export const DEMO_MEMBER = {
   usfid: 1,
   points: 1280,
   balance_fen: 256_800,
-  invite_code: 'HV2026',
+  invite_code: '202612',
 } as const
 
 const DEMO_NOTICES = [
