@@ -11,6 +11,8 @@ export async function measureOpenTime() {
   try {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
+    // tsx names functions with a __name helper that the page does not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f' })
     await page.goto(`${server.baseUrl}/#/pages/index/index`)
     await page.getByText('更多').last().waitFor()
     const cdp = await context.newCDPSession(page)
