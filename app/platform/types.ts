@@ -15,7 +15,7 @@ export interface HttpRequest {
 export class TransportError extends Error {
   constructor(
     readonly kind: 'timeout' | 'network',
-    message = kind,
+    message: string = kind,
   ) {
     super(message)
     this.name = 'TransportError'
