@@ -11,17 +11,22 @@ export const MSG_LIMIT = '最多传5张图片'
 
 const ONE_PICTURE = { count: 1, sizeType: ['compressed' as const], sourceType: ['album' as const] }
 
-/** The addresses in an upload answer, or null when the answer is not the expected JSON. */
-export function readUploadAnswer(text: string): string[] | null {
+/** What an upload answer says: its addresses (null when they are not a list of texts) and its message. */
+function parseUploadAnswer(text: string): { addresses: string[] | null; msg: string; status: unknown } {
   let body: unknown
   try {
     body = JSON.parse(text)
   } catch {
-    return null
+    return { addresses: null, msg: '', status: undefined }
   }
-  const data = (body as { data?: unknown } | null)?.data
-  if (!Array.isArray(data) || !data.every((x) => typeof x === 'string')) return null
-  return data
+  const { data, msg, status } = (body ?? {}) as { data?: unknown; msg?: unknown; status?: unknown }
+  const addresses = Array.isArray(data) && data.every((x) => typeof x === 'string') ? data : null
+  return { addresses, msg: typeof msg === 'string' ? msg : '', status }
+}
+
+/** The addresses in an upload answer, or null when the answer is not the expected JSON. */
+export function readUploadAnswer(text: string): string[] | null {
+  return parseUploadAnswer(text).addresses
 }
 
 type Token = MaybeRefOrGetter<string | number | null | undefined>
@@ -35,14 +40,52 @@ export function uploadAddress(vqntoken?: Token): string {
   return token && token !== '0' ? `${URL}${UPLOAD_PATH}?vqntoken=${encodeURIComponent(token)}` : URL + UPLOAD_PATH
 }
 
-/** Uploads one chosen file; resolves the answer's addresses, or null when the upload failed. */
-export async function uploadFile(filePath: string, vqntoken?: Token): Promise<string[] | null> {
+export interface UploadOutcome {
+  /** The answer's addresses, or null when the upload failed. */
+  addresses: string[] | null
+  /** The server's message, '' when there was none to read. */
+  msg: string
+  /** The answer is a success envelope (HTTP 2xx and status 200). */
+  accepted: boolean
+}
+
+/** Uploads one chosen file and reads the answer; a failed transfer gives no addresses. */
+export async function uploadPicture(filePath: string, vqntoken?: Token): Promise<UploadOutcome> {
   try {
     const res = await shell().upload({ url: uploadAddress(vqntoken), filePath, name: 'file', timeout: TIMEOUT_MS })
-    return readUploadAnswer(res.data)
+    const answer = parseUploadAnswer(res.data)
+    const accepted = res.statusCode >= 200 && res.statusCode < 300 && answer.status == 200
+    return { addresses: answer.addresses, msg: answer.msg, accepted }
   } catch {
-    return null
+    return { addresses: null, msg: '', accepted: false }
   }
+}
+
+/** Uploads one chosen file; resolves the answer's addresses, or null when the upload failed. */
+export async function uploadFile(filePath: string, vqntoken?: Token): Promise<string[] | null> {
+  return (await uploadPicture(filePath, vqntoken)).addresses
+}
+
+/**
+ * Lets the member choose one picture from the album and uploads it under the "上传中" indicator;
+ * undefined when nothing was chosen.
+ */
+export async function chooseAndUpload(vqntoken?: Token): Promise<UploadOutcome | undefined> {
+  const chosen = await shell().chooseImage(ONE_PICTURE)
+  const path = chosen?.tempFilePaths[0]
+  if (!path) return undefined
+  shell().showLoading(MSG_UPLOADING)
+  const outcome = await uploadPicture(path, vqntoken)
+  shell().hideLoading()
+  return outcome
+}
+
+/** One picture for a form's list: its addresses, or null when none was chosen or the upload failed (shown). */
+async function attachOne(vqntoken: Token): Promise<string[] | null> {
+  const outcome = await chooseAndUpload(vqntoken)
+  if (!outcome) return null
+  if (!outcome.addresses) Tips({ title: MSG_UPLOAD_FAILED })
+  return outcome.addresses
 }
 
 /** The address as the delete action wants it: the first occurrence of the base address cut. */
@@ -82,16 +125,8 @@ export function usePictureList({ field, limit = 5, vqntoken }: PictureListOption
       Tips({ title: MSG_LIMIT })
       return
     }
-    const chosen = await shell().chooseImage(ONE_PICTURE)
-    const path = chosen?.tempFilePaths[0]
-    if (!path) return
-    shell().showLoading(MSG_UPLOADING)
-    const addresses = await uploadFile(path, vqntoken)
-    shell().hideLoading()
-    if (!addresses) {
-      Tips({ title: MSG_UPLOAD_FAILED })
-      return
-    }
+    const addresses = await attachOne(vqntoken)
+    if (!addresses) return
     const list = SplitArray(addresses, field.value)
     if (list.length > limit) showshangchuan.value = 0
     field.value = list
@@ -111,16 +146,8 @@ export function usePictureList({ field, limit = 5, vqntoken }: PictureListOption
 /** The order document forms: one group (1), no limit. */
 export function useDocumentPictures({ field, vqntoken }: Omit<PictureListOptions, 'limit'>) {
   async function uploadpic(_group: number): Promise<void> {
-    const chosen = await shell().chooseImage(ONE_PICTURE)
-    const path = chosen?.tempFilePaths[0]
-    if (!path) return
-    shell().showLoading(MSG_UPLOADING)
-    const addresses = await uploadFile(path, vqntoken)
-    shell().hideLoading()
-    if (!addresses) {
-      Tips({ title: MSG_UPLOAD_FAILED })
-      return
-    }
+    const addresses = await attachOne(vqntoken)
+    if (!addresses) return
     field.value = SplitArray(addresses, field.value)
   }
 

@@ -1,20 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
+import { mountScreen } from '@/platform/fake/mount'
 import { reply, routes } from '@/platform/fake'
+import { buttonByText, codeButton, input, tap, useFakeTimersPerTest } from '@/components/account/test-fixture'
 import Denglu from './index.vue'
-
-const input = (s: MountedScreen, placeholder: string) => s.wrapper.find(`input[placeholder="${placeholder}"]`)
-const buttonByText = (s: MountedScreen, text: string) => s.wrapper.findAll('button').find((b) => b.text() === text)
-const codeButton = (s: MountedScreen) => s.wrapper.find('button.verify-code')
-
-async function tap(s: MountedScreen, text: string) {
-  const b = buttonByText(s, text)
-  if (!b) throw new Error(`no button "${text}"`)
-  await b.trigger('click')
-  await flushPromises()
-}
 
 async function open(query: Record<string, string> = {}) {
   const s = await mountScreen(Denglu, { name: 'vqndenglu', query })
@@ -26,13 +16,7 @@ async function open(query: Record<string, string> = {}) {
   return s
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeTimersPerTest()
 
 describe('sign-in tabs', () => {
   it('swaps the password row for the code row and back, keeping the phone', async () => {

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/platform/fake/mount'
-import { createFakeShell, routes } from '@/platform/fake'
+import { routes } from '@/platform/fake'
+import { signedInShell } from '@/components/account/test-fixture'
 import Geren from './index.vue'
 
 const profile = (over: Record<string, unknown> = {}) => ({
@@ -17,12 +18,7 @@ const profile = (over: Record<string, unknown> = {}) => ({
 })
 
 async function open(token: string | null, info = profile()) {
-  const shell = createFakeShell()
-  if (token) shell.store.set('vqntoken', token)
-  shell.script.http = routes({
-    'andruser_api/getuserzhuangtai': (p) => ({ info: { uid: p.vqntoken === 'tok-1' ? 3 : 0, usfid: 1, wxid: 0 } }),
-    'andruser_api/get_userinfo': () => ({ info }),
-  })
+  const shell = signedInShell(token, { uid: 3, usfid: 1 }, { 'andruser_api/get_userinfo': () => ({ info }) })
   return mountScreen(Geren, { name: 'vqngeren', shell })
 }
 

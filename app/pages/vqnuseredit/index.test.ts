@@ -1,41 +1,23 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
-import { createFakeShell, routes } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '@/platform/fake/mount'
 import { TransportError } from '@/platform/types'
 import { URL } from '@/frame/request'
+import { input, signedInShell, tap, useFakeTimersPerTest } from '@/components/account/test-fixture'
 import Useredit from './index.vue'
 
 const AVATAR = 'http://127.0.0.1:8080/uploads/2026/01/old.png'
 const NEW_AVATAR = 'http://127.0.0.1:8080/uploads/2026/01/new.png'
 
-const input = (s: MountedScreen, placeholder: string) => s.wrapper.find(`input[placeholder="${placeholder}"]`)
-async function tap(s: MountedScreen, text: string) {
-  const b = s.wrapper.findAll('button').find((x) => x.text() === text)
-  if (!b) throw new Error(`no button "${text}"`)
-  await b.trigger('click')
-  await flushPromises()
-}
-
 async function open(edit: (p: Record<string, unknown>) => unknown = () => ({}), token: string | null = 'tok-1') {
-  const shell = createFakeShell()
-  if (token) shell.store.set('vqntoken', token)
-  shell.script.http = routes({
-    'andruser_api/getuserzhuangtai': (p) => ({ info: { uid: p.vqntoken === 'tok-1' ? 7 : 0, usfid: 0, wxid: 0 } }),
+  const shell = signedInShell(token, { uid: 7, usfid: 0 }, {
     'andruser_api/get_userinfo': () => ({ info: { nickname: '老王', avatar: AVATAR, phone: '138****0000' } }),
     'andruser_api/edit_userinfo': edit,
   })
   return mountScreen(Useredit, { name: 'vqnuseredit', shell })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeTimersPerTest()
 
 describe('profile edit', () => {
   it("shows the member's nickname and avatar once signed in", async () => {

@@ -1,25 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
+import { mountScreen } from '@/platform/fake/mount'
 import { reply, routes } from '@/platform/fake'
+import { codeButton, input, tap, useFakeTimersPerTest } from '@/components/account/test-fixture'
 import Wjmima from './index.vue'
 
-const input = (s: MountedScreen, placeholder: string) => s.wrapper.find(`input[placeholder="${placeholder}"]`)
-async function tap(s: MountedScreen, text: string) {
-  const b = s.wrapper.findAll('button').find((x) => x.text() === text)
-  if (!b) throw new Error(`no button "${text}"`)
-  await b.trigger('click')
-  await flushPromises()
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeTimersPerTest()
 
 describe('password reset', () => {
   it('sends phone, new password and code, then replaces itself by the sign-in screen', async () => {
@@ -27,7 +14,7 @@ describe('password reset', () => {
     s.shell.script.http = routes({ 'andruser_api/fasongyanzm': () => null, 'andruser_api/xiugaimima': () => null })
     expect(s.wrapper.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入手机号', '请输入新密码', '手机验证码'])
     await input(s, '请输入手机号').setValue('13800000000')
-    await s.wrapper.find('button.verify-code').trigger('click')
+    await codeButton(s).trigger('click')
     await flushPromises()
     expect(s.shell.sent('andruser_api/fasongyanzm')[0].body).toEqual({ sjtel: '13800000000', yzmtype: 'zhaohui' })
     await input(s, '请输入新密码').setValue('newpassword')

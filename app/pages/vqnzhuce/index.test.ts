@@ -1,21 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
+import { mountScreen } from '@/platform/fake/mount'
 import { reply, routes } from '@/platform/fake'
+import { codeButton, fill, input, tap, useFakeTimersPerTest } from '@/components/account/test-fixture'
 import Zhuce from './index.vue'
-
-const input = (s: MountedScreen, placeholder: string) => s.wrapper.find(`input[placeholder="${placeholder}"]`)
-async function tap(s: MountedScreen, text: string) {
-  const b = s.wrapper.findAll('button').find((x) => x.text() === text)
-  if (!b) throw new Error(`no button "${text}"`)
-  await b.trigger('click')
-  await flushPromises()
-}
-
-async function fill(s: MountedScreen, values: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(values)) await input(s, placeholder).setValue(value)
-}
 
 async function open() {
   const s = await mountScreen(Zhuce, { name: 'vqnzhuce' })
@@ -23,13 +12,7 @@ async function open() {
   return s
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeTimersPerTest()
 
 describe('registration', () => {
   it('shows the rows in order with the code row and hidden password', async () => {
@@ -38,16 +21,16 @@ describe('registration', () => {
     expect(placeholders).toEqual(['请输入姓名', '请输入手机号', '请输入密码', '手机验证码', '邀请码(非必填)'])
     expect(input(s, '请输入密码').attributes('type')).toBe('password')
     expect(input(s, '请输入手机号').attributes('inputmode')).toBe('numeric')
-    expect(s.wrapper.find('button.verify-code').text()).toBe('获取验证码')
+    expect(codeButton(s).text()).toBe('获取验证码')
   })
 
   it('asks for a registration code for the phone typed', async () => {
     const s = await open()
     await fill(s, { 请输入手机号: '13912345678' })
-    await s.wrapper.find('button.verify-code').trigger('click')
+    await codeButton(s).trigger('click')
     await flushPromises()
     expect(s.shell.sent('andruser_api/fasongyanzm').map((r) => r.body)).toEqual([{ sjtel: '13912345678', yzmtype: 'zhuce' }])
-    expect(s.wrapper.find('button.verify-code').text()).toBe('60秒')
+    expect(codeButton(s).text()).toBe('60秒')
   })
 
   it.each([
