@@ -2,6 +2,7 @@
 // same run; nothing here fails a build.
 import { measureSizes } from './sizes'
 import { measureOpenTime } from './open-time'
+import { measureServer } from './server'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const which = new Set(process.argv.slice(2))
@@ -22,4 +23,12 @@ if (want('open')) {
   console.log(`Opening a screen (tap -> first frame), 4x CPU slowdown, ${r.samples.length} runs:`)
   console.log(`  median ${r.median.toFixed(1)} ms   (goal <= 100 ms); min ${r.min.toFixed(1)}, max ${r.max.toFixed(1)}`)
   console.log(`  screen: ${r.screen}`)
+}
+
+if (want('server')) {
+  const r = await measureServer()
+  console.log(`Server, a list action of ${r.rows} rows (andruser_api/get_shi_list), autocannon 100 connections:`)
+  console.log(`  app  ${r.app.rps.toFixed(0)} req/s, p99 ${r.app.p99} ms, ${r.app.errors} errors`)
+  console.log(`  bare Fastify + better-sqlite3 route: ${r.bare.rps.toFixed(0)} req/s, p99 ${r.bare.p99} ms, ${r.bare.errors} errors`)
+  console.log(`  throughput ratio ${r.ratio.toFixed(2)}   (goal >= 0.7; p99 goal <= 20 ms; zero errors)`)
 }

@@ -107,9 +107,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (settings.logRequests) requestLog(app, log)
 
-  app.addHook('onSend', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every answer and needs no promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('Referrer-Policy', 'no-referrer')
     if (isApi(request.url)) reply.header('Cache-Control', 'no-store')
+    done(null, payload)
   })
 
   app.setErrorHandler((err: FastifyError | ActionError | Error, request: FastifyRequest, reply: FastifyReply) => {

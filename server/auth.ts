@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { Member } from './action'
 import type { Clock } from './clock'
 import type { Settings } from './settings'
+import { sql } from './db/statements'
 
 /** last_used_at is written at most this often, so reads don't turn into writes. */
 const TOUCH_EVERY_SECONDS = 60
@@ -16,18 +17,18 @@ export function hashToken(token: string): string {
 export function issueToken(db: Database, memberId: number, clock: Clock): string {
   const token = randomBytes(32).toString('base64url')
   const now = clock.now()
-  db.prepare('INSERT INTO tokens (hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), memberId, now, now)
+  sql(db, 'INSERT INTO tokens (hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), memberId, now, now)
   return token
 }
 
 /** Ends every session of the member (sign-out, password change). */
 export function revokeTokens(db: Database, memberId: number): number {
-  return db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId).changes
+  return sql(db, 'DELETE FROM tokens WHERE member_id = ?').run(memberId).changes
 }
 
 /** Ends the one session the token belongs to. */
 export function revokeToken(db: Database, token: string): boolean {
-  return db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashToken(token)).changes > 0
+  return sql(db, 'DELETE FROM tokens WHERE hash = ?').run(hashToken(token)).changes > 0
 }
 
 const MEMBER_COLUMNS = 'm.id, m.phone, m.name, m.nickname, m.avatar, m.usfid, m.wxid, m.points, m.balance_fen, m.member_type'
@@ -42,16 +43,15 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 export function memberForToken(db: Database, token: unknown, clock: Clock, settings: Settings): Member | null {
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null
   const hash = hashToken(token)
-  const row = db
-    .prepare(`SELECT t.created_at AS t_created, t.last_used_at AS t_used, ${MEMBER_COLUMNS} FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.hash = ?`)
+  const row = sql(db, `SELECT t.created_at AS t_created, t.last_used_at AS t_used, ${MEMBER_COLUMNS} FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.hash = ?`)
     .get(hash) as (Member & { t_created: number; t_used: number }) | undefined
   if (!row) return null
   const now = clock.now()
   if (now - row.t_used >= settings.tokenIdleSeconds || now - row.t_created >= settings.tokenLifetimeSeconds) {
-    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash)
+    sql(db, 'DELETE FROM tokens WHERE hash = ?').run(hash)
     return null
   }
-  if (now - row.t_used >= TOUCH_EVERY_SECONDS) db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash)
+  if (now - row.t_used >= TOUCH_EVERY_SECONDS) sql(db, 'UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash)
   const { t_created: _c, t_used: _u, ...member } = row
   return member
 }
@@ -59,7 +59,6 @@ export function memberForToken(db: Database, token: unknown, clock: Clock, setti
 /** Drops every expired token; main runs it now and then. */
 export function purgeExpiredTokens(db: Database, clock: Clock, settings: Settings): number {
   const now = clock.now()
-  return db
-    .prepare('DELETE FROM tokens WHERE last_used_at <= ? OR created_at <= ?')
+  return sql(db, 'DELETE FROM tokens WHERE last_used_at <= ? OR created_at <= ?')
     .run(now - settings.tokenIdleSeconds, now - settings.tokenLifetimeSeconds).changes
 }

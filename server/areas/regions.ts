@@ -3,13 +3,14 @@ import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
 import { defineAction, type Action } from '../action'
 import { ok } from '../envelope'
+import { sql } from '../db/statements'
 
 const token = z.string().max(512, '参数不正确').optional()
 const regionId = z.coerce.number().int().min(0).max(1_000_000_000)
 
 /** The children of a region (0: the provinces) in their list order. */
 function children(db: Database, parentId: number, level: 1 | 2 | 3): Array<{ id: number; name: string }> {
-  return db.prepare('SELECT id, name FROM regions WHERE parent_id = ? AND level = ? ORDER BY position').all(parentId, level) as Array<{
+  return sql(db, 'SELECT id, name FROM regions WHERE parent_id = ? AND level = ? ORDER BY position').all(parentId, level) as Array<{
     id: number
     name: string
   }>
