@@ -136,9 +136,12 @@ async function receive(stream: NodeJS.ReadableStream, dir: string, check: (head:
       done(null, chunk)
     },
   })
+  const out = createWriteStream(tmp, { flags: 'wx', mode: 0o644 })
   try {
-    await pipeline(stream, meter, createWriteStream(tmp, { flags: 'wx', mode: 0o644 }))
+    await pipeline(stream, meter, out)
   } catch (err) {
+    // The file may still be opening when the pipeline fails; remove it only once it is closed.
+    if (!out.closed) await new Promise((resolve) => out.once('close', resolve))
     rmSync(tmp, { force: true })
     // The rest of the part must still be read, or the request never finishes.
     stream.resume()
