@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes, type FakeShell } from '@/platform/fake'
@@ -337,6 +337,11 @@ describe('home: links', () => {
 })
 
 describe('home: update check', () => {
+  // The home loads the check on demand; have it ready so a showing's flush covers it.
+  beforeAll(async () => {
+    await import('@/frame/update')
+  })
+
   it.each([
     ['android', 1],
     ['ios', 0],

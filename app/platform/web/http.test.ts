@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '../types'
-import { webDownload, webHttp, webUpload } from './http'
+import { webHttp } from './http'
+import { webDownload, webUpload } from './transfer'
 import { keepFile } from './files'
-import { networkTypeOf } from './index'
+import { networkTypeOf } from './services'
 
 const fetchMock = vi.fn<typeof fetch>()
 vi.stubGlobal('fetch', fetchMock)

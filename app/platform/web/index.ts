@@ -1,5 +1,5 @@
-// The browser implementation of the app shell.
-import { reactive } from 'vue'
+// The browser implementation of the app shell. What the first view needs is here; the other
+// services load on first use (./services), behind the same interface.
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -7,11 +7,9 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import type { ModalHandle, ModalOptions, PaymentRequest, PaymentResult, Shell, ShareOptions } from '../types'
-import { chooseImage, chooseVideo } from './choosers'
-import { webDownload, webHttp, webUpload } from './http'
+import type { ModalHandle, ModalOptions, Shell } from '../types'
+import { webHttp } from './http'
 import { createNavigator } from './nav'
-import type { DialogState } from './sheets'
 import type { Stack } from './stack'
 
 // Our own check mark: the icon font would weigh more than the rest of the first view's styles.
@@ -26,91 +24,26 @@ function toast(title: string, icon: 'success' | 'none' = 'none', duration = 1500
   showToast({ message: title, ...look, duration, forbidClick: mask })
 }
 
-function openDialog(options: Omit<DialogState, 'show'>): ModalHandle {
-  const state = reactive<DialogState>({ show: true, ...options })
-  let settle!: (r: { confirm: boolean }) => void
-  const result = new Promise<{ confirm: boolean }>((r) => (settle = r))
-  import('./sheets').then(
-    (m) => state.show && m.mountDialog(state, (confirm) => settle({ confirm })),
-    () => settle({ confirm: false }),
-  )
-  return {
-    result,
-    setContent(text) {
-      state.message = text
-    },
-    close() {
-      state.show = false
-      settle({ confirm: false })
-    },
-  }
-}
+const later = () => import('./services')
 
+/** The handle is needed at once; its calls wait, in order, for the dialog code to arrive. */
 function modal(o: ModalOptions): ModalHandle {
-  return openDialog({
-    title: o.title,
-    message: o.content,
-    confirmText: o.confirmText ?? '确定',
-    cancelText: o.cancelText ?? '取消',
-    showCancel: o.showCancel ?? true,
-  })
-}
-
-const PROVIDER_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
-
-/** No payment provider in a browser: a sandbox sheet stands in and the member decides. */
-async function requestPayment(req: PaymentRequest): Promise<PaymentResult> {
-  const { result } = openDialog({
-    title: '支付沙箱',
-    message: `${PROVIDER_NAMES[req.provider] ?? req.provider}沙箱：确认后按支付成功处理`,
-    confirmText: '确认支付',
-    cancelText: '取消',
-    showCancel: true,
-  })
-  const { confirm } = await result
-  return confirm ? { ok: true, errMsg: 'requestPayment:ok' } : { ok: false, errMsg: 'requestPayment:fail cancel' }
-}
-
-async function share(o: ShareOptions): Promise<{ ok: boolean }> {
-  const url = o.href || location.href
-  if (typeof navigator.share === 'function') {
-    try {
-      await navigator.share({ title: o.title, text: o.summary, url })
-      return { ok: true }
-    } catch {
-      return { ok: false }
-    }
+  const handle = later().then((m) => m.modal(o))
+  return {
+    result: handle.then(
+      (h) => h.result,
+      () => ({ confirm: false }),
+    ),
+    setContent: (text) => void handle.then((h) => h.setContent(text), () => undefined),
+    close: () => void handle.then((h) => h.close(), () => undefined),
   }
-  try {
-    await navigator.clipboard.writeText(url)
-    toast('链接已复制，可粘贴分享')
-    return { ok: true }
-  } catch {
-    toast('分享不可用')
-    return { ok: false }
-  }
-}
-
-interface NetworkInformationLike {
-  type?: string
-  effectiveType?: string
-}
-
-export function networkTypeOf(connection: NetworkInformationLike | undefined, online: boolean): string {
-  if (!online) return 'none'
-  if (!connection) return 'unknown'
-  if (connection.type === 'wifi' || connection.type === 'ethernet' || connection.type === 'none') return connection.type
-  const effective = connection.effectiveType
-  if (effective === 'slow-2g') return '2g'
-  if (effective === '2g' || effective === '3g' || effective === '4g') return effective
-  return 'unknown'
 }
 
 export function createWebShell(stack: Stack): Shell {
   return {
     http: webHttp,
-    upload: webUpload,
-    download: webDownload,
+    upload: (req) => later().then((m) => m.webUpload(req)),
+    download: (req) => later().then((m) => m.webDownload(req)),
     storage: {
       async get(key) {
         return localStorage.getItem(key)
@@ -131,8 +64,8 @@ export function createWebShell(stack: Stack): Shell {
     hideLoading() {
       closeToast()
     },
-    chooseImage,
-    chooseVideo: (o) => chooseVideo(o, (text) => toast(text)),
+    chooseImage: (o) => later().then((m) => m.chooseImage(o)),
+    chooseVideo: (o) => later().then((m) => m.chooseVideo(o, (text) => toast(text))),
     previewImage(o) {
       void import('./sheets').then((m) => m.previewImages(o))
     },
@@ -143,16 +76,13 @@ export function createWebShell(stack: Stack): Shell {
       const digits = String(phone).replace(/[^\d+#*-]/g, '')
       if (digits) location.href = `tel:${digits}`
     },
-    requestPayment,
-    share,
+    requestPayment: (req) => later().then((m) => m.requestPayment(req)),
+    share: (o) => later().then((m) => m.share(o, toast)),
     login: () => Promise.reject(new Error('微信登录不可用')),
     async systemInfo() {
       return { platform: 'web', windowHeight: window.innerHeight, statusBarHeight: 0 }
     },
-    async networkType() {
-      const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
-      return networkTypeOf(connection, navigator.onLine !== false)
-    },
+    networkType: () => later().then((m) => m.networkType()),
     installPackage: () => Promise.reject(new Error('浏览器中无法安装应用')),
   }
 }
