@@ -1,13 +1,13 @@
 // Turning the forms' lists (records or texts) into wheel columns addressed by position.
 import type { PickerOption } from 'vant'
 
-export type WheelItem = Record<string, unknown> | string | number
+export type WheelItem = object | string | number
 
 /** The text a row shows: the record's label field, or the item itself when it is a text. */
 export function itemLabel(item: WheelItem | null | undefined, labelKey: string): string {
   if (item === null || item === undefined) return ''
   if (typeof item !== 'object') return String(item)
-  const label = item[labelKey]
+  const label = (item as Record<string, unknown>)[labelKey]
   return label === null || label === undefined ? '' : String(label)
 }
 
