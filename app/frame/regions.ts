@@ -110,6 +110,23 @@ export function useRegionPicker<P extends '' | 'sh_' = ''>(options: RegionPicker
     region.value = next
   }
 
+  /**
+   * A freshly loaded column: the wheel stands on the kept position (or the list's last row) and
+   * its record becomes the choice; an empty list clears the choice.
+   */
+  function standOn(list: RegionRecord[], column: number, position: number, id: Ref<number>, txt: Ref<string>): RegionRecord | undefined {
+    if (!list.length) {
+      id.value = 0
+      txt.value = ''
+      return undefined
+    }
+    const at = within(position, list.length)
+    setPosition(column, at)
+    id.value = list[at].id
+    txt.value = list[at].name
+    return list[at]
+  }
+
   function get_shenglist() {
     baseGet<{ info: { shenglist: RegionRecord[] } }>(address('get_sheng_list'), (res) => {
       shenglist.value = res.data?.info?.shenglist ?? []
@@ -130,20 +147,10 @@ export function useRegionPicker<P extends '' | 'sh_' = ''>(options: RegionPicker
       if (seq !== citySeq) return
       const list = res.data?.info?.shilist ?? []
       shilist.value = list
-      if (!list.length) {
-        shiid.value = 0
-        shitxt.value = ''
-        if (columns === 3) clearCounty()
-        return
-      }
-      const at = within(c, list.length)
-      setPosition(1, at)
-      shiid.value = list[at].id
-      shitxt.value = list[at].name
-      if (columns === 3) {
-        const city = list[at].id
-        void nextTick(() => get_quxianlist(province, city, d))
-      }
+      const city = standOn(list, 1, c, shiid, shitxt)
+      if (columns !== 3) return
+      if (city) void nextTick(() => get_quxianlist(province, city.id, d))
+      else clearCounty()
     })
   }
 
@@ -153,15 +160,7 @@ export function useRegionPicker<P extends '' | 'sh_' = ''>(options: RegionPicker
       if (seq !== countySeq) return
       const list = res.data?.info?.quxianlist ?? []
       quxianlist.value = list
-      if (!list.length) {
-        quxianid.value = 0
-        quxiantxt.value = ''
-        return
-      }
-      const at = within(d, list.length)
-      setPosition(2, at)
-      quxianid.value = list[at].id
-      quxiantxt.value = list[at].name
+      standOn(list, 2, d, quxianid, quxiantxt)
     })
   }
 
