@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
 import { defineAction, type Action, type ActionContext } from '../action'
-import { fail, ok } from '../envelope'
+import { ActionError, fail, ok } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
 import { issueToken, revokeTokens } from '../auth'
 import { currentSmsSender, type CodePurpose } from '../sms'
@@ -194,6 +194,35 @@ function signedIn(ctx: ActionContext<unknown>, memberId: number) {
   return ok({ vqntoken: token }, '登录成功')
 }
 
+/**
+ * One sign-in under the attempt limits. `check` gives the member the phone signs in as, or
+ * nothing (answered with `refusal`), or throws its own refusal; every refusal counts against the
+ * phone and the address, and a success clears the phone's count.
+ */
+async function signInAttempt(
+  ctx: ActionContext<{ sjtel: string }>,
+  refusal: string,
+  check: (phone: string, now: number) => MemberRow | undefined | Promise<MemberRow | undefined>,
+) {
+  const { db, clock, ip } = ctx
+  const phone = checkPhone(ctx.params.sjtel)
+  const now = clock.now()
+  refuseWhenLockedOut(db, now, phone, ip)
+  let member: MemberRow | undefined
+  try {
+    member = await check(phone, now)
+  } catch (e) {
+    if (e instanceof ActionError) recordFailure(db, clock.now(), phone, ip)
+    throw e
+  }
+  if (!member) {
+    recordFailure(db, clock.now(), phone, ip)
+    return fail(400, refusal)
+  }
+  clearFailures(db, phone)
+  return signedIn(ctx, member.id)
+}
+
 // ---- actions ----
 
 const C = 'andruser_api'
@@ -208,21 +237,12 @@ export const accountActions: Action[] = [
     auth: false,
     doc: 'Sign in by phone and password; failures are limited per phone and per address.',
     answer: '{ vqntoken }',
-    async handler(ctx) {
-      const { db, clock, ip, settings } = ctx
-      const phone = checkPhone(ctx.params.sjtel)
-      const now = clock.now()
-      refuseWhenLockedOut(db, now, phone, ip)
-      const member = memberByPhone(db, phone)
-      const stored = member?.password_hash ?? (await decoyHash(settings.scryptLog2N))
-      const good = (await verifyPassword(ctx.params.dlpass, stored)) && member !== undefined
-      if (!good || !member) {
-        recordFailure(db, clock.now(), phone, ip)
-        return fail(400, MSG.badCredentials)
-      }
-      clearFailures(db, phone)
-      return signedIn(ctx, member.id)
-    },
+    handler: (ctx) =>
+      signInAttempt(ctx, MSG.badCredentials, async (phone) => {
+        const member = memberByPhone(ctx.db, phone)
+        const stored = member?.password_hash ?? (await decoyHash(ctx.settings.scryptLog2N))
+        return (await verifyPassword(ctx.params.dlpass, stored)) ? member : undefined
+      }),
   }),
   defineAction({
     c: C,
@@ -251,25 +271,11 @@ export const accountActions: Action[] = [
     auth: false,
     doc: 'Sign in by phone and SMS code (purpose denglu).',
     answer: '{ vqntoken }',
-    async handler(ctx) {
-      const { db, clock, ip } = ctx
-      const phone = checkPhone(ctx.params.sjtel)
-      const now = clock.now()
-      refuseWhenLockedOut(db, now, phone, ip)
-      try {
-        consumeCode(db, now, phone, 'denglu', ctx.params.yanzma)
-      } catch (e) {
-        recordFailure(db, now, phone, ip)
-        throw e
-      }
-      const member = memberByPhone(db, phone)
-      if (!member) {
-        recordFailure(db, now, phone, ip)
-        return fail(400, MSG.codeWrong)
-      }
-      clearFailures(db, phone)
-      return signedIn(ctx, member.id)
-    },
+    handler: (ctx) =>
+      signInAttempt(ctx, MSG.codeWrong, (phone, now) => {
+        consumeCode(ctx.db, now, phone, 'denglu', ctx.params.yanzma)
+        return memberByPhone(ctx.db, phone)
+      }),
   }),
   defineAction({
     c: C,
