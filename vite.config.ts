@@ -14,7 +14,12 @@ export default defineConfig({
     outDir: r('./dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // Every webview we ship to supports <link rel=modulepreload>; the polyfill would be dead weight.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      // Class fields become plain assignments when lowered for the target: none of ours shadows
+      // an accessor, and the define helpers would ship in the first bundle for one error class.
+      transform: { assumptions: { setPublicClassFields: true } },
       input: {
         index: r('./app/index.html'),
         viewer: r('./app/hybrid/html/web/viewer.html'),
