@@ -1,30 +1,30 @@
-// The browser implementation of the app shell. What the first view needs is here; toasts and the
-// other services load on first use (./toasts, ./services), behind the same interface.
+// The browser implementation of the app shell. What the first view needs is here; the other
+// services load on first use (./services), behind the same interface.
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import type { ModalHandle, ModalOptions, Shell } from '../types'
 import { webHttp } from './http'
 import { createNavigator } from './nav'
 import type { Stack } from './stack'
 
-/** Loads once; the calls wait in the order they were made, so a loading toast closes after it opened. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined
-  return () =>
-    (loading ??= load().catch((err: unknown) => {
-      // a failed fetch is tried again next time
-      loading = undefined
-      throw err
-    }))
-}
-
-const toasts = once(() => import('./toasts'))
-const later = once(() => import('./services'))
+// Our own check mark: the icon font would weigh more than the rest of the first view's styles.
+const SUCCESS_ICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" width="36" height="36"><path d="M8 18.5l6.5 6.5L28 11.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
 
 function toast(title: string, icon: 'success' | 'none' = 'none', duration = 1500, mask = false): void {
-  toasts().then(
-    (m) => m.toast(title, icon, duration, mask),
-    () => undefined,
-  )
+  const look = icon === 'success' ? { type: 'success' as const, icon: SUCCESS_ICON } : { type: 'text' as const }
+  showToast({ message: title, ...look, duration, forbidClick: mask })
 }
+
+const later = () => import('./services')
 
 /** The handle is needed at once; its calls wait, in order, for the dialog code to arrive. */
 function modal(o: ModalOptions): ModalHandle {
@@ -59,16 +59,10 @@ export function createWebShell(stack: Stack): Shell {
     toast: (o) => toast(o.title, o.icon, o.duration, o.mask),
     modal,
     showLoading(title) {
-      toasts().then(
-        (m) => m.showLoading(title),
-        () => undefined,
-      )
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
     },
     hideLoading() {
-      toasts().then(
-        (m) => m.hideLoading(),
-        () => undefined,
-      )
+      closeToast()
     },
     chooseImage: (o) => later().then((m) => m.chooseImage(o)),
     chooseVideo: (o) => later().then((m) => m.chooseVideo(o, (text) => toast(text))),
