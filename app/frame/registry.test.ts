@@ -20,6 +20,13 @@ describe('the screen registry', () => {
     expect(folders.map((d) => d.name).filter((n) => !findScreen(n))).toEqual([])
   })
 
+  it.each([
+    ['index', () => import('../pages/index/index.vue')],
+    ['news_list', () => import('../pages/news_list/index.vue')],
+  ])('loads the page file of %s', async (name, page) => {
+    expect(await findScreen(name)!.load()).toBe((await page()).default)
+  })
+
   it('lets exactly the home and the member hub draw their own top bar, without a title', () => {
     const own = SCREENS.filter((s) => s.ownTopBar)
     expect(own.map((s) => s.name)).toEqual(['index', 'vqnhuiyuan'])
