@@ -2,11 +2,10 @@
 import { createApp } from 'vue'
 import { setShell } from '@/platform'
 import { createWebShell } from '@/platform/web'
-import { addressInHash, connectHistory } from '@/platform/web/history'
 import { createRuntime } from '@/platform/web/runtime'
 import { provideScreen } from '@/platform/web/screens'
 import { createStack } from '@/platform/web/stack'
-import { MSG_NO_PAGE } from '@/frame/navigation'
+import { MSG_NO_PAGE, parseAddress } from '@/frame/navigation'
 import { HOME } from '@/frame/registry'
 import Home from '@/pages/index/index.vue'
 import App from './App.vue'
@@ -21,9 +20,12 @@ setShell(shell)
 const notFound = () => shell.toast({ title: MSG_NO_PAGE, icon: 'none' })
 
 // A reload or a shared link opens the screen the address names, with its query.
-const first = addressInHash(location.hash)
+const first = parseAddress(location.hash.replace(/^#/, ''))
 if (location.hash.length > 1 && !first) notFound()
 stack.start(first?.name ?? HOME, first?.query ?? {})
-connectHistory(stack, window, notFound)
 
 createApp(App, { runtime: createRuntime(stack) }).mount('#app')
+
+// The location and the browser's back follow the stack from the moment this arrives; the first
+// frame does not wait for it.
+void import('@/platform/web/history').then((m) => m.connectHistory(stack, window, notFound))
