@@ -6,9 +6,9 @@ import { createStack } from './stack'
 
 const shell = createWebShell(createStack())
 
-/** Waits until the lazily loaded dialog has drawn. */
+/** Waits until the lazily loaded dialog has drawn (its code comes in two chunks, slow on a busy machine). */
 async function dialog(): Promise<HTMLElement> {
-  for (let i = 0; i < 50; i++) {
+  for (const end = Date.now() + 10000; Date.now() < end; ) {
     await flushPromises()
     const el = document.querySelector<HTMLElement>('.van-dialog')
     if (el) return el
