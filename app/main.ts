@@ -1,7 +1,7 @@
 // Start-up: install the web shell, put the screen the address names on the stack, mount the runtime.
 import { createApp } from 'vue'
 import { setShell } from '@/platform'
-import { createWebShell } from '@/platform/web'
+import { createWebShell, preloadServices } from '@/platform/web'
 import { createRuntime } from '@/platform/web/runtime'
 import { provideScreen } from '@/platform/web/screens'
 import { createStack } from '@/platform/web/stack'
@@ -29,3 +29,4 @@ createApp(App, { runtime: createRuntime(stack) }).mount('#app')
 // The location and the browser's back follow the stack from the moment this arrives; the first
 // frame does not wait for it.
 void import('@/platform/web/history').then((m) => m.connectHistory(stack, window, notFound))
+preloadServices()

@@ -24,7 +24,28 @@ function toast(title: string, icon: 'success' | 'none' = 'none', duration = 1500
   showToast({ message: title, ...look, duration, forbidClick: mask })
 }
 
-const later = () => import('./services')
+type Services = typeof import('./services')
+let services: Services | undefined
+let loading: Promise<Services> | undefined
+function later(): Promise<Services> {
+  loading ??= import('./services').then(
+    (m) => (services = m),
+    (err: unknown) => {
+      // a failed fetch is tried again next time
+      loading = undefined
+      throw err
+    },
+  )
+  return loading
+}
+
+/**
+ * Fetches the services soon after start. A file chooser only opens within the member's tap, so
+ * once they are here the choosers are called straight away, as if they had been in the first bundle.
+ */
+export function preloadServices(): void {
+  later().catch(() => undefined)
+}
 
 /** The handle is needed at once; its calls wait, in order, for the dialog code to arrive. */
 function modal(o: ModalOptions): ModalHandle {
@@ -64,8 +85,11 @@ export function createWebShell(stack: Stack): Shell {
     hideLoading() {
       closeToast()
     },
-    chooseImage: (o) => later().then((m) => m.chooseImage(o)),
-    chooseVideo: (o) => later().then((m) => m.chooseVideo(o, (text) => toast(text))),
+    chooseImage: (o) => (services ? services.chooseImage(o) : later().then((m) => m.chooseImage(o))),
+    chooseVideo(o) {
+      const tooLong = (text: string) => toast(text)
+      return services ? services.chooseVideo(o, tooLong) : later().then((m) => m.chooseVideo(o, tooLong))
+    },
     previewImage(o) {
       void import('./sheets').then((m) => m.previewImages(o))
     },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createWebShell } from './index'
+import { createWebShell, preloadServices } from './index'
 import { createStack } from './stack'
 
 const shell = createWebShell(createStack())
@@ -80,5 +80,25 @@ describe('local storage', () => {
     expect(await shell.storage.get('vqntoken')).toBe('abc')
     await shell.storage.remove('vqntoken')
     expect(await shell.storage.get('vqntoken')).toBeNull()
+  })
+})
+
+describe('file choosers', () => {
+  it.each([
+    ['a picture', () => shell.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album'] })],
+    ['a video', () => shell.chooseVideo({ sourceType: ['album'], maxDuration: 60 })],
+  ])('open the file input for %s within the call once preloaded, as a tap requires', async (_label, choose) => {
+    preloadServices()
+    // any service call settles after the preloaded code has arrived
+    await shell.networkType()
+    const clicked: HTMLInputElement[] = []
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      clicked.push(this)
+    })
+    const chosen = choose()
+    expect(clicked).toHaveLength(1)
+    clicked[0].dispatchEvent(new Event('cancel'))
+    await expect(chosen).resolves.toBeNull()
+    vi.restoreAllMocks()
   })
 })
