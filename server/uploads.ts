@@ -141,7 +141,7 @@ async function receive(stream: NodeJS.ReadableStream, dir: string, check: (head:
     await pipeline(stream, meter, out)
   } catch (err) {
     // The file may still be opening when the pipeline fails; remove it only once it is closed.
-    if (!out.closed) await new Promise((resolve) => out.once('close', resolve))
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
     rmSync(tmp, { force: true })
     // The rest of the part must still be read, or the request never finishes.
     stream.resume()
