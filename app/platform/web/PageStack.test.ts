@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { usePage, type PageHooks } from '@/frame/page'
@@ -67,6 +67,9 @@ beforeEach(() => {
   for (const k of Object.keys(buttonAnswer)) delete buttonAnswer[k]
 })
 afterEach(() => wrapper?.unmount())
+// vant's tab bar measures itself 100, 200 and 300 ms after mounting; let those timers run while the
+// test DOM still exists, or they throw after the environment is gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('lifecycle of the screens on the stack', () => {
   it('load, ready, show; hide when covered; show again and close on back', async () => {
