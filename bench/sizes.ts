@@ -2,7 +2,7 @@
 // components built in the same run.
 import { build, type Plugin, type InlineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync, mkdirSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
@@ -79,21 +79,25 @@ export async function measureSizes() {
     const bare = path.join(tmp, 'bare')
     mkdirSync(bare, { recursive: true })
     const vantDir = path.resolve('node_modules/vant/es')
+    // The bare page is an ordinary single-file component that places each of those components once,
+    // so it carries what any templated page carries (the compiled render helpers) and nothing more.
+    const isComponent = (n: string) => readdirSync(`${vantDir}/${n}`).some((f) => /^[A-Z]\w*\.mjs$/.test(f))
     writeFileSync(
-      path.join(bare, 'main.ts'),
+      path.join(bare, 'App.vue'),
       [
-        `import { createApp, h } from 'vue'`,
-        `import '${vantDir}/style/base.css'`,
+        '<script setup lang="ts">',
         ...names.map(
           (n, i) =>
             `import C${i} from '${vantDir}/${n}/index.mjs'` + (existsSync(`${vantDir}/${n}/index.css`) ? `\nimport '${vantDir}/${n}/index.css'` : ''),
         ),
-        `const app = createApp({ render: () => h('div', 'bare') })`,
+        `import '${vantDir}/style/base.css'`,
         // Kept reachable so nothing the first view carries is shaken out of the floor.
-        `app.config.globalProperties.$kept = [${names.map((_n, i) => `C${i}`).join(', ')}]`,
-        `app.mount('#app')`,
+        `;(globalThis as Record<string, unknown>).__kept = [${names.map((_n, i) => `C${i}`).join(', ')}]`,
+        '</script>',
+        `<template><div>${names.map((n, i) => (isComponent(n) ? `<C${i} />` : '')).join('')}</div></template>`,
       ].join('\n'),
     )
+    writeFileSync(path.join(bare, 'main.ts'), `import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n`)
     writeFileSync(path.join(bare, 'index.html'), `<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`)
     const bareChunks = new Map<string, ChunkInfo>()
     await buildWith(
