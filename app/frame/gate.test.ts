@@ -4,7 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { setShell } from '@/platform'
 import { TransportError, type HttpResponse } from '@/platform/types'
 import { createFakeShell, reply, routes, type FakeShell } from '@/platform/fake'
-import { GATE_VARIANTS, useSignInGate, type GatedScreen, type GateOptions } from './gate'
+import { useSignInGate, type GateOptions } from './gate'
+import { GATE_VARIANTS, type GatedScreen } from './gate-variants'
 
 // What the server says for each token: a member, a token it no longer knows, and no token at all.
 const MEMBER = { uid: 5, usfid: 3, wxid: 8, myjifen: 120 }
