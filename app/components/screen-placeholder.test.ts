@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { mountScreen } from '@/platform/fake/mount'
 import { createFakeShell, routes } from '@/platform/fake'
-import { findScreen } from '@/frame/registry'
+import { findScreen, loadLabels } from '@/frame/registry'
 
 async function open(name: string, token: string | null, silentServer = false) {
   const component = (await findScreen(name)!.load()) as Component
@@ -19,6 +19,8 @@ async function open(name: string, token: string | null, silentServer = false) {
 const prompt = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('.authorize-mask').exists()
 const cover = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('.loading-cover').exists()
 
+// The runtime shows title-bar buttons, and so answers them, once their labels have loaded.
+beforeAll(() => loadLabels())
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()

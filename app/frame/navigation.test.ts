@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setShell } from '@/platform'
 import { createFakeShell, type FakeShell, type NavCall } from '@/platform/fake'
 import { createNavigator } from '@/platform/web/nav'
 import { createStack, type Stack } from '@/platform/web/stack'
 import { formatAddress, openLink, parseAddress, parseQuery, titleButtonTap } from './navigation'
+import { loadLabels } from './registry'
 
 describe('parseAddress', () => {
   it.each<[string, unknown, { name: string; query: Record<string, string> } | null]>([
@@ -71,8 +72,21 @@ describe('openLink', () => {
   )
 })
 
+// Runs before any block below loads the labels.
+describe('title-bar buttons before the title bar has loaded', () => {
+  it('are left unanswered until the labels have come', async () => {
+    const fake = createFakeShell()
+    setShell(fake)
+    expect(titleButtonTap('wuliu_add', 0)).toBe(false)
+    await loadLabels()
+    expect(titleButtonTap('wuliu_add', 0)).toBe(true)
+    expect(fake.navigation).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+})
+
 describe('title-bar buttons', () => {
   let fake: FakeShell
+  beforeAll(() => loadLabels())
   beforeEach(() => {
     fake = createFakeShell()
     setShell(fake)
@@ -101,6 +115,7 @@ describe('moves through the web navigator', () => {
   let stack: Stack
   let fake: FakeShell
   const at = () => [stack.root.value?.name, ...stack.closable.value.map((e) => e.name)]
+  beforeAll(() => loadLabels())
 
   beforeEach(() => {
     stack = createStack()

@@ -3,7 +3,7 @@
 import { shell } from '@/platform'
 import type { NavigationKind } from '@/platform/types'
 import type { Query } from './page'
-import { findScreen, HOME, pageAddress } from './registry'
+import { findScreen, HOME, pageAddress, screenLabels } from './registry'
 
 export interface Address {
   name: string
@@ -91,10 +91,11 @@ export function openLink(url: unknown, kind?: NavigationKind | string | null): P
 
 /**
  * The default answer to a title-bar button: 0 "首页" switches to the home tab, 1 goes where the
- * registry says. Returns false when the screen leaves that button unanswered.
+ * registry says. Returns false when the screen leaves that button unanswered. The buttons are known
+ * once the title bar that shows them has loaded (loadLabels()).
  */
 export function titleButtonTap(name: string, index: number): boolean {
-  const screen = findScreen(name)
+  const screen = screenLabels(name)
   if (!screen || !screen.answersButtons || index < 0 || index >= screen.buttons.length) return false
   const nav = shell().nav
   if (index === 0) {

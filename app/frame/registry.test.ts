@@ -1,11 +1,22 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
-import { findScreen, SCREENS, TABS } from './registry'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { findScreen, loadLabels, SCREENS, screenLabels, TABS, type ScreenEntry } from './registry'
+import { labelledScreens } from './screen-labels'
 
 const pagesDir = fileURLToPath(new URL('../pages', import.meta.url))
 
+/** A screen with its title-bar labels, once they have loaded. */
+const full = (s: ScreenEntry) => ({ ...s, ...screenLabels(s.name)! })
+let SCREENS_FULL: ReturnType<typeof full>[]
+
 describe('the screen registry', () => {
+  beforeAll(async () => {
+    expect(screenLabels('wuliu_list')).toBeUndefined()
+    await loadLabels()
+    SCREENS_FULL = SCREENS.map(full)
+  })
+
   it('holds 97 screens, each once, the home first', () => {
     const names = SCREENS.map((s) => s.name)
     expect(names).toHaveLength(97)
@@ -20,6 +31,11 @@ describe('the screen registry', () => {
     expect(folders.map((d) => d.name).filter((n) => !findScreen(n))).toEqual([])
   })
 
+  it('labels exactly the registered screens, in the same order', () => {
+    expect(labelledScreens()).toEqual(SCREENS.map((s) => s.name))
+    expect(screenLabels('nope')).toBeUndefined()
+  })
+
   it.each([
     ['index', () => import('../pages/index/index.vue')],
     ['news_list', () => import('../pages/news_list/index.vue')],
@@ -28,18 +44,18 @@ describe('the screen registry', () => {
   })
 
   it('lets exactly the home and the member hub draw their own top bar, without a title', () => {
-    const own = SCREENS.filter((s) => s.ownTopBar)
+    const own = SCREENS_FULL.filter((s) => s.ownTopBar)
     expect(own.map((s) => s.name)).toEqual(['index', 'vqnhuiyuan'])
     expect(own.map((s) => s.title)).toEqual(['', ''])
-    expect(SCREENS.filter((s) => !s.ownTopBar && !s.title)).toEqual([])
+    expect(SCREENS_FULL.filter((s) => !s.ownTopBar && !s.title)).toEqual([])
   })
 
   it('starts every button row with "首页"', () => {
-    expect(SCREENS.filter((s) => s.buttons.length && s.buttons[0] !== '首页').map((s) => s.name)).toEqual([])
+    expect(SCREENS_FULL.filter((s) => s.buttons.length && s.buttons[0] !== '首页').map((s) => s.name)).toEqual([])
   })
 
   it('leaves the title bar of these screens without buttons', () => {
-    expect(SCREENS.filter((s) => !s.buttons.length).map((s) => s.name).sort()).toEqual(
+    expect(SCREENS_FULL.filter((s) => !s.buttons.length).map((s) => s.name).sort()).toEqual(
       [
         'index', 'vqnhuiyuan', 'guanggao_add_dingdan', 'guanggao_dingdan', 'guanggao_jiaofei', 'vqngoutonglist',
         'vqnabout', 'promoter-list', 'promoter-order', 'user_spread_user', 'user_notice_list', 'user_cash',
@@ -60,7 +76,7 @@ describe('the screen registry', () => {
   })
 
   it('has the two fee screens answer neither of their buttons', () => {
-    const silent = SCREENS.filter((s) => !s.answersButtons)
+    const silent = SCREENS_FULL.filter((s) => !s.answersButtons)
     expect(silent.map((s) => [s.name, s.buttons])).toEqual([
       ['wuliu_jiaofei', ['首页', '物流']],
       ['cangchu_jiaofei', ['首页', '仓储']],
@@ -87,13 +103,13 @@ describe('the screen registry', () => {
     ['guanggao_add', '广告', 'guanggao_list', 'switchTab'],
     ['guanggao_detail', '广告', 'guanggao_list', 'switchTab'],
   ])('%s: button 1 "%s" leads to %s (%s)', (name, text, target, kind) => {
-    const s = findScreen(name)!
+    const s = screenLabels(name)!
     expect(s.buttons).toEqual(['首页', text])
     expect(s.button1).toEqual({ name: target, kind })
   })
 
   it('gives every second button a registered target, except on the two fee screens', () => {
-    const twoButtons = SCREENS.filter((s) => s.buttons.length === 2)
+    const twoButtons = SCREENS_FULL.filter((s) => s.buttons.length === 2)
     const broken = twoButtons.filter((s) => (s.answersButtons ? !s.button1 || !findScreen(s.button1.name) : s.button1 !== null))
     expect(broken.map((s) => s.name)).toEqual([])
     const switches = twoButtons.filter((s) => s.button1?.kind === 'switchTab')
@@ -111,7 +127,7 @@ describe('the screen registry', () => {
     ['down', 'APP下载分享'],
     ['news_pdf', '在线查看'],
   ])('titles %s "%s"', (name, title) => {
-    expect(findScreen(name)?.title).toBe(title)
+    expect(screenLabels(name)?.title).toBe(title)
   })
 })
 

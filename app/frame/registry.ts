@@ -1,6 +1,7 @@
-// Every screen of the app: its address name, title, title-bar buttons, pull-down setting, the tab bar
-// and the window defaults. The runtime and the navigation helpers read screens only from here.
-import type { Component } from 'vue'
+// Every screen of the app: its address name, pull-down setting and own top bar, the tab bar and the
+// window defaults. The runtime and the navigation helpers read screens only from here. Titles and
+// title-bar buttons load with the title bar (./screen-labels): the home draws its own top bar.
+import { shallowRef, type Component } from 'vue'
 
 /** Where title-bar button 1 leads: "open" pushes the screen, "switchTab" shows that tab. */
 export interface ButtonTarget {
@@ -8,18 +9,22 @@ export interface ButtonTarget {
   kind: 'open' | 'switchTab'
 }
 
-export interface ScreenEntry {
-  name: string
+/** What the title bar shows for a screen. */
+export interface ScreenLabels {
   /** Title in the system title bar; empty for the screens that draw their own top bar. */
   title: string
   /** Title-bar buttons, tapped with their index; button 0 is always "首页". */
   buttons: string[]
   /** Target of button 1, null when the screen has no such button or it leads nowhere. */
   button1: ButtonTarget | null
-  pullDown: boolean
-  ownTopBar: boolean
   /** False for the two fee screens that register buttons but answer neither. */
   answersButtons: boolean
+}
+
+export interface ScreenEntry {
+  name: string
+  pullDown: boolean
+  ownTopBar: boolean
   isTab: boolean
   load: () => Promise<Component>
 }
@@ -58,138 +63,44 @@ export const TABS: readonly TabItem[] = [
   ['vqnhuiyuan', '我的', 'user'],
 ].map(([name, text, stem]) => ({ name, text, icon: `static/vqn_${stem}_normal.png`, selectedIcon: `static/vqn_${stem}.png` }))
 
-const HOME_BTN = '首页'
-
 const load = (name: string) => () => import('./page-modules').then((m) => m.loadPage(name))
 
-// One screen a line: name, title ("-" none), buttons, flags. Buttons: "-" none, "." only "首页",
-// otherwise the text of button 1 after "首页", then ">" and its target ("*" before a tab's name);
-// no target means it leads nowhere. Flags: p pull-down, o own top bar, s answers no button.
-const TABLE = `
-index - - po
-trade_center 商品管理 会员>*vqnhuiyuan p
-shop 在线商城 . p
-shop_details 商品详情 .
-shop_dingdan_confirm 订单确认 .
-shop_dingdan 商品订单列表 .
-shop_dingdan_status 订单情况 .
-shop_dingdan_ziliao 订单资料 订单>shop_dingdan
-shop_jiaofei 商品费用列表 .
-shop_pay_status 缴费状态 .
-shop_tihuo 提货中心 .
-shop_add 发布商品 .
-wuliu_center 物流信息管理 会员>*vqnhuiyuan p
-wuliu_list 物流信息 . p
-wuliu_add 发布物流需求 物流>wuliu_list
-wuliu_detail 物流详情 物流>wuliu_list
-wuliu_add_dingdan 物流下单 物流>wuliu_list
-wuliu_ditu 物流查看地图 物流>wuliu_list
-wuliu_dingdan 物流订单 物流>wuliu_list
-wuliu_dingdan_ziliao 物流资料 订单>wuliu_dingdan
-wuliu_dingdan_seeyundan 运单追踪 订单>wuliu_dingdan
-wuliu_dingdan_addyundan 运单添加信息 订单>wuliu_dingdan
-wuliu_jiaofei 物流订单缴费 物流 s
-wuliu_xiangmu_add 物流案例添加 物流>wuliu_list
-wuliu_xiangmu_list 物流案例列表 物流>wuliu_list
-wuliu_zhengshu_add 物流资质添加 物流>wuliu_list
-wuliu_zhengshu_list 物流资质列表 物流>wuliu_list
-cangchu_center 仓储信息管理 会员>*vqnhuiyuan p
-cangchu_list 仓储信息 . p
-cangchu_add 仓储添加 仓储>cangchu_list
-cangchu_detail 仓储详情 仓储>cangchu_list
-cangchu_add_dingdan 添加仓储订单 仓储>cangchu_list
-cangchu_dingdan 仓储订单列表 仓储>cangchu_list
-cangchu_dingdan_ziliao 仓储资料 订单>cangchu_dingdan
-cangchu_jiaofei 仓储订单缴费 仓储 s
-jingrong_add 申请白条 .
-guanggao_list 推广信息 . p
-guanggao_add_dingdan 推广下单 -
-guanggao_dingdan 推广订单 -
-guanggao_jiaofei 广告费用列表 -
-guanggao_add 广告添加 广告>*guanggao_list p
-guanggao_detail 展示中心 广告>*guanggao_list p
-vqnhuiyuan - - po
-vqnchongzhi 充值中心 .
-user_fapiao 发票申请 .
-vqndenglu 会员登录 .
-vqnzhuce 会员注册 .
-vqnrenzheng 认证类型选择 .
-vqngoutonglist 沟通列表 -
-vqnuseredit 修改资料 .
-vqnabout 关于我们 -
-user_coupon 优惠券 .
-user_sgin 每日签到 .
-user_duihuan_gift 积分兑换 会员>*vqnhuiyuan
-user_sgin_list 积分列表 .
-promoter-list 推广列表 -
-promoter-order 推广订单 -
-user_address_list 主体管理 .
-user_address 主体添加 .
-user_spread_user 推广人统计 -
-news_list_lanmu 资讯列表 .
-news_list 资讯列表 .
-news_details 资讯详情 .
-user_notice_list 消息列表 - p
-user_cash 提现 -
-promoter-shouyji 积分明细 .
-vqngeren 个人资料 .
-vqnsys 系统设置 -
-user_erweima 推广二维码 -
-user_shoucang 我的收藏 .
-user_zuji 我的足迹 .
-user_get_coupon 领取优惠券 .
-choujiang 幸运抽奖 .
-pingtuan 拼团产品 .
-xianjia 锁价产品 .
-vqnshequlist 在线沟通 列表>vqngoutonglist p
-vqnshequlisttwo 沟通主题 . p
-user_spread_money 提现明细 -
-shop_return 申请退款 -
-user_return_list 申请退款列表 -
-user_useintegral_list 积分兑换列表 -
-user_xiaofei_list 消费明细 .
-user_renzheng_factory 认证炼油厂 会员中心>*vqnhuiyuan
-user_renzheng_trade 认证贸易商 会员中心>*vqnhuiyuan
-user_renzheng_driver 认证货车司机 会员中心>*vqnhuiyuan
-user_renzheng_logistics 认证物流企业 会员中心>*vqnhuiyuan
-user_renzheng_storage 认证仓储企业 会员中心>*vqnhuiyuan
-user_renzheng_personal 认证个人用户 会员中心>*vqnhuiyuan
-user_zdhetong_list 电子合同 .
-user_fpshengq_list 发票列表 主体>user_address_list
-down APP下载分享 .
-vqnusewjmima 忘记密码 .
-hangye_list 行业讯息 .
-user_zizhi 资质管理 .
-user_tongji 数据统计 .
-news_pdf 在线查看 -
-downtongyi 统一下载页 .
+// Every screen name in registry order, the first is the entry screen. Flags after ":": p pull-down,
+// o own top bar.
+const NAMES = `
+index:po trade_center:p shop:p shop_details shop_dingdan_confirm shop_dingdan shop_dingdan_status
+shop_dingdan_ziliao shop_jiaofei shop_pay_status shop_tihuo shop_add wuliu_center:p wuliu_list:p
+wuliu_add wuliu_detail wuliu_add_dingdan wuliu_ditu wuliu_dingdan wuliu_dingdan_ziliao
+wuliu_dingdan_seeyundan wuliu_dingdan_addyundan wuliu_jiaofei wuliu_xiangmu_add wuliu_xiangmu_list
+wuliu_zhengshu_add wuliu_zhengshu_list cangchu_center:p cangchu_list:p cangchu_add cangchu_detail
+cangchu_add_dingdan cangchu_dingdan cangchu_dingdan_ziliao cangchu_jiaofei jingrong_add
+guanggao_list:p guanggao_add_dingdan guanggao_dingdan guanggao_jiaofei guanggao_add:p
+guanggao_detail:p vqnhuiyuan:po vqnchongzhi user_fapiao vqndenglu vqnzhuce vqnrenzheng
+vqngoutonglist vqnuseredit vqnabout user_coupon user_sgin user_duihuan_gift user_sgin_list
+promoter-list promoter-order user_address_list user_address user_spread_user news_list_lanmu
+news_list news_details user_notice_list:p user_cash promoter-shouyji vqngeren vqnsys user_erweima
+user_shoucang user_zuji user_get_coupon choujiang pingtuan xianjia vqnshequlist:p vqnshequlisttwo:p
+user_spread_money shop_return user_return_list user_useintegral_list user_xiaofei_list
+user_renzheng_factory user_renzheng_trade user_renzheng_driver user_renzheng_logistics
+user_renzheng_storage user_renzheng_personal user_zdhetong_list user_fpshengq_list down vqnusewjmima
+hangye_list user_zizhi user_tongji news_pdf downtongyi
 `
 
 const tabNames = new Set(TABS.map((t) => t.name))
 
-function target(to: string | undefined): ButtonTarget | null {
-  if (!to) return null
-  return to[0] === '*' ? { name: to.slice(1), kind: 'switchTab' } : { name: to, kind: 'open' }
-}
-
-function entry(line: string): ScreenEntry {
-  const [name, title, buttons, flags = ''] = line.split(' ')
-  const [second, to] = buttons.split('>')
+function entry(word: string): ScreenEntry {
+  const [name, flags = ''] = word.split(':')
   return {
     name,
-    title: title === '-' ? '' : title,
-    buttons: buttons === '-' ? [] : buttons === '.' ? [HOME_BTN] : [HOME_BTN, second],
-    button1: target(to),
     pullDown: flags.includes('p'),
     ownTopBar: flags.includes('o'),
-    answersButtons: !flags.includes('s'),
     isTab: tabNames.has(name),
     load: load(name),
   }
 }
 
 /** All screens in registry order; the first is the entry screen. */
-export const SCREENS: readonly ScreenEntry[] = TABLE.trim().split('\n').map(entry)
+export const SCREENS: readonly ScreenEntry[] = NAMES.trim().split(/\s+/).map(entry)
 
 const byName = new Map(SCREENS.map((s) => [s.name, s]))
 
@@ -203,4 +114,28 @@ export function tabIndex(name: string): number {
 
 export function pageAddress(name: string): string {
   return `/pages/${name}/index`
+}
+
+type Labels = (name: string) => ScreenLabels | undefined
+// A ref, so what shows a title follows once the labels arrive.
+const labels = shallowRef<Labels | null>(null)
+let labelsLoading: Promise<void> | undefined
+
+/** Fetches the titles and title-bar buttons once; a failed fetch is tried again next time. */
+export function loadLabels(): Promise<void> {
+  labelsLoading ??= import('./screen-labels').then(
+    (m) => {
+      labels.value = m.labelsOf
+    },
+    (err: unknown) => {
+      labelsLoading = undefined
+      throw err
+    },
+  )
+  return labelsLoading
+}
+
+/** A screen's title and buttons; undefined for an unknown screen or before loadLabels() has ended. */
+export function screenLabels(name: string): ScreenLabels | undefined {
+  return labels.value?.(name)
 }

@@ -1,7 +1,7 @@
 // Screen components by name: the eagerly bundled ones are handed in at start-up, the rest load
 // on first use and stay resolved.
 import type { Component } from 'vue'
-import { findScreen } from '@/frame/registry'
+import { findScreen, loadLabels } from '@/frame/registry'
 
 const resolved = new Map<string, Component>()
 
@@ -18,7 +18,23 @@ export async function loadScreen(name: string): Promise<Component> {
   if (known) return known
   const screen = findScreen(name)
   if (!screen) throw new Error(`unknown screen ${name}`)
-  const component = await screen.load()
+  // A screen under a title bar shows first together with its title and buttons.
+  const [component] = await Promise.all([screen.load(), screen.ownTopBar ? undefined : loadTitleBar()])
   resolved.set(name, component)
   return component
+}
+
+type TitleBarModule = typeof import('./TitleBar.vue')
+let titleBar: Promise<TitleBarModule> | undefined
+
+/** The title bar and the labels it shows, fetched once; a failed fetch is tried again next time. */
+export function loadTitleBar(): Promise<TitleBarModule> {
+  titleBar ??= Promise.all([import('./TitleBar.vue'), loadLabels()]).then(
+    ([m]) => m,
+    (err: unknown) => {
+      titleBar = undefined
+      throw err
+    },
+  )
+  return titleBar
 }

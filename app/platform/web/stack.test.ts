@@ -96,15 +96,15 @@ describe('start', () => {
 })
 
 describe('titles, badges and the pull-down state', () => {
-  it('each entry starts with its registered title; setTitle changes only the top one', () => {
+  it('each entry starts without a title of its own, so its registered one shows; setTitle changes only the top one', () => {
     const stack = createStack()
     stack.start('index')
     stack.open('wuliu_list')
     stack.open('wuliu_detail')
     stack.setTitle('某条物流')
-    expect(stack.closable.value.map((e) => e.title)).toEqual(['物流信息', '某条物流'])
+    expect(stack.closable.value.map((e) => e.title)).toEqual([null, '某条物流'])
     stack.back()
-    expect(stack.top.value!.title).toBe('物流信息')
+    expect(stack.top.value!.title).toBeNull()
   })
 
   it.each([

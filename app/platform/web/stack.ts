@@ -9,7 +9,8 @@ export interface StackEntry {
   name: string
   query: Query
   tab: boolean
-  title: string
+  /** The title the screen set; null shows its registered one. */
+  title: string | null
   /** The pull-down animation is running. */
   refreshing: boolean
 }
@@ -52,8 +53,7 @@ export function createStack(): Stack {
   const state = reactive<StackState>({ roots: [], activeTab: null, pages: [], badges: {} })
 
   function make(name: string, query: Query, tab: boolean): StackEntry {
-    const title = findScreen(name)?.title ?? ''
-    return { id: nextId++, name, query: { ...query }, tab, title, refreshing: false }
+    return { id: nextId++, name, query: { ...query }, tab, title: null, refreshing: false }
   }
 
   const root = computed(() =>
