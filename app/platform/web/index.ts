@@ -90,8 +90,10 @@ export function createWebShell(stack: Stack): Shell {
       const tooLong = (text: string) => toast(text)
       return services ? services.chooseVideo(o, tooLong) : later().then((m) => m.chooseVideo(o, tooLong))
     },
+    // Through the services chunk: the first bundle then has no lazy import that brings styles, and
+    // so no preload helper.
     previewImage(o) {
-      void import('./sheets').then((m) => m.previewImages(o))
+      void later().then((m) => m.previewImages(o), () => undefined)
     },
     openLocation(o) {
       void import('./location-viewer').then((m) => m.showLocation(o))
