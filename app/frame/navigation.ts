@@ -3,7 +3,7 @@
 import { shell } from '@/platform'
 import type { NavigationKind } from '@/platform/types'
 import type { Query } from './page'
-import { findScreen, HOME, pageAddress, screenLabels } from './registry'
+import { findScreen, loadedLabels, pageAddress } from './registry'
 
 export interface Address {
   name: string
@@ -95,16 +95,5 @@ export function openLink(url: unknown, kind?: NavigationKind | string | null): P
  * once the title bar that shows them has loaded (loadLabels()).
  */
 export function titleButtonTap(name: string, index: number): boolean {
-  const screen = screenLabels(name)
-  if (!screen || !screen.answersButtons || index < 0 || index >= screen.buttons.length) return false
-  const nav = shell().nav
-  if (index === 0) {
-    void nav.switchTab(pageAddress(HOME))
-    return true
-  }
-  const target = index === 1 ? screen.button1 : null
-  if (!target) return false
-  const to = pageAddress(target.name)
-  void (target.kind === 'switchTab' ? nav.switchTab(to) : nav.open(to))
-  return true
+  return loadedLabels()?.buttonTap(name, index, shell().nav) ?? false
 }

@@ -116,7 +116,7 @@ export function pageAddress(name: string): string {
   return `/pages/${name}/index`
 }
 
-type Labels = (name: string) => ScreenLabels | undefined
+type Labels = typeof import('./screen-labels')
 // A ref, so what shows a title follows once the labels arrive.
 const labels = shallowRef<Labels | null>(null)
 let labelsLoading: Promise<void> | undefined
@@ -125,7 +125,7 @@ let labelsLoading: Promise<void> | undefined
 export function loadLabels(): Promise<void> {
   labelsLoading ??= import('./screen-labels').then(
     (m) => {
-      labels.value = m.labelsOf
+      labels.value = m
     },
     (err: unknown) => {
       labelsLoading = undefined
@@ -135,7 +135,12 @@ export function loadLabels(): Promise<void> {
   return labelsLoading
 }
 
+/** The labels module once loadLabels() has ended. */
+export function loadedLabels(): Labels | null {
+  return labels.value
+}
+
 /** A screen's title and buttons; undefined for an unknown screen or before loadLabels() has ended. */
 export function screenLabels(name: string): ScreenLabels | undefined {
-  return labels.value?.(name)
+  return labels.value?.labelsOf(name)
 }

@@ -1,6 +1,7 @@
 // Titles and title-bar buttons of every screen. Only screens with a title bar need them, so they load
 // with it rather than with the home.
-import type { ButtonTarget, ScreenLabels } from './registry'
+import type { Navigator } from '@/platform/types'
+import { HOME, pageAddress, type ButtonTarget, type ScreenLabels } from './registry'
 
 const HOME_BTN = '首页'
 
@@ -131,4 +132,19 @@ export function labelsOf(name: string): ScreenLabels | undefined {
 /** Every screen with labels, in table order. */
 export function labelledScreens(): string[] {
   return [...byName.keys()]
+}
+
+/** The default answer to a title-bar button (see titleButtonTap in ./navigation). */
+export function buttonTap(name: string, index: number, nav: Navigator): boolean {
+  const screen = byName.get(name)
+  if (!screen || !screen.answersButtons || index < 0 || index >= screen.buttons.length) return false
+  if (index === 0) {
+    void nav.switchTab(pageAddress(HOME))
+    return true
+  }
+  const target = index === 1 ? screen.button1 : null
+  if (!target) return false
+  const to = pageAddress(target.name)
+  void (target.kind === 'switchTab' ? nav.switchTab(to) : nav.open(to))
+  return true
 }

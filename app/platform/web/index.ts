@@ -90,13 +90,12 @@ export function createWebShell(stack: Stack): Shell {
       const tooLong = (text: string) => toast(text)
       return services ? services.chooseVideo(o, tooLong) : later().then((m) => m.chooseVideo(o, tooLong))
     },
-    // Through the services chunk: the first bundle then has no lazy import that brings styles, and
-    // so no preload helper.
+    // Through the services chunk: each lazy import costs the first bundle its own loader code.
     previewImage(o) {
       void later().then((m) => m.previewImages(o), () => undefined)
     },
     openLocation(o) {
-      void import('./location-viewer').then((m) => m.showLocation(o))
+      void later().then((m) => m.showLocation(o), () => undefined)
     },
     makePhoneCall(phone) {
       const digits = String(phone).replace(/[^\d+#*-]/g, '')

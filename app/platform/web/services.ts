@@ -1,11 +1,23 @@
 // The shell services no first view needs, loaded on first use: choosers, uploads and downloads,
 // dialogs, the payment sandbox, sharing and the network type.
 import { reactive } from 'vue'
-import type { ModalHandle, ModalOptions, PaymentRequest, PaymentResult, PreviewImageOptions, ShareOptions } from '../types'
+import type {
+  LocationOptions,
+  ModalHandle,
+  ModalOptions,
+  PaymentRequest,
+  PaymentResult,
+  PreviewImageOptions,
+  ShareOptions,
+} from '../types'
 import type { DialogState } from './sheets'
 
 export { chooseImage, chooseVideo } from './choosers'
 export { webDownload, webUpload } from './transfer'
+
+export function showLocation(o: LocationOptions): void {
+  void import('./location-viewer').then((m) => m.showLocation(o))
+}
 
 export function previewImages(o: PreviewImageOptions): void {
   void import('./sheets').then((m) => m.previewImages(o))
