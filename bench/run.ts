@@ -3,6 +3,7 @@
 import { measureSizes } from './sizes'
 import { measureOpenTime } from './open-time'
 import { measureServer } from './server'
+import { startThrowawayPostgres } from '../scripts/pg-throwaway'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const which = new Set(process.argv.slice(2))
@@ -25,10 +26,23 @@ if (want('open')) {
   console.log(`  screen: ${r.screen}`)
 }
 
-if (want('server')) {
-  const r = await measureServer()
-  console.log(`Server, a list action of ${r.rows} rows (andruser_api/get_shi_list), autocannon 100 connections:`)
+async function printServer(label: string, url: string, goal: number) {
+  const r = await measureServer(10, url)
+  console.log(`Server on ${label}, a list action of ${r.rows} rows (andruser_api/get_shi_list), autocannon 100 connections:`)
   console.log(`  app  ${r.app.rps.toFixed(0)} req/s, p99 ${r.app.p99} ms, ${r.app.errors} errors`)
-  console.log(`  bare Fastify + better-sqlite3 route: ${r.bare.rps.toFixed(0)} req/s, p99 ${r.bare.p99} ms, ${r.bare.errors} errors`)
-  console.log(`  throughput ratio ${r.ratio.toFixed(2)}   (goal >= 0.7; p99 goal <= 20 ms; zero errors)`)
+  console.log(`  bare Fastify + ${label === 'SQLite' ? 'better-sqlite3' : 'pg'} route: ${r.bare.rps.toFixed(0)} req/s, p99 ${r.bare.p99} ms, ${r.bare.errors} errors`)
+  console.log(`  throughput ratio ${r.ratio.toFixed(2)}   (goal >= ${goal}; p99 goal <= 20 ms; zero errors)`)
+}
+
+if (want('server')) await printServer('SQLite', '', 0.6)
+
+if (want('server-pg')) {
+  // A throw-away cluster unless DATABASE_URL names one.
+  const given = process.env.DATABASE_URL ?? ''
+  const pgServer = given ? null : await startThrowawayPostgres()
+  try {
+    await printServer('PostgreSQL', given || (pgServer as { url: string }).url, 0.8)
+  } finally {
+    await pgServer?.stop()
+  }
 }

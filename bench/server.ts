@@ -1,4 +1,4 @@
-// A list action of the server against a bare Fastify + better-sqlite3 route reading the same rows,
+// A list action of the server against a bare Fastify route reading the same rows with its own driver,
 // both under autocannon with 100 connections, in the same run. The servers run in a child process
 // so the load generator does not share their event loop.
 import { spawn } from 'node:child_process'
@@ -21,9 +21,11 @@ function load(url: string, seconds: number): Promise<autocannon.Result> {
   })
 }
 
-export async function measureServer(seconds = 10) {
+/** databaseUrl: a PostgreSQL database to measure on; SQLite when empty. */
+export async function measureServer(seconds = 10, databaseUrl = '') {
   let dataDir = ''
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server-host.ts'], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const env = { ...process.env, BENCH_DATABASE_URL: databaseUrl }
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server-host.ts'], { stdio: ['ignore', 'pipe', 'inherit'], env })
   try {
     const line = await new Promise<string>((resolve, reject) => {
       createInterface({ input: child.stdout! }).once('line', resolve)

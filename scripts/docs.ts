@@ -106,7 +106,7 @@ export function protocolMarkdown(actions: Action[]): string {
   for (const a of sorted) {
     const params = paramsOf(a.schema)
     lines.push(
-      `| \`${a.c}/${a.a}\` | ${a.method} | ${a.auth ? 'signed in' : 'anyone'} | ${cell(params.join('<br>') || '—')} | ${cell(a.answer ?? '—')} | ${cell(a.doc)} |`,
+      `| \`${a.c}/${a.a}\` | ${a.method} | ${a.auth ? 'signed in' : a.readsMember ? 'anyone (reads the member)' : 'anyone'} | ${cell(params.join('<br>') || '—')} | ${cell(a.answer ?? '—')} | ${cell(a.doc)} |`,
     )
   }
   return lines.join('\n') + '\n'

@@ -84,7 +84,8 @@ async function commandRunner(): Promise<(cmd: string, args: string[], cwd: strin
   return (cmd, args, cwd) => exec('su', viaSu(cmd, args), cwd, basename(cmd))
 }
 
-function freePort(): Promise<number> {
+/** A TCP port on 127.0.0.1 that nothing listens on right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.once('error', reject)

@@ -1,4 +1,5 @@
 // Runs the server tests against PostgreSQL: the one in DATABASE_URL, else a throw-away cluster.
+// The tests read TEST_DATABASE_URL and make a schema (or database) of their own on it for each test.
 // Extra arguments replace the default vitest filters, e.g. `npm run test:pg -- server/db`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { constants } from 'node:os'
@@ -19,7 +20,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 function runTests(url: string): Promise<number> {
   return new Promise((resolve) => {
-    child = spawn('npx', ['vitest', 'run', ...filters], { stdio: 'inherit', env: { ...process.env, DATABASE_URL: url } })
+    child = spawn('npx', ['vitest', 'run', ...filters], { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: url } })
     child.on('error', (e) => {
       console.error(`test:pg: could not run vitest: ${e.message}`)
       resolve(1)

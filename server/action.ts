@@ -1,10 +1,11 @@
 // The shape of one entry of the action table.
 import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Db } from './db/schema'
 import type { z } from 'zod'
 import type { Settings } from './settings'
 import type { Clock } from './clock'
 import type { Envelope } from './envelope'
+import type { FileStore } from './storage'
 
 export interface Member {
   id: number
@@ -22,15 +23,17 @@ export interface Member {
 
 export interface ActionContext<P> {
   params: P
-  db: Database
+  db: Db
   settings: Settings
   clock: Clock
-  /** The member the request's vqntoken belongs to, or null. */
+  /** The member the request's vqntoken belongs to, or null (always null unless `auth` or `readsMember`). */
   member: Member | null
   /** The vqntoken as sent (query for GET, body for POST), '' when absent. */
   token: string
   ip: string
   request: FastifyRequest
+  /** Uploaded files. */
+  files: FileStore
 }
 
 export interface Action<S extends z.ZodType = z.ZodType> {
@@ -41,6 +44,11 @@ export interface Action<S extends z.ZodType = z.ZodType> {
   schema: S
   /** true: a signed-in member is required (401 "请先登录" otherwise). */
   auth: boolean
+  /**
+   * The answer depends on who asks, though anyone may: the member is looked up for the handler.
+   * Without it (and without `auth`) the token is not looked up at all.
+   */
+  readsMember?: boolean
   /** One line for docs/protocol.md. */
   doc: string
   /** Answer fields for docs/protocol.md. */

@@ -1,8 +1,11 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
-import { openDb } from './db/open'
+import { buildServer, type ServerOptions } from './app'
+import type { Database } from './db/open'
+import type { Db } from './db/schema'
+import { testDatabase } from './db/testing'
+import { addMember } from './testing'
 import { testSettings } from './settings'
 import { fixedClock } from './clock'
 import { defineAction, type Action } from './action'
@@ -19,8 +22,18 @@ const probe: Action[] = [
     method: 'GET',
     schema: z.object({ id: z.coerce.number().int().min(0), name: z.string().max(30), vqntoken: z.string().optional() }),
     auth: false,
+    readsMember: true,
     doc: 'echo',
     handler: ({ params, member, token }) => ok({ params, uid: member?.id ?? 0, token }),
+  }),
+  defineAction({
+    c: 'probe_api',
+    a: 'anon',
+    method: 'GET',
+    schema: z.object({ vqntoken: z.string().optional() }),
+    auth: false,
+    doc: 'anon',
+    handler: ({ member, token }) => ok({ uid: member?.id ?? 0, token }),
   }),
   defineAction({
     c: 'probe_api',
@@ -48,18 +61,36 @@ const probe: Action[] = [
 ] as Action[]
 
 let app: FastifyInstance
+let database: Database | undefined
+let db: Db
 let lines: string[]
 let token: string
+let memberId: number
 const clock = fixedClock(T0)
+// Every server a test starts, closed after it before the database.
+let servers: FastifyInstance[]
+
+/** Another server on the test's database. */
+async function serve(options: Omit<ServerOptions, 'db'>): Promise<FastifyInstance> {
+  const server = await buildServer({ ...options, db })
+  servers.push(server)
+  return server
+}
 
 beforeEach(async () => {
-  const db = openDb(':memory:')
-  const memberId = Number(
-    db.prepare("INSERT INTO members (phone, password_hash, created_at) VALUES ('13900000001', 'x', ?)").run(T0).lastInsertRowid,
-  )
-  token = issueToken(db, memberId, clock)
+  servers = []
+  database = await testDatabase()
+  db = database.db
+  memberId = await addMember(db, { phone: '13900000001', created_at: T0 })
+  token = await issueToken(db, memberId, clock)
   lines = []
-  app = await buildServer({ db, settings: testSettings({ logRequests: true }), clock, actions: probe, logger: (l) => lines.push(l) })
+  app = await serve({ settings: testSettings({ logRequests: true }), clock, actions: probe, logger: (l) => lines.push(l) })
+})
+
+afterEach(async () => {
+  for (const server of servers) await server.close()
+  await database?.close()
+  database = undefined
 })
 
 describe('envelope and headers', () => {
@@ -160,8 +191,7 @@ describe('input validation', () => {
 
   it('accepts a form-encoded body, token included', async () => {
     const schema = z.object({ title: z.string(), count: z.coerce.number() })
-    const form = await buildServer({
-      db: openDb(':memory:'),
+    const form = await serve({
       settings: testSettings(),
       clock,
       actions: [defineAction({ c: 'f', a: 'g', method: 'POST', schema, auth: false, doc: '', handler: ({ params, token }) => ok({ ...params, token }) })] as Action[],
@@ -194,12 +224,20 @@ describe('signed-in actions', () => {
   ])('take the token from %s of a POST', async (_name, make) => {
     const { url, body } = make(token)
     const res = await app.inject({ method: 'POST', url, payload: body })
-    expect(res.json()).toEqual({ status: 200, msg: '成功', data: { title: 'a', pics: ['p'], owner: 1 } })
+    expect(res.json()).toEqual({ status: 200, msg: '成功', data: { title: 'a', pics: ['p'], owner: memberId } })
   })
 
   it('pass the member and token of a GET query to the handler', async () => {
     const res = await app.inject({ url: `/andrapi/probe_api/echo?id=1&name=a&vqntoken=${token}` })
-    expect(res.json().data).toMatchObject({ uid: 1, token })
+    expect(res.json().data).toMatchObject({ uid: memberId, token })
+  })
+
+  it.each([
+    ['an action that reads the member', '/andrapi/probe_api/echo?id=1&name=a&', true],
+    ['an action that neither needs nor reads one', '/andrapi/probe_api/anon?', false],
+  ])('hand the member to %s only', async (_name, prefix, sees) => {
+    const res = await app.inject({ url: `${prefix}vqntoken=${token}` })
+    expect(res.json().data).toMatchObject({ uid: sees ? memberId : 0, token })
   })
 })
 
@@ -215,7 +253,7 @@ describe('request log', () => {
 
   it('writes nothing when request logging is off', async () => {
     const quiet: string[] = []
-    const q = await buildServer({ db: openDb(':memory:'), settings: testSettings(), clock, actions: probe, logger: (l) => quiet.push(l) })
+    const q = await serve({ settings: testSettings(), clock, actions: probe, logger: (l) => quiet.push(l) })
     await q.inject({ url: '/andrapi/probe_api/echo?id=1&name=a' })
     expect(quiet).toEqual([])
   })
@@ -232,6 +270,6 @@ describe('the action table', () => {
   })
 
   it('refuses to start with an action listed twice', async () => {
-    await expect(buildServer({ db: openDb(':memory:'), settings: testSettings(), clock, actions: [probe[0], probe[0]] })).rejects.toThrow(/twice/)
+    await expect(serve({ settings: testSettings(), clock, actions: [probe[0], probe[0]] })).rejects.toThrow(/twice/)
   })
 })

@@ -1,7 +1,9 @@
 // The stand-in platform server: the action table, uploads and the built app on one origin.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import type { Database } from 'better-sqlite3'
+import type { Db } from './db/schema'
+import { isUnavailable } from './db/errors'
+import { localFileStore, type FileStore } from './storage'
 import { z } from 'zod'
 import type { Action } from './action'
 import { actions as defaultActions } from './actions'
@@ -14,13 +16,15 @@ import { appStatic, uploadsStatic } from './static'
 import { requestLog, type LogLine } from './routes/log'
 
 export interface ServerOptions {
-  db: Database
+  db: Db
   settings: Settings
   clock: Clock
   /** Where request lines and server errors go; console by default. */
   logger?: LogLine
   /** The action table; the full one by default. */
   actions?: Action[]
+  /** Where uploaded files are kept; the uploads folder under DATA_DIR by default. */
+  files?: FileStore
   /** Folder of the built app; the repository's dist/ by default. */
   distDir?: string
 }
@@ -30,6 +34,7 @@ export const MSG = {
   pageNotFound: '页面不存在',
   signIn: '请先登录',
   serverError: '服务器错误，请稍后重试',
+  busy: '服务繁忙，请稍后重试',
   badParams: '参数错误',
   tooLarge: '提交的内容太大',
   badBody: '请求格式错误',
@@ -81,6 +86,7 @@ function isApi(url: string): boolean {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings, clock } = options
+  const files = options.files ?? localFileStore(settings)
   const log: LogLine = options.logger ?? ((line) => console.log(line))
   const table = new Map<string, Action>()
   for (const action of options.actions ?? defaultActions) {
@@ -121,6 +127,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (code === 413) return reply.code(413).send(envelope(413, MSG.tooLarge))
     if (code === 403 || code === 404) return reply.code(code).send(envelope(code, isApi(request.url) ? MSG.notFound : MSG.pageNotFound))
     if (code && code >= 400 && code < 500) return reply.code(code).send(envelope(code, MSG.badBody))
+    if (isUnavailable(err)) {
+      log(`database unavailable ${request.method} ${request.routeOptions.url ?? '-'}: ${err.message}`)
+      return reply.code(500).send(envelope(500, MSG.busy))
+    }
     log(`error ${request.method} ${request.routeOptions.url ?? '-'}: ${err.stack ?? err.message}`)
     return reply.code(500).send(envelope(500, MSG.serverError))
   })
@@ -144,14 +154,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const parsed = action.schema.safeParse(raw)
       if (!parsed.success) return reply.code(400).send(envelope(400, zodMessage(parsed.error)))
       const token = tokenOf(request)
-      const member = memberForToken(db, token, clock, settings)
+      const member = action.auth || action.readsMember ? await memberForToken(db, token, clock, settings) : null
       if (action.auth && !member) return reply.code(200).send(envelope(401, MSG.signIn))
-      const answer = await action.handler({ params: parsed.data, db, settings, clock, member, token, ip: request.ip, request })
+      const answer = await action.handler({ params: parsed.data, db, settings, clock, member, token, ip: request.ip, request, files })
       return reply.code(200).send(answer)
     },
   })
 
-  await uploadRoutes(app, { db, settings, clock })
+  await uploadRoutes(app, { db, settings, clock, files })
   await uploadsStatic(app, settings)
   await appStatic(app, options.distDir)
   return app

@@ -1,46 +1,56 @@
-import { describe, it, expect, beforeEach } from 'vitest'
-import type { Database } from 'better-sqlite3'
-import { openDb } from './db/open'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import type { Database } from './db/open'
+import type { Db } from './db/schema'
+import { testDatabase } from './db/testing'
+import { addMember } from './testing'
 import { testSettings } from './settings'
 import { fixedClock } from './clock'
 import { hashToken, issueToken, memberForToken, purgeExpiredTokens, revokeToken, revokeTokens } from './auth'
 
 const T0 = 1_790_000_000
 const settings = testSettings({ tokenIdleSeconds: 3600, tokenLifetimeSeconds: 10 * 3600 })
-let db: Database
+let database: Database | undefined
+let db: Db
 let clock: ReturnType<typeof fixedClock>
 let alice: number
 let bob: number
 
-function addMember(phone: string): number {
-  return Number(db.prepare("INSERT INTO members (phone, password_hash, nickname, created_at) VALUES (?, 'x', ?, ?)").run(phone, `n${phone}`, T0).lastInsertRowid)
+const member = (phone: string) => addMember(db, { phone, nickname: `n${phone}`, created_at: T0 })
+async function tokenRows(): Promise<number> {
+  const row = await db.selectFrom('tokens').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
 }
-const tokenRows = () => (db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n
 
-beforeEach(() => {
-  db = openDb(':memory:')
+beforeEach(async () => {
+  database = await testDatabase()
+  db = database.db
   clock = fixedClock(T0)
-  alice = addMember('13900000001')
-  bob = addMember('13900000002')
+  alice = await member('13900000001')
+  bob = await member('13900000002')
+})
+
+afterEach(async () => {
+  await database?.close()
+  database = undefined
 })
 
 describe('issueToken', () => {
-  it('hands out 256 random bits and keeps only their hash', () => {
-    const a = issueToken(db, alice, clock)
-    const b = issueToken(db, alice, clock)
+  it('hands out 256 random bits and keeps only their hash', async () => {
+    const a = await issueToken(db, alice, clock)
+    const b = await issueToken(db, alice, clock)
     expect(a).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(Buffer.from(a, 'base64url')).toHaveLength(32)
     expect(a).not.toBe(b)
-    const stored = db.prepare('SELECT hash FROM tokens').all() as Array<{ hash: string }>
+    const stored = await db.selectFrom('tokens').selectAll().execute()
     expect(stored.map((r) => r.hash).sort()).toEqual([hashToken(a), hashToken(b)].sort())
     expect(JSON.stringify(stored)).not.toContain(a)
   })
 
-  it('gives each token its own member', () => {
-    const a = issueToken(db, alice, clock)
-    const b = issueToken(db, bob, clock)
-    expect([memberForToken(db, a, clock, settings)?.id, memberForToken(db, b, clock, settings)?.id]).toEqual([alice, bob])
-    expect(memberForToken(db, a, clock, settings)).toMatchObject({ phone: '13900000001', nickname: 'n13900000001', usfid: 0, balance_fen: 0 })
+  it('gives each token its own member', async () => {
+    const a = await issueToken(db, alice, clock)
+    const b = await issueToken(db, bob, clock)
+    expect([(await memberForToken(db, a, clock, settings))?.id, (await memberForToken(db, b, clock, settings))?.id]).toEqual([alice, bob])
+    expect(await memberForToken(db, a, clock, settings)).toMatchObject({ phone: '13900000001', nickname: 'n13900000001', usfid: 0, balance_fen: 0 })
   })
 })
 
@@ -52,75 +62,76 @@ describe('memberForToken', () => {
     ['too short', 'abc'],
     ['right shape, never issued', 'A'.repeat(43)],
     ['with a NUL', `${'A'.repeat(42)}\u0000`],
-  ])('knows no member for a token that is %s', (_name, token) => {
-    issueToken(db, alice, clock)
-    expect(memberForToken(db, token, clock, settings)).toBeNull()
+  ])('knows no member for a token that is %s', async (_name, token) => {
+    await issueToken(db, alice, clock)
+    expect(await memberForToken(db, token, clock, settings)).toBeNull()
   })
 
   it.each([
     ['just before the idle limit', 3599, true],
     ['at the idle limit', 3600, false],
     ['well past it', 50_000, false],
-  ])('after %s of inactivity the token is alive=%s', (_name, idle, alive) => {
-    const t = issueToken(db, alice, clock)
+  ])('after %s of inactivity the token is alive=%s', async (_name, idle, alive) => {
+    const t = await issueToken(db, alice, clock)
     clock.advance(idle)
-    expect(memberForToken(db, t, clock, settings) !== null).toBe(alive)
-    expect(tokenRows()).toBe(alive ? 1 : 0)
+    expect((await memberForToken(db, t, clock, settings)) !== null).toBe(alive)
+    expect(await tokenRows()).toBe(alive ? 1 : 0)
   })
 
-  it('is kept alive by use, but only up to its lifetime', () => {
-    const t = issueToken(db, alice, clock)
+  it('is kept alive by use, but only up to its lifetime', async () => {
+    const t = await issueToken(db, alice, clock)
     // Used every 50 minutes: never idle for an hour.
     for (let at = 3000; at < 10 * 3600; at += 3000) {
       clock.set(T0 + at)
-      expect(memberForToken(db, t, clock, settings)?.id).toBe(alice)
+      expect((await memberForToken(db, t, clock, settings))?.id).toBe(alice)
     }
     clock.set(T0 + 10 * 3600)
-    expect(memberForToken(db, t, clock, settings)).toBeNull()
-    expect(tokenRows()).toBe(0)
+    expect(await memberForToken(db, t, clock, settings)).toBeNull()
+    expect(await tokenRows()).toBe(0)
   })
 
-  it('writes the last use at most once a minute', () => {
-    const t = issueToken(db, alice, clock)
-    const used = () => (db.prepare('SELECT last_used_at AS u FROM tokens').get() as { u: number }).u
+  it('writes the last use at most once a minute', async () => {
+    const t = await issueToken(db, alice, clock)
+    const used = async () => (await db.selectFrom('tokens').select('last_used_at').where('hash', '=', hashToken(t)).executeTakeFirstOrThrow()).last_used_at
     clock.advance(30)
-    memberForToken(db, t, clock, settings)
-    expect(used()).toBe(T0)
+    await memberForToken(db, t, clock, settings)
+    expect(await used()).toBe(T0)
     clock.advance(40)
-    memberForToken(db, t, clock, settings)
-    expect(used()).toBe(T0 + 70)
+    await memberForToken(db, t, clock, settings)
+    expect(await used()).toBe(T0 + 70)
   })
 })
 
 describe('revoking', () => {
-  it('revokeTokens ends every session of one member only', () => {
-    const a1 = issueToken(db, alice, clock)
-    const a2 = issueToken(db, alice, clock)
-    const b = issueToken(db, bob, clock)
-    expect(revokeTokens(db, alice)).toBe(2)
-    expect([a1, a2, b].map((t) => memberForToken(db, t, clock, settings)?.id ?? 0)).toEqual([0, 0, bob])
+  it('revokeTokens ends every session of one member only', async () => {
+    const a1 = await issueToken(db, alice, clock)
+    const a2 = await issueToken(db, alice, clock)
+    const b = await issueToken(db, bob, clock)
+    expect(await revokeTokens(db, alice)).toBe(2)
+    const ids = await Promise.all([a1, a2, b].map(async (t) => (await memberForToken(db, t, clock, settings))?.id ?? 0))
+    expect(ids).toEqual([0, 0, bob])
   })
 
-  it('revokeToken ends one session', () => {
-    const a1 = issueToken(db, alice, clock)
-    const a2 = issueToken(db, alice, clock)
-    expect(revokeToken(db, a1)).toBe(true)
-    expect(revokeToken(db, a1)).toBe(false)
-    expect(memberForToken(db, a2, clock, settings)?.id).toBe(alice)
+  it('revokeToken ends one session', async () => {
+    const a1 = await issueToken(db, alice, clock)
+    const a2 = await issueToken(db, alice, clock)
+    expect(await revokeToken(db, a1)).toBe(true)
+    expect(await revokeToken(db, a1)).toBe(false)
+    expect((await memberForToken(db, a2, clock, settings))?.id).toBe(alice)
   })
 
-  it('purgeExpiredTokens drops idle and outlived tokens and keeps live ones', () => {
-    issueToken(db, alice, clock)
+  it('purgeExpiredTokens drops idle and outlived tokens and keeps live ones', async () => {
+    await issueToken(db, alice, clock)
     clock.advance(3000)
-    const fresh = issueToken(db, bob, clock)
+    const fresh = await issueToken(db, bob, clock)
     clock.advance(700)
-    expect(purgeExpiredTokens(db, clock, settings)).toBe(1)
-    expect(memberForToken(db, fresh, clock, settings)?.id).toBe(bob)
+    expect(await purgeExpiredTokens(db, clock, settings)).toBe(1)
+    expect((await memberForToken(db, fresh, clock, settings))?.id).toBe(bob)
   })
 
-  it('goes with the member when the member is deleted', () => {
-    issueToken(db, alice, clock)
-    db.prepare('DELETE FROM members WHERE id = ?').run(alice)
-    expect(tokenRows()).toBe(0)
+  it('goes with the member when the member is deleted', async () => {
+    await issueToken(db, alice, clock)
+    await db.deleteFrom('members').where('id', '=', alice).execute()
+    expect(await tokenRows()).toBe(0)
   })
 })

@@ -4,7 +4,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from './settings'
 import { systemClock } from './clock'
-import { openDb, isNewDatabase } from './db/open'
+import { openFromSettings, redactDatabaseUrl, type Database } from './db/open'
+import { isUnavailable } from './db/errors'
+import { localFileStore } from './storage'
+import type { Settings } from './settings'
 import { seed } from './db/seed'
 import { buildServer } from './app'
 import { uploadWriter } from './uploads'
@@ -52,16 +55,25 @@ async function main(): Promise<void> {
   }
 
   mkdirSync(settings.dataDir, { recursive: true })
-  const db = openDb(path.join(settings.dataDir, 'halvoren.db'))
-  if (isNewDatabase(db)) {
-    await seed({ db, settings, clock: systemClock, writeUpload: uploadWriter(settings) })
+  let database: Database
+  try {
+    database = await openFromSettings(settings)
+  } catch (err) {
+    console.error(openFailure(settings, err))
+    process.exit(1)
+  }
+  const { db } = database
+  const files = localFileStore(settings)
+  if (database.created) {
+    await seed({ db, settings, clock: systemClock, writeUpload: uploadWriter(settings, files) })
     console.log('新数据库已创建并写入演示数据')
   }
-  purgeExpiredTokens(db, systemClock, settings)
-  const purge = setInterval(() => purgeExpiredTokens(db, systemClock, settings), 3600_000)
+  const purgeTokens = () => purgeExpiredTokens(db, systemClock, settings).catch((err) => console.error('清理过期登录失败：', err instanceof Error ? err.message : err))
+  await purgeTokens()
+  const purge = setInterval(purgeTokens, 3600_000)
   purge.unref()
 
-  const app = await buildServer({ db, settings, clock: systemClock })
+  const app = await buildServer({ db, settings, clock: systemClock, files })
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`Halvoren 已启动: http://${settings.host}:${settings.port}`)
   console.log(`演示会员 手机号: ${settings.demoPhone} 密码: ${settings.demoPassword}`)
@@ -74,11 +86,21 @@ async function main(): Promise<void> {
     console.log(`收到 ${signal}，正在关闭…`)
     clearInterval(purge)
     await app.close()
-    db.close()
+    await database.close()
     process.exit(0)
   }
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
+}
+
+/** One line that names the setting and the address (password hidden), not a stack trace. */
+function openFailure(settings: Settings, err: unknown): string {
+  // A host with several addresses fails with an AggregateError whose own message is empty.
+  const first = err instanceof AggregateError && err.errors.length ? err.errors[0] : err
+  const reason = (first instanceof Error ? first.message : String(first)) || String(err)
+  const where = settings.databaseUrl ? `DATABASE_URL=${redactDatabaseUrl(settings.databaseUrl)}` : `DATA_DIR=${settings.dataDir}`
+  if (settings.databaseUrl && isUnavailable(err)) return `无法连接数据库（${where}）：${reason}`
+  return `数据库打开失败（${where}）：${reason}`
 }
 
 main().catch((err) => {

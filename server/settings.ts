@@ -24,6 +24,10 @@ export interface Settings {
   maxPictureBytes: number
   maxVideoBytes: number
   logRequests: boolean
+  /** postgres://… to use PostgreSQL; empty for the SQLite file under dataDir. */
+  databaseUrl: string
+  /** Connections each server process keeps to PostgreSQL at most. */
+  dbPoolSize: number
 }
 
 function num(v: string | undefined, d: number): number {
@@ -56,11 +60,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     maxPictureBytes: num(env.MAX_PICTURE_BYTES, 10 * 1024 * 1024),
     maxVideoBytes: num(env.MAX_VIDEO_BYTES, 100 * 1024 * 1024),
     logRequests: bool(env.LOG_REQUESTS, true),
+    databaseUrl: env.DATABASE_URL || '',
+    dbPoolSize: num(env.DB_POOL_SIZE, 10),
   }
   return { ...base, ...overrides }
 }
 
 /** Settings for tests: in-memory friendly, cheap hashing, quiet. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return readSettings({}, { scryptLog2N: 10, logRequests: false, smsToConsole: false, dataDir: path.resolve('.tmp/test-data'), ...overrides })
+  return readSettings({}, { scryptLog2N: 10, logRequests: false, smsToConsole: false, dataDir: path.resolve('.tmp/test-data'), databaseUrl: '', ...overrides })
 }

@@ -5,7 +5,8 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { openDb } from './db/open'
+import type { Database } from './db/open'
+import { testDatabase } from './db/testing'
 import { testSettings } from './settings'
 import { fixedClock } from './clock'
 import { precompress } from '../scripts/precompress'
@@ -15,6 +16,7 @@ const page = `<!doctype html><html><head><script type="module" src="./assets/ind
 
 let dir: string
 let app: FastifyInstance
+let database: Database
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'halvoren-dist-'))
@@ -25,9 +27,14 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'assets', 'tiny-Zz9.css'), 'a{}')
   writeFileSync(path.join(dir, 'hybrid', 'html', 'web', 'viewer.html'), page)
   precompress(dir)
-  app = await buildServer({ db: openDb(':memory:'), settings: testSettings({ dataDir: path.join(dir, 'data') }), clock: fixedClock(0), distDir: dir })
+  database = await testDatabase()
+  app = await buildServer({ db: database.db, settings: testSettings({ dataDir: path.join(dir, 'data') }), clock: fixedClock(0), distDir: dir })
 })
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
+afterAll(async () => {
+  await app?.close()
+  await database?.close()
+  rmSync(dir, { recursive: true, force: true })
+})
 
 describe('precompress', () => {
   it('writes .br and .gz beside text assets that are worth it, and nothing beside tiny ones', () => {

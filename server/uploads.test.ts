@@ -3,9 +3,12 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, w
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import { buildServer } from './app'
-import { openDb } from './db/open'
+import type { Database } from './db/open'
+import type { Db } from './db/schema'
+import { testDatabase } from './db/testing'
+import { localFileStore } from './storage'
+import { addMember } from './testing'
 import { testSettings, type Settings } from './settings'
 import { fixedClock } from './clock'
 import { issueToken } from './auth'
@@ -108,23 +111,34 @@ function multipart(parts: Part[]) {
 describe('arrayupload', () => {
   let dataDir: string
   let settings: Settings
-  let db: Database
-  let app: FastifyInstance
+  let database: Database | undefined
+  let db: Db
+  let app: FastifyInstance | undefined
+  let memberId: number
   let token: string
   const clock = fixedClock(T0)
 
   beforeEach(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'halvoren-up-'))
     settings = testSettings({ dataDir, publicUrl: 'https://demo.example', maxPictureBytes: 1000, maxVideoBytes: 3000 })
-    db = openDb(':memory:')
-    db.prepare("INSERT INTO members (id, phone, password_hash, created_at) VALUES (9, '13900000009', 'x', ?)").run(T0)
-    token = issueToken(db, 9, clock)
+    database = await testDatabase()
+    db = database.db
+    memberId = await addMember(db, { phone: '13900000009', created_at: T0 })
+    token = await issueToken(db, memberId, clock)
     app = await buildServer({ db, settings, clock })
   })
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
+  afterEach(async () => {
+    await app?.close()
+    await database?.close()
+    app = undefined
+    database = undefined
+    rmSync(dataDir, { recursive: true, force: true })
+  })
 
-  const upload = (parts: Part[], query = '') => app.inject({ method: 'POST', url: `/andrapi/andrai_api/arrayupload${query}`, ...multipart(parts) })
-  const rows = () => db.prepare('SELECT path, member_id, kind, bytes FROM uploads').all() as Array<{ path: string; member_id: number | null; kind: string; bytes: number }>
+  const server = () => app as FastifyInstance
+  const upload = (parts: Part[], query = '') => server().inject({ method: 'POST', url: `/andrapi/andrai_api/arrayupload${query}`, ...multipart(parts) })
+  // In upload order, so a test can tell which upload a row is.
+  const rows = () => db.selectFrom('uploads').select(['path', 'member_id', 'kind', 'bytes']).orderBy('id').execute()
 
   it.each([
     ['png', 'photo.png', 'image/png'],
@@ -143,13 +157,13 @@ describe('arrayupload', () => {
     expect(url).toMatch(new RegExp(`^https://demo\\.example/uploads/2026/05/[0-9a-f]{32}\\.${ext}$`))
     const onDisk = resolveUploadPath(settings, new URL(url).pathname)
     expect(onDisk && readFileSync(onDisk).equals(SAMPLES[ext])).toBe(true)
-    expect(rows()).toEqual([{ path: new URL(url).pathname.slice('/uploads/'.length), member_id: 9, kind: ext === 'mp4' || ext === 'webm' ? 'video' : 'picture', bytes: SAMPLES[ext].length }])
+    expect(await rows()).toEqual([{ path: new URL(url).pathname.slice('/uploads/'.length), member_id: memberId, kind: ext === 'mp4' || ext === 'webm' ? 'video' : 'picture', bytes: SAMPLES[ext].length }])
   })
 
   it('takes the token from a form field too, and records an upload without one as nobody’s', async () => {
     await upload([{ name: 'vqntoken', content: token }, { name: 'file', filename: 'a.png', content: SAMPLES.png }])
     await upload([{ name: 'file', filename: 'b.png', content: SAMPLES.png }])
-    expect(rows().map((r) => r.member_id)).toEqual([9, null])
+    expect((await rows()).map((r) => r.member_id)).toEqual([memberId, null])
   })
 
   it('gives two uploads of the same file two names', async () => {
@@ -173,27 +187,27 @@ describe('arrayupload', () => {
     const res = await upload(parts, `?vqntoken=${token}`)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ status: 400, msg, data: null })
-    expect(rows()).toEqual([])
+    expect(await rows()).toEqual([])
     // Nothing is left behind, not even a half-written file.
     expect(filesUnder(uploadsDir(settings))).toEqual([])
   })
 
   it('refuses a request that is not multipart', async () => {
-    const res = await app.inject({ method: 'POST', url: '/andrapi/andrai_api/arrayupload', payload: { file: 'x' } })
+    const res = await server().inject({ method: 'POST', url: '/andrapi/andrai_api/arrayupload', payload: { file: 'x' } })
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe('请选择要上传的文件')
   })
 
   it('serves an upload back read-only with nosniff and a sandboxing CSP', async () => {
     const url = (await upload([{ name: 'file', filename: 'a.png', content: SAMPLES.png }])).json().data[0]
-    const res = await app.inject({ url: new URL(url).pathname })
+    const res = await server().inject({ url: new URL(url).pathname })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.equals(SAMPLES.png)).toBe(true)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox")
     expect(res.headers['referrer-policy']).toBe('no-referrer')
-    const put = await app.inject({ method: 'PUT', url: new URL(url).pathname, payload: 'x' })
+    const put = await server().inject({ method: 'PUT', url: new URL(url).pathname, payload: 'x' })
     expect(put.statusCode).toBe(404)
   })
 
@@ -203,7 +217,7 @@ describe('arrayupload', () => {
       mkdirSync(path.join(uploadsDir(settings), '.incoming'), { recursive: true })
       writeFileSync(path.join(uploadsDir(settings), '.incoming', 'x'), 'partial')
       mkdirSync(path.join(uploadsDir(settings), '2026'), { recursive: true })
-      const res = await app.inject({ url })
+      const res = await server().inject({ url })
       // A folder answers 403, anything else 404; never a listing or a partial file.
       expect([403, 404]).toContain(res.statusCode)
       expect(res.json().msg).toBe('页面不存在')
@@ -211,10 +225,11 @@ describe('arrayupload', () => {
     },
   )
 
-  it('uploadWriter writes demo files where resolveUploadPath finds them', () => {
-    const address = uploadWriter(settings)('seed/logo.svg', '<svg/>')
-    expect(address).toBe('https://demo.example/uploads/seed/logo.svg')
+  it('uploadWriter writes demo files where resolveUploadPath finds them', async () => {
+    const write = uploadWriter(settings, localFileStore(settings))
+    expect(await write('seed/logo.svg', '<svg/>')).toBe('https://demo.example/uploads/seed/logo.svg')
     expect(readFileSync(resolveUploadPath(settings, '/uploads/seed/logo.svg') as string, 'utf8')).toBe('<svg/>')
-    expect(() => uploadWriter(settings)('../outside.txt', 'x')).toThrow()
+    await expect(write('../outside.txt', 'x')).rejects.toThrow()
+    expect(existsSync(path.join(dataDir, 'outside.txt'))).toBe(false)
   })
 })

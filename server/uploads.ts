@@ -1,11 +1,13 @@
 // Picture and video uploads: type by magic bytes, size limits, random names under the data folder.
-import { createWriteStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Db } from './db/schema'
+import type { FileStore } from './storage'
+import { recordUpload } from './areas/images/store'
 import type { Settings } from './settings'
 import type { Clock } from './clock'
 import type { Envelope } from './envelope'
@@ -151,16 +153,17 @@ async function receive(stream: NodeJS.ReadableStream, dir: string, check: (head:
 }
 
 export interface UploadDeps {
-  db: Database
+  db: Db
   settings: Settings
   clock: Clock
+  files: FileStore
 }
 
 function isMultipartError(err: unknown, code: string): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === code
 }
 
-async function handleUpload(request: FastifyRequest, { db, settings, clock }: UploadDeps): Promise<Envelope<string[]>> {
+async function handleUpload(request: FastifyRequest, { db, settings, clock, files }: UploadDeps): Promise<Envelope<string[]>> {
   if (!request.isMultipart()) throw new UploadRefusal(400, UPLOAD_MSG.noFile)
   const root = uploadsDir(settings)
   const tmpDir = path.join(root, '.incoming')
@@ -194,21 +197,13 @@ async function handleUpload(request: FastifyRequest, { db, settings, clock }: Up
 
     const now = clock.now()
     const rel = `${monthFolder(now)}/${randomBytes(16).toString('hex')}.${type.ext}`
-    const target = path.join(root, ...rel.split('/'))
-    mkdirSync(path.dirname(target), { recursive: true })
-    renameSync(file.tmp, target)
+    await files.putFile(rel, file.tmp)
     const bytes = file.bytes
     file = null
     const query = request.query as Record<string, unknown>
     const token = typeof query.vqntoken === 'string' && query.vqntoken ? query.vqntoken : fields.vqntoken
-    const member = memberForToken(db, token, clock, settings)
-    db.prepare('INSERT INTO uploads (path, member_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      rel,
-      member?.id ?? null,
-      type.kind,
-      bytes,
-      now,
-    )
+    const member = await memberForToken(db, token, clock, settings)
+    await recordUpload(db, { path: rel, memberId: member?.id ?? null, kind: type.kind, bytes, now })
     return { status: 200, msg: UPLOAD_MSG.ok, data: [publicUploadUrl(settings, rel)] }
   } catch (err) {
     if (isMultipartError(err, 'FST_FILES_LIMIT')) throw new UploadRefusal(400, UPLOAD_MSG.oneFile)
@@ -238,13 +233,11 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadDeps): Prom
   })
 }
 
-/** Writes a file under the uploads folder (demo data) and returns its public address. */
-export function uploadWriter(settings: Settings): (relPath: string, content: Buffer | string) => string {
-  return (relPath, content) => {
-    const full = resolveUploadPath(settings, UPLOADS_PREFIX + relPath)
-    if (!full) throw new Error(`not a path under the uploads folder: ${relPath}`)
-    mkdirSync(path.dirname(full), { recursive: true })
-    writeFileSync(full, content)
+/** Writes a file into the file store (demo data) and returns its public address. */
+export function uploadWriter(settings: Settings, files: FileStore): (relPath: string, content: Buffer | string) => Promise<string> {
+  return async (relPath, content) => {
+    if (!resolveUploadPath(settings, UPLOADS_PREFIX + relPath)) throw new Error(`not a path under the uploads folder: ${relPath}`)
+    await files.write(relPath, content)
     return publicUploadUrl(settings, relPath)
   }
 }

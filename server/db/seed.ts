@@ -1,5 +1,5 @@
 // Demo data for a new database. Each area seeds its own part, in this order.
-import type { Database } from 'better-sqlite3'
+import type { Db } from './schema'
 import type { Settings } from '../settings'
 import type { Clock } from '../clock'
 import { seedHome } from './seed/home'
@@ -7,11 +7,11 @@ import { seedCore } from './seed/core'
 import { seedRegions } from './seed/regions'
 
 export interface SeedContext {
-  db: Database
+  db: Db
   settings: Settings
   clock: Clock
   /** Writes a file into the uploads folder and returns its absolute public address. */
-  writeUpload(relPath: string, content: Buffer | string): string
+  writeUpload(relPath: string, content: Buffer | string): Promise<string>
 }
 
 export type Seeder = (ctx: SeedContext) => void | Promise<void>

@@ -2,10 +2,13 @@
 // The home against the real stand-in server in-process: the screen reads what the server answers.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { flushPromises } from '@vue/test-utils'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell } from '@/platform/fake'
 import { buildServer } from '../../../server/app'
-import { openDb } from '../../../server/db/open'
+import type { Database } from '../../../server/db/open'
+import { testDatabase } from '../../../server/db/testing'
+import { addMember } from '../../../server/testing'
 import { testSettings } from '../../../server/settings'
 import { fixedClock } from '../../../server/clock'
 import { issueToken } from '../../../server/auth'
@@ -14,11 +17,13 @@ import Home from './index.vue'
 
 let app: FastifyInstance | undefined
 let screen: MountedScreen | undefined
+let database: Database | undefined
 
 afterEach(async () => {
   await screen?.close()
   await app?.close()
-  screen = app = undefined
+  await database?.close()
+  screen = app = database = undefined
 })
 
 describe('home with the stand-in server', () => {
@@ -26,24 +31,41 @@ describe('home with the stand-in server', () => {
     ['signed in with 2 unread notices', 2, '2'],
     ['signed in with none unread', 0, null],
   ])('%s', async (_, unread, badge) => {
-    const db = openDb(':memory:')
+    database = await testDatabase()
+    const { db } = database
     const clock = fixedClock(1_700_000_000)
     const settings = testSettings()
-    await seedHome({ db, settings, clock, writeUpload: (rel) => `/uploads/${rel}` })
-    const member = Number(db.prepare("INSERT INTO members (phone, password_hash, created_at) VALUES ('13900000009', 'x', 0)").run().lastInsertRowid)
-    for (let i = 0; i < unread; i++) db.prepare("INSERT INTO notices (member_id, title, created_at) VALUES (?, '通知', 0)").run(member)
+    await seedHome({ db, settings, clock, writeUpload: async (rel) => `/uploads/${rel}` })
+    const member = await addMember(db, { phone: '13900000009' })
+    for (let i = 0; i < unread; i++) await db.insertInto('notices').values({ member_id: member, title: '通知', created_at: 0 }).execute()
     app = await buildServer({ db, settings, clock, logger: () => undefined })
 
     const shell = createFakeShell()
-    shell.store.set('vqntoken', issueToken(db, member, clock))
-    shell.script.http = async (req) => {
-      const u = new URL(req.url, 'http://x')
-      const res = await app!.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-      return { statusCode: res.statusCode, data: res.json() }
+    shell.store.set('vqntoken', await issueToken(db, member, clock))
+    const inFlight = new Set<Promise<unknown>>()
+    shell.script.http = (req) => {
+      const answer = (async () => {
+        const u = new URL(req.url, 'http://x')
+        const res = await app!.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
+        return { statusCode: res.statusCode, data: res.json() }
+      })()
+      inFlight.add(answer)
+      const done = () => inFlight.delete(answer)
+      answer.then(done, done)
+      return answer
+    }
+    // A PostgreSQL answer takes more than one turn of the event loop: wait until none is out.
+    const settle = async () => {
+      while (inFlight.size > 0) {
+        await Promise.allSettled([...inFlight])
+        await flushPromises()
+      }
     }
     screen = await mountScreen(Home, { name: 'index', shell })
+    await settle()
     // the first load goes out before the gate knows the token; a tab tap sends it
     await screen.tabTap()
+    await settle()
 
     const w = screen.wrapper
     expect(w.findAll('[data-test="groupbuy"]')).toHaveLength(3)

@@ -21,14 +21,27 @@ const DEMO_NOTICES = [
 export async function seedCore({ db, settings, clock }: SeedContext): Promise<void> {
   const hash = await hashPassword(settings.demoPassword, settings.scryptLog2N)
   const now = clock.now()
-  db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO members (phone, name, nickname, password_hash, usfid, points, balance_fen, member_type, invite_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(settings.demoPhone, DEMO_MEMBER.name, DEMO_MEMBER.nickname, hash, DEMO_MEMBER.usfid, DEMO_MEMBER.points, DEMO_MEMBER.balance_fen, DEMO_MEMBER.member_type, DEMO_MEMBER.invite_code, now)
-    const notice = db.prepare('INSERT INTO notices (member_id, title, body, created_at) VALUES (?, ?, ?, ?)')
-    DEMO_NOTICES.forEach((n, i) => notice.run(lastInsertRowid, n.title, n.body, now - (DEMO_NOTICES.length - i) * 3600))
-  })()
+  await db.transaction().execute(async (tx) => {
+    const { id } = await tx
+      .insertInto('members')
+      .values({
+        phone: settings.demoPhone,
+        name: DEMO_MEMBER.name,
+        nickname: DEMO_MEMBER.nickname,
+        password_hash: hash,
+        usfid: DEMO_MEMBER.usfid,
+        points: DEMO_MEMBER.points,
+        balance_fen: DEMO_MEMBER.balance_fen,
+        member_type: DEMO_MEMBER.member_type,
+        invite_code: DEMO_MEMBER.invite_code,
+        inviter_id: null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await tx
+      .insertInto('notices')
+      .values(DEMO_NOTICES.map((n, i) => ({ member_id: id, title: n.title, body: n.body, read_at: null, created_at: now - (DEMO_NOTICES.length - i) * 3600 })))
+      .execute()
+  })
 }

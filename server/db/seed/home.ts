@@ -71,54 +71,74 @@ const news = [
   { title: '政策解读', url: '/pages/hangye_list/index' },
 ]
 
-export function seedHome({ db, clock, writeUpload }: SeedContext): void {
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM home_options').get() as { n: number }
-  if (seeded.n > 0) return
+export async function seedHome({ db, clock, writeUpload }: SeedContext): Promise<void> {
+  const seeded = await db.selectFrom('home_options').select('name').limit(1).executeTakeFirst()
+  if (seeded) return
   const now = clock.now()
   const pal = (i: number) => palettes[i % palettes.length]
-
-  const insertOption = db.prepare('INSERT INTO home_options (name, value) VALUES (?, ?)')
-  const insertBanner = db.prepare('INSERT INTO home_banners (pic, url, tztype, sort) VALUES (?, ?, ?, ?)')
-  const insertNotice = db.prepare('INSERT INTO announcements (id, title, url, show, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const insertPromotion = db.prepare('INSERT INTO home_promotions (pic, name, url, tiaoztype, sort) VALUES (?, ?, ?, ?, ?)')
-  const insertQuote = db.prepare('INSERT INTO market_quotes (hq_name, value_cents, change_cents, sort) VALUES (?, ?, ?, ?)')
-  const insertAdvert = db.prepare('INSERT INTO home_adverts (advert_id, pic, sort) VALUES (?, ?, ?)')
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (name, image, price_fen, market_price_fen, unit, factory_area, own_business, hot, sort, created_at)
-     VALUES (?, ?, ?, ?, '吨', ?, ?, 1, ?, ?)`,
-  )
-  const insertGroupBuy = db.prepare(
-    `INSERT INTO group_buys (goods_id, price_fen, former_price_fen, target_qty, reached_qty, stop_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertNews = db.prepare('INSERT INTO home_news (image_input, url, sort) VALUES (?, ?, ?)')
+  const all = <T>(items: T[], write: (item: T, i: number) => Promise<string>) => Promise.all(items.map(write))
 
   // pictures first: writing files is not part of the transaction
-  const logo = writeUpload('seed/home_logo.svg', logoSvg())
-  const bannerPics = banners.map((b, i) => writeUpload(`seed/banner${i + 1}.svg`, bannerSvg(b.title, b.subtitle, pal(i))))
-  const promoPics = promotions.map((p, i) => writeUpload(`seed/promo${i + 1}.svg`, iconSvg(p.glyph, pal(i))))
-  const advertPics = adverts.map((a, i) => writeUpload(`seed/advert${i + 1}.svg`, advertSvg(a.title, a.slogan, pal(i + 3))))
-  const goodsPics = goods.map((g, i) => writeUpload(`seed/goods${i + 1}.svg`, goodsSvg(g.label, pal(i + 1))))
-  const newsPics = news.map((n, i) => writeUpload(`seed/news${i + 1}.svg`, newsSvg(n.title, pal(i + 4))))
+  const logo = await writeUpload('seed/home_logo.svg', logoSvg())
+  const bannerPics = await all(banners, (b, i) => writeUpload(`seed/banner${i + 1}.svg`, bannerSvg(b.title, b.subtitle, pal(i))))
+  const promoPics = await all(promotions, (p, i) => writeUpload(`seed/promo${i + 1}.svg`, iconSvg(p.glyph, pal(i))))
+  const advertPics = await all(adverts, (a, i) => writeUpload(`seed/advert${i + 1}.svg`, advertSvg(a.title, a.slogan, pal(i + 3))))
+  const goodsPics = await all(goods, (g, i) => writeUpload(`seed/goods${i + 1}.svg`, goodsSvg(g.label, pal(i + 1))))
+  const newsPics = await all(news, (n, i) => writeUpload(`seed/news${i + 1}.svg`, newsSvg(n.title, pal(i + 4))))
 
-  db.transaction(() => {
-    insertOption.run('logo_url', logo)
-    insertOption.run('xcxtitle', 'Halvoren')
-    insertOption.run('showhangq_wap', '1')
-    insertOption.run('shoptxt', '热销产品')
-    insertOption.run('wxsxtxt', '行业资讯')
-    banners.forEach((b, i) => insertBanner.run(bannerPics[i], b.url, b.tztype, i))
-    announcements.forEach((a, i) => insertNotice.run(i + 1, a.title, a.url, a.show, i, now - (5 - i) * HOUR))
-    promotions.forEach((p, i) => insertPromotion.run(promoPics[i], p.name, p.url, p.tiaoztype, i))
-    quotes.forEach((q, i) => insertQuote.run(q.hq_name, q.value, q.change, i))
-    adverts.forEach((_, i) => insertAdvert.run(i + 1, advertPics[i], i))
-    const goodsIds = goods.map(
-      (g, i) => Number(insertGoods.run(g.name, goodsPics[i], g.price, g.market, g.area, i % 3 === 0 ? 1 : 0, i, now).lastInsertRowid),
-    )
-    for (const b of groupBuys) {
-      const g = goods[b.goods]
-      insertGroupBuy.run(goodsIds[b.goods], b.price, g.market, b.target, b.reached, now + b.ends, now)
-    }
-    news.forEach((n, i) => insertNews.run(newsPics[i], n.url, i))
-  })()
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .insertInto('home_options')
+      .values([
+        { name: 'logo_url', value: logo },
+        { name: 'xcxtitle', value: 'Halvoren' },
+        { name: 'showhangq_wap', value: '1' },
+        { name: 'shoptxt', value: '热销产品' },
+        { name: 'wxsxtxt', value: '行业资讯' },
+      ])
+      .execute()
+    await tx.insertInto('home_banners').values(banners.map((b, i) => ({ pic: bannerPics[i], url: b.url, tztype: b.tztype, sort: i }))).execute()
+    await tx
+      .insertInto('announcements')
+      .values(announcements.map((a, i) => ({ id: i + 1, title: a.title, url: a.url, show: a.show, sort: i, created_at: now - (5 - i) * HOUR })))
+      .execute()
+    await tx.insertInto('home_promotions').values(promotions.map((p, i) => ({ pic: promoPics[i], name: p.name, url: p.url, tiaoztype: p.tiaoztype, sort: i }))).execute()
+    await tx.insertInto('market_quotes').values(quotes.map((q, i) => ({ hq_name: q.hq_name, value_cents: q.value, change_cents: q.change, sort: i }))).execute()
+    await tx.insertInto('home_adverts').values(adverts.map((_, i) => ({ advert_id: i + 1, pic: advertPics[i], sort: i }))).execute()
+    const goodsIds = await tx
+      .insertInto('goods')
+      .values(
+        goods.map((g, i) => ({
+          name: g.name,
+          image: goodsPics[i],
+          price_fen: g.price,
+          market_price_fen: g.market,
+          unit: '吨',
+          factory_area: g.area,
+          own_business: i % 3 === 0 ? 1 : 0,
+          hot: 1,
+          sort: i,
+          created_at: now,
+        })),
+      )
+      .returning(['id', 'name'])
+      .execute()
+    // rows come back in no promised order; names are unique among the demo goods
+    const goodsId = new Map(goodsIds.map((r) => [r.name, r.id]))
+    await tx
+      .insertInto('group_buys')
+      .values(
+        groupBuys.map((b) => ({
+          goods_id: goodsId.get(goods[b.goods].name) as number,
+          price_fen: b.price,
+          former_price_fen: goods[b.goods].market,
+          target_qty: b.target,
+          reached_qty: b.reached,
+          stop_time: now + b.ends,
+          created_at: now,
+        })),
+      )
+      .execute()
+    await tx.insertInto('home_news').values(news.map((n, i) => ({ image_input: newsPics[i], url: n.url, sort: i }))).execute()
+  })
 }

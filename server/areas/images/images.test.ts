@@ -2,20 +2,23 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { openDb } from '../db/open'
-import { testSettings, type Settings } from '../settings'
-import { fixedClock } from '../clock'
-import { issueToken } from '../auth'
-import { uploadsDir } from '../uploads'
+import { buildServer } from '../../app'
+import type { Database } from '../../db/open'
+import type { Db } from '../../db/schema'
+import { testDatabase } from '../../db/testing'
+import { addMember } from '../../testing'
+import { testSettings, type Settings } from '../../settings'
+import { fixedClock } from '../../clock'
+import { issueToken } from '../../auth'
+import { uploadsDir } from '../../uploads'
 
 const T0 = 1_790_000_000
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
 
-let app: FastifyInstance
-let db: Database
+let app: FastifyInstance | undefined
+let database: Database | undefined
+let db: Db
 let settings: Settings
 let dataDir: string
 let mine: string
@@ -23,56 +26,65 @@ let theirs: string
 let me: number
 let other: number
 
-function member(phone: string): number {
-  return Number(db.prepare("INSERT INTO members (phone, password_hash, created_at) VALUES (?, 'x', ?)").run(phone, T0).lastInsertRowid)
-}
-
 /** A picture on disk with its uploads row, as the upload action leaves it. */
-function stored(rel: string, owner: number | null): string {
+async function stored(rel: string, owner: number | null): Promise<string> {
   const file = path.join(uploadsDir(settings), ...rel.split('/'))
   mkdirSync(path.dirname(file), { recursive: true })
   writeFileSync(file, JPEG)
-  db.prepare("INSERT INTO uploads (path, member_id, kind, bytes, created_at) VALUES (?, ?, 'picture', ?, ?)").run(rel, owner, JPEG.length, T0)
+  await db.insertInto('uploads').values({ path: rel, member_id: owner, kind: 'picture', bytes: JPEG.length, created_at: T0 }).execute()
   return file
 }
 
-const rowCount = (rel: string) => (db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE path = ?').get(rel) as { n: number }).n
+async function rowCount(rel: string): Promise<number> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('path', '=', rel)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
 
 /** Posts delete_image as the app does; a null token sends none. */
 async function del(pic: unknown, token: string | null = mine) {
   const body: Record<string, unknown> = { pic }
   if (token !== null) body.vqntoken = token
-  const res = await app.inject({ method: 'POST', url: '/andrapi/andruser_api/delete_image', payload: body })
+  const res = await server().inject({ method: 'POST', url: '/andrapi/andruser_api/delete_image', payload: body })
   return res.json() as { status: number; msg: string; data: unknown }
 }
 
 beforeEach(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'halvoren-images-'))
   settings = testSettings({ dataDir, publicUrl: 'http://127.0.0.1:18080' })
-  db = openDb(':memory:')
+  database = await testDatabase()
+  db = database.db
   const clock = fixedClock(T0)
-  me = member('13900000001')
-  other = member('13900000002')
-  mine = issueToken(db, me, clock)
-  theirs = issueToken(db, other, clock)
+  me = await addMember(db, { phone: '13900000001', created_at: T0 })
+  other = await addMember(db, { phone: '13900000002', created_at: T0 })
+  mine = await issueToken(db, me, clock)
+  theirs = await issueToken(db, other, clock)
   app = await buildServer({ db, settings, clock, logger: () => undefined })
 })
 
 afterEach(async () => {
-  await app.close()
+  await app?.close()
+  await database?.close()
+  app = undefined
+  database = undefined
   rmSync(dataDir, { recursive: true, force: true })
 })
 
+const server = () => app as FastifyInstance
+
 describe('delete_image', () => {
   it('deletes the member\'s own picture: file and row gone', async () => {
-    const file = stored('2026/09/aa11.jpg', me)
+    const file = await stored('2026/09/aa11.jpg', me)
     expect(await del('/uploads/2026/09/aa11.jpg')).toEqual({ status: 200, msg: '删除成功', data: null })
     expect(existsSync(file)).toBe(false)
-    expect(rowCount('2026/09/aa11.jpg')).toBe(0)
+    expect(await rowCount('2026/09/aa11.jpg')).toBe(0)
   })
 
   it('takes the full address on the server\'s own base address too', async () => {
-    const file = stored('2026/09/bb22.jpg', me)
+    const file = await stored('2026/09/bb22.jpg', me)
     expect((await del('http://127.0.0.1:18080/uploads/2026/09/bb22.jpg')).status).toBe(200)
     expect(existsSync(file)).toBe(false)
   })
@@ -82,7 +94,7 @@ describe('delete_image', () => {
     ['a picture nobody owns (demo data)', () => stored('seed/banner1.jpg', null), '/uploads/seed/banner1.jpg'],
     [
       'a file in the folder that was never uploaded',
-      () => {
+      async () => {
         const file = path.join(uploadsDir(settings), 'stray.jpg')
         mkdirSync(path.dirname(file), { recursive: true })
         writeFileSync(file, JPEG)
@@ -91,25 +103,25 @@ describe('delete_image', () => {
       '/uploads/stray.jpg',
     ],
   ])('refuses %s with 403 and keeps the file', async (_, make, pic) => {
-    const file = make()
+    const file = await make()
     expect(await del(pic)).toEqual({ status: 403, msg: '只能删除自己上传的图片', data: null })
     expect(existsSync(file)).toBe(true)
   })
 
   it('keeps the uploads row of another member\'s picture', async () => {
-    stored('2026/09/dd44.jpg', other)
+    await stored('2026/09/dd44.jpg', other)
     await del('/uploads/2026/09/dd44.jpg')
-    expect(rowCount('2026/09/dd44.jpg')).toBe(1)
+    expect(await rowCount('2026/09/dd44.jpg')).toBe(1)
   })
 
   describe('paths outside the uploads folder', () => {
     // Files a traversal would reach: the data folder's own files and one beside it.
     let outside: string[]
-    beforeEach(() => {
+    beforeEach(async () => {
       outside = [path.join(dataDir, 'halvoren.db'), path.join(dataDir, 'secret.jpg')]
       for (const f of outside) writeFileSync(f, JPEG)
       // An uploads row a traversal path could be made to match.
-      db.prepare("INSERT INTO uploads (path, member_id, kind, bytes, created_at) VALUES ('../secret.jpg', ?, 'picture', 1, ?)").run(me, T0)
+      await db.insertInto('uploads').values({ path: '../secret.jpg', member_id: me, kind: 'picture', bytes: 1, created_at: T0 }).execute()
     })
 
     it.each([
@@ -144,7 +156,7 @@ describe('delete_image', () => {
     ['an empty token', ''],
     ['an unknown token', 'not-a-token'],
   ])('answers 401 with %s and keeps the picture', async (_, token) => {
-    const file = stored('2026/09/ee55.jpg', me)
+    const file = await stored('2026/09/ee55.jpg', me)
     expect(await del('/uploads/2026/09/ee55.jpg', token)).toMatchObject({ status: 401, msg: '请先登录' })
     expect(existsSync(file)).toBe(true)
   })
@@ -172,7 +184,7 @@ describe('uploading and deleting through the app\'s addresses', () => {
   }
 
   it('a picture uploaded with the member\'s token is theirs to delete, and no one else\'s', async () => {
-    const res = await app.inject({ method: 'POST', url: `/andrapi/andrai_api/arrayupload?vqntoken=${encodeURIComponent(mine)}`, ...multipart(JPEG) })
+    const res = await server().inject({ method: 'POST', url: `/andrapi/andrai_api/arrayupload?vqntoken=${encodeURIComponent(mine)}`, ...multipart(JPEG) })
     const address = (res.json() as { data: string[] }).data[0]
     expect(address.startsWith('http://127.0.0.1:18080/uploads/')).toBe(true)
     // What the app sends: the address less the base address.
@@ -188,7 +200,7 @@ describe('uploading and deleting through the app\'s addresses', () => {
   })
 
   it('a picture uploaded without a token can be deleted by no one', async () => {
-    const res = await app.inject({ method: 'POST', url: '/andrapi/andrai_api/arrayupload', ...multipart(JPEG) })
+    const res = await server().inject({ method: 'POST', url: '/andrapi/andrai_api/arrayupload', ...multipart(JPEG) })
     const pic = (res.json() as { data: string[] }).data[0].replace('http://127.0.0.1:18080', '')
     expect((await del(pic, mine)).status).toBe(403)
     expect((await del(pic, theirs)).status).toBe(403)

@@ -1,7 +1,7 @@
 // andruser_api: the member's signed-in state.
 import { z } from 'zod'
-import { defineAction, type Action, type Member } from '../action'
-import { ok, yuan } from '../envelope'
+import { defineAction, type Action, type Member } from '../../action'
+import { ok, yuan } from '../../envelope'
 
 /** Withdrawal terms shown on the withdrawal screen; the same for every member. */
 export const WITHDRAWAL_TERMS = {
@@ -55,6 +55,7 @@ export function zhuangtaiAction(c: string) {
     method: 'GET',
     schema: zhuangtaiSchema,
     auth: false,
+    readsMember: true,
     doc: 'Signed-in state of the token; success with uid 0 for an empty or unknown token.',
     answer:
       'info: { uid, usfid, wxid, myjifen, myyue (yuan), openzhifu, ljtixian, mintxmoney, tixiantip, nickname, headimgurl, show_jinrong, show_guanggao, fudong_menus }',

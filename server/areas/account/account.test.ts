@@ -3,14 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
-import { buildServer } from '../app'
-import { openDb } from '../db/open'
-import { testSettings } from '../settings'
-import { fixedClock } from '../clock'
-import { hashPassword } from '../passwords'
-import { demoSender, setSmsSender } from '../sms'
-import { maskPhone } from './account'
+import { buildServer } from '../../app'
+import type { Database } from '../../db/open'
+import type { Db } from '../../db/schema'
+import { testDatabase } from '../../db/testing'
+import { addMember } from '../../testing'
+import { testSettings } from '../../settings'
+import { fixedClock } from '../../clock'
+import { hashPassword } from '../../passwords'
+import { demoSender, setSmsSender } from '../../sms'
+import { maskPhone } from './actions'
 
 const PHONE = '13800000000'
 const PASSWORD = 'demo123456'
@@ -27,7 +29,8 @@ type Answer = { status: number; msg: string; data: any }
 
 interface World {
   app: FastifyInstance
-  db: Database
+  database: Database
+  db: Db
   clock: ReturnType<typeof fixedClock>
   sms: Sent[]
   post(a: string, body: Record<string, unknown>, ip?: string): Promise<Answer>
@@ -42,7 +45,8 @@ let w: World
 
 async function world(): Promise<World> {
   const clock = fixedClock(START)
-  const db = openDb(':memory:')
+  const database = await testDatabase()
+  const { db } = database
   const settings = testSettings({ dataDir, publicUrl: 'http://127.0.0.1:8080' })
   const sms: Sent[] = []
   setSmsSender({
@@ -50,11 +54,16 @@ async function world(): Promise<World> {
       sms.push({ phone, code, purpose })
     },
   })
-  db.prepare("INSERT INTO members (phone, name, nickname, password_hash, usfid, member_type, invite_code, created_at) VALUES (?, '演示会员', '演示会员', ?, 1, '贸易商', 'HV2026', ?)").run(
-    PHONE,
-    await hashPassword(PASSWORD, settings.scryptLog2N),
-    START,
-  )
+  await addMember(db, {
+    phone: PHONE,
+    name: '演示会员',
+    nickname: '演示会员',
+    password_hash: await hashPassword(PASSWORD, settings.scryptLog2N),
+    usfid: 1,
+    member_type: '贸易商',
+    invite_code: 'HV2026',
+    created_at: START,
+  })
   const app = await buildServer({ db, settings, clock, logger: () => undefined, distDir: dataDir })
   const post: World['post'] = async (a, body, ip = '10.0.0.1') =>
     (await app.inject({ method: 'POST', url: `/andrapi/andruser_api/${a}`, payload: body, remoteAddress: ip })).json()
@@ -69,16 +78,24 @@ async function world(): Promise<World> {
     expect(res.status).toBe(200)
     return codeFor(phone)
   }
-  return { app, db, clock, sms, post, get, codeFor, sendCode }
+  return { app, database, db, clock, sms, post, get, codeFor, sendCode }
 }
 
+// Cleared once closed, so a failed set-up does not close the previous test's world again.
+let live: World | undefined
+
 beforeEach(async () => {
-  w = await world()
+  w = live = await world()
 })
 afterEach(async () => {
-  await w.app.close()
+  const done = live
+  live = undefined
   setSmsSender(null)
+  await done?.app.close()
+  await done?.database.close()
 })
+
+const memberCount = async () => Number((await w.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
@@ -138,7 +155,7 @@ describe('verification codes', () => {
     const code = await w.sendCode(PHONE, 'denglu')
     expect(code).toMatch(/^\d{6}$/)
     expect(w.sms).toEqual([{ phone: PHONE, code, purpose: 'denglu' }])
-    const stored = JSON.stringify(w.db.prepare('SELECT * FROM sms_codes').all())
+    const stored = JSON.stringify(await w.db.selectFrom('sms_codes').selectAll().execute())
     expect(stored).not.toContain(code)
   })
 
@@ -220,7 +237,12 @@ describe('registration', () => {
     const code = await w.sendCode(NEW_PHONE, 'zhuce')
     const res = await w.post('zhuce', form({ yanzma: code, yaoqma: 'HV2026' }))
     expect(res).toMatchObject({ status: 200, msg: '注册成功', data: { vqntoken: expect.any(String) } })
-    const row = w.db.prepare('SELECT m.name, i.phone AS inviter, m.invite_code FROM members m LEFT JOIN members i ON i.id = m.inviter_id WHERE m.phone = ?').get(NEW_PHONE)
+    const row = await w.db
+      .selectFrom('members as m')
+      .leftJoin('members as i', 'i.id', 'm.inviter_id')
+      .select(['m.name', 'i.phone as inviter', 'm.invite_code'])
+      .where('m.phone', '=', NEW_PHONE)
+      .executeTakeFirst()
     expect(row).toEqual({ name: '张三', inviter: PHONE, invite_code: expect.stringMatching(/^\d{6}$/) })
     const info = await w.get('get_userinfo', { vqntoken: res.data.vqntoken })
     expect(info.data.info).toMatchObject({ nickname: '张三', phone: '139****5678', renzheng: '未认证' })
@@ -234,7 +256,7 @@ describe('registration', () => {
     const code = await w.sendCode(NEW_PHONE, 'zhuce')
     const { yaoqma: _drop, ...withoutInvite } = form({ yanzma: code })
     expect((await w.post('zhuce', withoutInvite)).status).toBe(200)
-    expect(w.db.prepare('SELECT inviter_id FROM members WHERE phone = ?').get(NEW_PHONE)).toEqual({ inviter_id: null })
+    expect(await w.db.selectFrom('members').select('inviter_id').where('phone', '=', NEW_PHONE).executeTakeFirst()).toEqual({ inviter_id: null })
   })
 
   it.each([
@@ -249,9 +271,9 @@ describe('registration', () => {
     const code = await w.sendCode(NEW_PHONE, 'zhuce')
     const body = form({ yanzma: code, ...over })
     if (body.yanzma === 'wrong') body.yanzma = wrongCode(code)
-    const before = w.db.prepare('SELECT COUNT(*) AS n FROM members').get()
+    const before = await memberCount()
     expect(await w.post('zhuce', body)).toEqual({ status, msg, data: null })
-    expect(w.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(before)
+    expect(await memberCount()).toBe(before)
   })
 
   it('a refusal before the code check leaves the code usable', async () => {
@@ -309,7 +331,7 @@ describe('profile', () => {
 
   it('saves nickname and an uploaded avatar', async () => {
     const token = await signIn()
-    w.db.prepare("INSERT INTO uploads (path, kind, bytes, created_at) VALUES ('2026/01/abc.png', 'image', 10, ?)").run(START)
+    await w.db.insertInto('uploads').values({ path: '2026/01/abc.png', kind: 'image', bytes: 10, created_at: START }).execute()
     const avatar = 'http://127.0.0.1:8080/uploads/2026/01/abc.png'
     expect((await w.post('edit_userinfo', { vqntoken: token, nickname: ' 新昵称 ', avatar })).status).toBe(200)
     expect((await w.get('get_userinfo', { vqntoken: token })).data.info).toMatchObject({ nickname: '新昵称', avatar })

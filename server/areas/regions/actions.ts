@@ -1,20 +1,11 @@
 // andruser_api: the province, city and county lists of the region pickers.
-import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
-import { defineAction, type Action } from '../action'
-import { ok } from '../envelope'
-import { sql } from '../db/statements'
+import { defineAction, type Action } from '../../action'
+import { ok } from '../../envelope'
+import { listChildRegions as children } from './store'
 
 const token = z.string().max(512, '参数不正确').optional()
 const regionId = z.coerce.number().int().min(0).max(1_000_000_000)
-
-/** The children of a region (0: the provinces) in their list order. */
-function children(db: Database, parentId: number, level: 1 | 2 | 3): Array<{ id: number; name: string }> {
-  return sql(db, 'SELECT id, name FROM regions WHERE parent_id = ? AND level = ? ORDER BY position').all(parentId, level) as Array<{
-    id: number
-    name: string
-  }>
-}
 
 export const regionActions: Action[] = [
   defineAction({
@@ -25,7 +16,7 @@ export const regionActions: Action[] = [
     auth: false,
     doc: 'Every province, in the official order.',
     answer: 'info: { shenglist: [{ id, name }] }',
-    handler: ({ db }) => ok({ info: { shenglist: children(db, 0, 1) } }),
+    handler: async ({ db }) => ok({ info: { shenglist: await children(db, 0, 1) } }),
   }),
   defineAction({
     c: 'andruser_api',
@@ -35,7 +26,7 @@ export const regionActions: Action[] = [
     auth: false,
     doc: 'The cities of one province; an unknown province has none.',
     answer: 'info: { shilist: [{ id, name }] }',
-    handler: ({ db, params }) => ok({ info: { shilist: children(db, params.shengid, 2) } }),
+    handler: async ({ db, params }) => ok({ info: { shilist: await children(db, params.shengid, 2) } }),
   }),
   defineAction({
     c: 'andruser_api',
@@ -45,6 +36,6 @@ export const regionActions: Action[] = [
     auth: false,
     doc: 'The counties of one city; an unknown city has none.',
     answer: 'info: { quxianlist: [{ id, name }] }',
-    handler: ({ db, params }) => ok({ info: { quxianlist: children(db, params.shiid, 3) } }),
+    handler: async ({ db, params }) => ok({ info: { quxianlist: await children(db, params.shiid, 3) } }),
   }),
 ] as Action[]

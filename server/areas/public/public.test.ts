@@ -1,20 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { openDb } from '../db/open'
-import { testSettings, type Settings } from '../settings'
-import { fixedClock } from '../clock'
-import { issueToken } from '../auth'
-import { seedHome } from '../db/seed/home'
-import { progress, quoteRow } from './public'
+import { buildServer } from '../../app'
+import type { Database } from '../../db/open'
+import type { Db } from '../../db/schema'
+import { testDatabase } from '../../db/testing'
+import { addMember } from '../../testing'
+import { testSettings, type Settings } from '../../settings'
+import { fixedClock } from '../../clock'
+import { issueToken } from '../../auth'
+import { seedHome } from '../../db/seed/home'
+import { progress, quoteRow } from './actions'
 
 const T0 = 1_700_000_000
 
 let app: FastifyInstance | undefined
+let database: Database | undefined
 
 async function start(options: { settings?: Partial<Settings>; seed?: boolean } = {}) {
-  const db = openDb(':memory:')
+  database = await testDatabase()
+  const { db } = database
   const clock = fixedClock(T0)
   const settings = testSettings(options.settings)
   const written = new Map<string, string>()
@@ -23,7 +27,7 @@ async function start(options: { settings?: Partial<Settings>; seed?: boolean } =
       db,
       settings,
       clock,
-      writeUpload: (rel, content) => {
+      writeUpload: async (rel, content) => {
         written.set(rel, String(content))
         return `http://127.0.0.1/uploads/${rel}`
       },
@@ -40,15 +44,12 @@ async function start(options: { settings?: Partial<Settings>; seed?: boolean } =
 
 afterEach(async () => {
   await app?.close()
-  app = undefined
+  await database?.close()
+  app = database = undefined
 })
 
-function addMember(db: Database, phone: string): number {
-  return Number(db.prepare("INSERT INTO members (phone, password_hash, created_at) VALUES (?, 'x', ?)").run(phone, T0).lastInsertRowid)
-}
-
-function addNotice(db: Database, memberId: number | null, read: boolean) {
-  db.prepare('INSERT INTO notices (member_id, title, read_at, created_at) VALUES (?, ?, ?, ?)').run(memberId, '通知', read ? T0 : null, T0)
+async function addNotice(db: Db, memberId: number | null, read: boolean) {
+  await db.insertInto('notices').values({ member_id: memberId, title: '通知', read_at: read ? T0 : null, created_at: T0 }).execute()
 }
 
 const money = /^\d+\.\d{2}$/
@@ -128,16 +129,16 @@ describe('andrpublic_api/index', () => {
 
   it('counts only the unread notices of the signed-in member', async () => {
     const { db, clock, get } = await start()
-    const a = addMember(db, '13900000001')
-    const b = addMember(db, '13900000002')
-    addNotice(db, a, false)
-    addNotice(db, a, false)
-    addNotice(db, a, true)
-    for (let i = 0; i < 4; i++) addNotice(db, b, false)
-    addNotice(db, null, false)
+    const a = await addMember(db, { phone: '13900000001', created_at: T0 })
+    const b = await addMember(db, { phone: '13900000002', created_at: T0 })
+    await addNotice(db, a, false)
+    await addNotice(db, a, false)
+    await addNotice(db, a, true)
+    for (let i = 0; i < 4; i++) await addNotice(db, b, false)
+    await addNotice(db, null, false)
     const cases: Array<[string, number]> = [
-      [issueToken(db, a, clock), 2],
-      [issueToken(db, b, clock), 4],
+      [await issueToken(db, a, clock), 2],
+      [await issueToken(db, b, clock), 4],
       ['', 0],
       ['no-such-token', 0],
     ]
@@ -153,16 +154,15 @@ describe('andrpublic_api/index', () => {
     ['ending in a second', 1, true],
   ])('lists a group-buy %s: %s', async (_, offset, listed) => {
     const { db, get } = await start({ seed: false })
-    const goods = Number(
-      db
-        .prepare("INSERT INTO goods (name, price_fen, market_price_fen, created_at) VALUES ('沥青', 100000, 120000, ?)")
-        .run(T0).lastInsertRowid,
-    )
-    db.prepare('INSERT INTO group_buys (goods_id, price_fen, former_price_fen, target_qty, reached_qty, stop_time, created_at) VALUES (?, 90000, 120000, 10, 3, ?, ?)').run(
-      goods,
-      T0 + offset,
-      T0,
-    )
+    const { id: goods } = await db
+      .insertInto('goods')
+      .values({ name: '沥青', price_fen: 100000, market_price_fen: 120000, created_at: T0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('group_buys')
+      .values({ goods_id: goods, price_fen: 90000, former_price_fen: 120000, target_qty: 10, reached_qty: 3, stop_time: T0 + offset, created_at: T0 })
+      .execute()
     const { info } = (await get('andrpublic_api/index')).data
     expect(info.pingtuanlist.length === 1).toBe(listed)
     if (listed) expect(info.pingtuanlist[0]).toMatchObject({ shop_id: goods, price: '900.00', yuanprice: '1200.00', bilv: 30, stop_time: T0 + 1, jishusecond: '01' })
@@ -200,7 +200,8 @@ describe('andryes_api/getlogotitle', () => {
     ['0', 0],
   ])('reads showhangq_wap %s as %i', async (stored, shown) => {
     const { db, get } = await start()
-    db.prepare("UPDATE home_options SET value = ? WHERE name = 'showhangq_wap'").run(stored)
+    const r = await db.updateTable('home_options').set({ value: stored }).where('name', '=', 'showhangq_wap').executeTakeFirst()
+    expect(r.numUpdatedRows).toBe(1n)
     const res = await get('andryes_api/getlogotitle')
     expect(res.data).toEqual({ logoUrl: 'http://127.0.0.1/uploads/seed/home_logo.svg', xcxtitle: 'Halvoren', showhangq_wap: shown })
   })

@@ -1,10 +1,10 @@
 // andruser_api/delete_image: a member removes a picture they uploaded.
-import { rmSync } from 'node:fs'
 import { z } from 'zod'
-import { defineAction, type Action } from '../action'
-import { fail, ok } from '../envelope'
-import type { Settings } from '../settings'
-import { resolveUploadPath, uploadRelPath } from '../uploads'
+import { defineAction, type Action } from '../../action'
+import { fail, ok } from '../../envelope'
+import type { Settings } from '../../settings'
+import { uploadRelPath } from '../../uploads'
+import * as store from './store'
 
 export const IMAGE_MSG = {
   deleted: '删除成功',
@@ -26,15 +26,13 @@ export const imageActions: Action[] = [
     auth: true,
     doc: 'Deletes a picture by its path under the uploads folder; only its uploader may.',
     answer: 'null',
-    handler: ({ params, db, settings, member }) => {
-      const path = publicPath(params.pic, settings)
-      const rel = uploadRelPath(settings, path)
-      const file = resolveUploadPath(settings, path)
-      if (!rel || !file) return fail(400, IMAGE_MSG.badPath)
-      const row = db.prepare('SELECT id, member_id FROM uploads WHERE path = ?').get(rel) as { id: number; member_id: number | null } | undefined
+    handler: async ({ params, db, settings, member, files }) => {
+      const rel = uploadRelPath(settings, publicPath(params.pic, settings))
+      if (!rel) return fail(400, IMAGE_MSG.badPath)
+      const row = await store.findUploadByPath(db, rel)
       if (!row || row.member_id === null || row.member_id !== member?.id) return fail(403, IMAGE_MSG.notYours)
-      rmSync(file, { force: true })
-      db.prepare('DELETE FROM uploads WHERE id = ?').run(row.id)
+      await files.remove(rel)
+      await store.deleteUpload(db, row.id)
       return ok(null, IMAGE_MSG.deleted)
     },
   }),

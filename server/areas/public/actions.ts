@@ -1,8 +1,9 @@
 // andrpublic_api: the home front page and the Android version check.
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../../db/schema'
+import * as store from './store'
 import { z } from 'zod'
-import { defineAction, type Action } from '../action'
-import { ok, yuan } from '../envelope'
+import { defineAction, type Action } from '../../action'
+import { ok, yuan } from '../../envelope'
 
 /** Options of the front page, with the values used when a database has none. */
 export const HOME_DEFAULTS = {
@@ -15,8 +16,8 @@ export const HOME_DEFAULTS = {
 
 export type HomeOption = keyof typeof HOME_DEFAULTS
 
-export function homeOptions(db: Database): Record<HomeOption, string> {
-  const rows = db.prepare('SELECT name, value FROM home_options').all() as Array<{ name: string; value: string }>
+export async function homeOptions(db: Db): Promise<Record<HomeOption, string>> {
+  const rows = await store.listHomeOptions(db)
   const out: Record<string, string> = { ...HOME_DEFAULTS }
   for (const r of rows) if (r.name in out) out[r.name] = r.value
   return out as Record<HomeOption, string>
@@ -59,50 +60,24 @@ export function progress(reached: number, target: number): { bilv: number; sybil
   return { bilv, sybilv: Math.max(bilv, 24) }
 }
 
-interface GroupBuyRow {
-  id: number
-  goods_id: number
-  price_fen: number
-  former_price_fen: number
-  target_qty: number
-  reached_qty: number
-  stop_time: number
-  name: string
-  image: string
-  unit: string
-  factory_area: string
-}
-
-interface GoodsRow {
-  id: number
-  name: string
-  image: string
-  price_fen: number
-  market_price_fen: number
-  unit: string
-  factory_area: string
-  own_business: number
-}
-
 const GROUP_BUY_LIMIT = 10
 const HOT_LIMIT = 6
 
-export function homeRecord(db: Database, now: number, memberId: number | null) {
-  const banner = db.prepare('SELECT pic, url, tztype FROM home_banners ORDER BY sort, id').all()
-  const tongzhilist = db.prepare('SELECT id, title, url, show FROM announcements ORDER BY sort, id').all()
-  const vqn_tuiguang_wap = db.prepare('SELECT pic, name, url, tiaoztype FROM home_promotions ORDER BY sort, id').all()
-  const hangqlist = (db.prepare('SELECT hq_name, value_cents, change_cents FROM market_quotes ORDER BY sort, id').all() as Array<Parameters<typeof quoteRow>[0]>).map(quoteRow)
-  const guangaolist = db.prepare('SELECT advert_id AS id, pic FROM home_adverts ORDER BY sort, id').all()
-  const running = db
-    .prepare(
-      `SELECT b.id, b.goods_id, b.price_fen, b.former_price_fen, b.target_qty, b.reached_qty, b.stop_time,
-              g.name, g.image, g.unit, g.factory_area
-         FROM group_buys b JOIN goods g ON g.id = b.goods_id
-        WHERE b.stop_time > ?
-        ORDER BY b.stop_time, b.id
-        LIMIT ?`,
-    )
-    .all(now, GROUP_BUY_LIMIT) as GroupBuyRow[]
+export async function homeRecord(db: Db, now: number, memberId: number | null) {
+  // Independent reads: on PostgreSQL they run side by side on the pool.
+  const [banner, tongzhilist, vqn_tuiguang_wap, quotes, guangaolist, running, hot, wxzslist, tongzhinum, options] = await Promise.all([
+    store.listBanners(db),
+    store.listAnnouncements(db),
+    store.listPromotions(db),
+    store.listQuotes(db),
+    store.listAdverts(db),
+    store.listRunningGroupBuys(db, now, GROUP_BUY_LIMIT),
+    store.listHotGoods(db, HOT_LIMIT),
+    store.listNewsPictures(db),
+    memberId === null ? 0 : store.countUnreadNotices(db, memberId),
+    homeOptions(db),
+  ])
+  const hangqlist = quotes.map(quoteRow)
   const pingtuanlist = running.map((b) => ({
     id: b.id,
     shop_id: b.goods_id,
@@ -119,12 +94,6 @@ export function homeRecord(db: Database, now: number, memberId: number | null) {
     danwei: b.unit,
     store_info: b.factory_area,
   }))
-  const hot = db
-    .prepare(
-      `SELECT id, name, image, price_fen, market_price_fen, unit, factory_area, own_business
-         FROM goods WHERE hot = 1 ORDER BY sort, id LIMIT ?`,
-    )
-    .all(HOT_LIMIT) as GoodsRow[]
   const shoplist = hot.map((g) => ({
     id: g.id,
     image: g.image,
@@ -135,12 +104,6 @@ export function homeRecord(db: Database, now: number, memberId: number | null) {
     shichagjia: yuan(g.market_price_fen),
     store_info: g.factory_area,
   }))
-  const wxzslist = db.prepare('SELECT image_input, url FROM home_news ORDER BY sort, id').all()
-  const tongzhinum =
-    memberId === null
-      ? 0
-      : (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE member_id = ? AND read_at IS NULL').get(memberId) as { n: number }).n
-  const options = homeOptions(db)
   return {
     banner,
     tongzhilist,
@@ -166,10 +129,11 @@ export const publicActions: Action[] = [
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     auth: false,
+    readsMember: true,
     doc: 'The home front page; tongzhinum counts the signed-in member\'s unread notices.',
     answer:
       'info: { banner[], tongzhilist[], vqn_tuiguang_wap[], hangqlist[], guangaolist[], pingtuanlist[], shoptxt, shoplist[], wxsxtxt, wxzslist[], tongzhinum, now_time }',
-    handler: ({ db, clock, member }) => ok({ info: homeRecord(db, clock.now(), member?.id ?? null) }),
+    handler: async ({ db, clock, member }) => ok({ info: await homeRecord(db, clock.now(), member?.id ?? null) }),
   }),
   defineAction({
     c: 'andrpublic_api',

@@ -1,17 +1,19 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
-import { buildServer } from '../app'
-import { openDb } from '../db/open'
-import { testSettings } from '../settings'
-import { fixedClock } from '../clock'
-import { issueToken } from '../auth'
+import { buildServer } from '../../app'
+import type { Database } from '../../db/open'
+import { testDatabase } from '../../db/testing'
+import { addMember } from '../../testing'
+import { testSettings } from '../../settings'
+import { fixedClock } from '../../clock'
+import { issueToken } from '../../auth'
 
 const T0 = 1_790_000_000
-let app: FastifyInstance
-let db: Database
+let app: FastifyInstance | undefined
+let database: Database | undefined
 let clock: ReturnType<typeof fixedClock>
 let token: string
+let memberId: number
 
 const visitor = {
   uid: 0,
@@ -31,18 +33,32 @@ const visitor = {
 }
 
 beforeEach(async () => {
-  db = openDb(':memory:')
+  database = await testDatabase()
+  const { db } = database
   clock = fixedClock(T0)
-  db.prepare(
-    `INSERT INTO members (id, phone, password_hash, nickname, avatar, usfid, wxid, points, balance_fen, created_at)
-     VALUES (5, '13900000005', 'x', '老王', 'http://127.0.0.1:8080/uploads/a.png', 12, 3, 880, 123405, ?)`,
-  ).run(T0)
-  token = issueToken(db, 5, clock)
+  memberId = await addMember(db, {
+    phone: '13900000005',
+    nickname: '老王',
+    avatar: 'http://127.0.0.1:8080/uploads/a.png',
+    usfid: 12,
+    wxid: 3,
+    points: 880,
+    balance_fen: 123405,
+    created_at: T0,
+  })
+  token = await issueToken(db, memberId, clock)
   app = await buildServer({ db, settings: testSettings({ tokenIdleSeconds: 600 }), clock })
 })
 
+afterEach(async () => {
+  await app?.close()
+  await database?.close()
+  app = undefined
+  database = undefined
+})
+
 describe.each(['andruser_api', 'my'])('%s/getuserzhuangtai', (c) => {
-  const ask = (q: string) => app.inject({ url: `/andrapi/${c}/getuserzhuangtai${q}` })
+  const ask = (q: string) => (app as FastifyInstance).inject({ url: `/andrapi/${c}/getuserzhuangtai${q}` })
 
   it.each([
     ['no token at all', ''],
@@ -60,7 +76,7 @@ describe.each(['andruser_api', 'my'])('%s/getuserzhuangtai', (c) => {
     expect(res.json().status).toBe(200)
     expect(res.json().data.info).toEqual({
       ...visitor,
-      uid: 5,
+      uid: memberId,
       usfid: 12,
       wxid: 3,
       myjifen: 880,

@@ -1,25 +1,33 @@
 import { beforeAll, afterAll, describe, expect, it } from 'vitest'
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { areaList } from '@vant/area-data'
-import { buildServer } from '../app'
-import { openDb } from '../db/open'
-import { testSettings } from '../settings'
-import { fixedClock } from '../clock'
-import { seedRegions } from '../db/seed/regions'
-import { regionPoint, regionRows } from '../db/regions'
-import { numberDivisions } from '../../scripts/gen-regions'
-import divisions from '../db/regions/divisions.json'
+import { buildServer } from '../../app'
+import type { Database } from '../../db/open'
+import type { Db } from '../../db/schema'
+import { testDatabase } from '../../db/testing'
+import { testSettings } from '../../settings'
+import { fixedClock } from '../../clock'
+import { seedRegions } from '../../db/seed/regions'
+import { regionRows } from '../../db/regions'
+import { regionPoint } from './store'
+import { numberDivisions } from '../../../scripts/gen-regions'
+import divisions from '../../db/regions/divisions.json'
 
 let app: FastifyInstance
-let db: Database
+let database: Database
+let db: Db
 
+// One seeded database for the file: the region tables are only read here.
 beforeAll(async () => {
-  db = openDb(':memory:')
-  seedRegions({ db })
+  database = await testDatabase()
+  db = database.db
+  await seedRegions({ db })
   app = await buildServer({ db, settings: testSettings(), clock: fixedClock(1_700_000_000), logger: () => undefined })
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app?.close()
+  await database?.close()
+})
 
 async function get(path: string) {
   const res = await app.inject({ method: 'GET', url: `/andrapi/andruser_api/${path}` })
@@ -116,13 +124,13 @@ describe('region data', () => {
     [1, 39.9, 116.4],
     [179, 36.7, 117.0],
     [336, 30.7, 104.1],
-  ])('regionPoint(%i) is near %f, %f', (id, lat, lng) => {
-    const p = regionPoint(db, id)
+  ])('regionPoint(%i) is near %f, %f', async (id, lat, lng) => {
+    const p = await regionPoint(db, id)
     expect(p?.lat).toBeCloseTo(lat, 0)
     expect(p?.lng).toBeCloseTo(lng, 0)
   })
 
-  it('regionPoint of an unknown region is null', () => {
-    expect(regionPoint(db, 999999)).toBeNull()
+  it('regionPoint of an unknown region is null', async () => {
+    expect(await regionPoint(db, 999999)).toBeNull()
   })
 })

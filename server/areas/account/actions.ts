@@ -1,13 +1,15 @@
 // Member accounts: sign-in by password or SMS code, registration, password reset, profile.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
-import { defineAction, type Action, type ActionContext } from '../action'
-import { ActionError, fail, ok } from '../envelope'
-import { hashPassword, verifyPassword } from '../passwords'
-import { issueToken, revokeTokens } from '../auth'
-import { currentSmsSender, type CodePurpose } from '../sms'
-import type { Settings } from '../settings'
+import { defineAction, type Action, type ActionContext } from '../../action'
+import { ActionError, fail, ok } from '../../envelope'
+import { hashPassword, verifyPassword } from '../../passwords'
+import { issueToken, revokeTokens } from '../../auth'
+import { currentSmsSender, type CodePurpose } from '../../sms'
+import type { Settings } from '../../settings'
+import type { Db, MemberRow } from '../../db/schema'
+import { isUniqueViolation } from '../../db/errors'
+import * as store from './store'
 
 export const CODE_TTL_SECONDS = 300
 export const CODE_RESEND_SECONDS = 60
@@ -42,18 +44,6 @@ const MSG = {
 const PHONE = /^1\d{10}$/
 const purposes = ['denglu', 'zhuce', 'zhaohui', 'xiugai'] as const satisfies readonly CodePurpose[]
 
-type MemberRow = {
-  id: number
-  phone: string
-  name: string
-  nickname: string
-  avatar: string
-  password_hash: string
-  usfid: number
-  member_type: string
-  invite_code: string | null
-}
-
 function checkPhone(raw: string): string {
   const phone = raw.trim()
   if (!phone) fail(400, MSG.phoneEmpty)
@@ -64,10 +54,6 @@ function checkPhone(raw: string): string {
 function checkNewPassword(pw: string): string {
   if ([...pw].length < MIN_PASSWORD) fail(400, MSG.weakPassword)
   return pw
-}
-
-function memberByPhone(db: Database, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
 }
 
 export function maskPhone(phone: string): string {
@@ -87,78 +73,51 @@ function chinaDayStart(t: number): number {
 }
 
 /** Makes a new code for phone and purpose, replacing its older ones; refuses when sent too often. */
-function createCode(db: Database, now: number, phone: string, purpose: CodePurpose): string {
-  const last = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(phone) as
-    | { created_at: number }
-    | undefined
-  if (last && now - last.created_at < CODE_RESEND_SECONDS) fail(429, MSG.sendTooSoon)
-  const today = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?').get(phone, chinaDayStart(now)) as {
-    n: number
-  }
-  if (today.n >= CODES_PER_DAY) fail(429, MSG.sendDailyLimit)
+async function createCode(db: Db, now: number, phone: string, purpose: CodePurpose): Promise<string> {
+  const last = await store.lastCodeSentAt(db, phone)
+  if (last !== undefined && now - last < CODE_RESEND_SECONDS) fail(429, MSG.sendTooSoon)
+  if ((await store.countCodesSentSince(db, phone, chinaDayStart(now))) >= CODES_PER_DAY) fail(429, MSG.sendDailyLimit)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
-  db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET dead_at = ? WHERE phone = ? AND purpose = ? AND dead_at IS NULL').run(now, phone, purpose)
-    db.prepare('INSERT INTO sms_codes (phone, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      phone,
-      purpose,
-      salt,
-      hashCode(salt, code),
-      now,
-      now + CODE_TTL_SECONDS,
-    )
-  })()
+  await db.transaction().execute((tx) =>
+    store.replaceCode(tx, { phone, purpose, salt, codeHash: hashCode(salt, code), now, expiresAt: now + CODE_TTL_SECONDS }),
+  )
   return code
 }
 
-type CodeRow = { id: number; salt: string; code_hash: string; expires_at: number; tries: number; dead_at: number | null }
-
-/** Checks the member's answer against the newest code; a right answer uses the code up. */
-function consumeCode(db: Database, now: number, phone: string, purpose: CodePurpose, answer: string): void {
+/**
+ * Checks the member's answer against the newest code; a right answer uses the code up. Both the
+ * try counter and the use are conditional updates, so of two requests racing on one code exactly
+ * one wins, on any number of server processes.
+ */
+async function consumeCode(db: Db, now: number, phone: string, purpose: CodePurpose, answer: string): Promise<void> {
   const given = answer.trim()
   if (!given) fail(400, MSG.codeEmpty)
-  const row = db
-    .prepare('SELECT id, salt, code_hash, expires_at, tries, dead_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(phone, purpose) as CodeRow | undefined
-  if (!row) fail(400, MSG.codeMissing)
-  const code = row as CodeRow
+  const code = await store.findNewestCode(db, phone, purpose)
+  if (!code) return fail(400, MSG.codeMissing)
   if (code.tries >= CODE_MAX_TRIES) fail(400, MSG.codeTooManyTries)
   if (code.dead_at !== null) fail(400, MSG.codeDead)
   if (now >= code.expires_at) fail(400, MSG.codeExpired)
   const expected = Buffer.from(code.code_hash, 'hex')
   const actual = Buffer.from(hashCode(code.salt, given), 'hex')
   if (!timingSafeEqual(expected, actual)) {
-    const tries = code.tries + 1
-    db.prepare('UPDATE sms_codes SET tries = ?, dead_at = CASE WHEN ? >= ? THEN ? ELSE dead_at END WHERE id = ?').run(
-      tries,
-      tries,
-      CODE_MAX_TRIES,
-      now,
-      code.id,
-    )
-    fail(400, tries >= CODE_MAX_TRIES ? MSG.codeTooManyTries : MSG.codeWrong)
+    const tries = await store.recordWrongCode(db, code.id, now, CODE_MAX_TRIES)
+    if (tries === null) fail(400, MSG.codeDead)
+    fail(400, (tries as number) >= CODE_MAX_TRIES ? MSG.codeTooManyTries : MSG.codeWrong)
   }
-  db.prepare('UPDATE sms_codes SET dead_at = ? WHERE id = ?').run(now, code.id)
+  if (!(await store.useCode(db, code.id, now, CODE_MAX_TRIES))) fail(400, MSG.codeDead)
 }
 
 // ---- sign-in attempts ----
 
-function refuseWhenLockedOut(db: Database, now: number, phone: string, ip: string): void {
+async function refuseWhenLockedOut(db: Db, now: number, phone: string, ip: string): Promise<void> {
   const since = now - SIGNIN_WINDOW_SECONDS
-  const byPhone = db.prepare('SELECT COUNT(*) AS n FROM signin_failures WHERE phone = ? AND created_at > ?').get(phone, since) as { n: number }
-  const byIp = db.prepare('SELECT COUNT(*) AS n FROM signin_failures WHERE ip = ? AND created_at > ?').get(ip, since) as { n: number }
-  if (byPhone.n >= SIGNIN_FAILURES_PER_PHONE || byIp.n >= SIGNIN_FAILURES_PER_ADDRESS) fail(429, MSG.tooManySignins)
+  const byPhone = await store.countSignInFailures(db, 'phone', phone, since)
+  const byIp = await store.countSignInFailures(db, 'ip', ip, since)
+  if (byPhone >= SIGNIN_FAILURES_PER_PHONE || byIp >= SIGNIN_FAILURES_PER_ADDRESS) fail(429, MSG.tooManySignins)
 }
 
-function recordFailure(db: Database, now: number, phone: string, ip: string): void {
-  db.prepare('INSERT INTO signin_failures (phone, ip, created_at) VALUES (?, ?, ?)').run(phone, ip, now)
-  db.prepare('DELETE FROM signin_failures WHERE created_at <= ?').run(now - SIGNIN_WINDOW_SECONDS)
-}
-
-function clearFailures(db: Database, phone: string): void {
-  db.prepare('DELETE FROM signin_failures WHERE phone = ?').run(phone)
-}
+const recordFailure = (db: Db, now: number, phone: string, ip: string) => store.recordSignInFailure(db, phone, ip, now, SIGNIN_WINDOW_SECONDS)
 
 // An unknown phone costs the same hashing time as a known one, so timing does not tell them apart.
 const decoyHashes = new Map<number, Promise<string>>()
@@ -178,19 +137,14 @@ export function inviteCodeFor(id: number): string {
   return String(100000 + id)
 }
 
-function isUniqueViolation(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
-
-function isOurUpload(db: Database, settings: Settings, address: string): boolean {
+async function isOurUpload(db: Db, settings: Settings, address: string): Promise<boolean> {
   const prefix = `${settings.publicUrl}/uploads/`
   if (!address.startsWith(prefix)) return false
-  const rel = address.slice(prefix.length)
-  return db.prepare('SELECT 1 FROM uploads WHERE path = ?').get(rel) !== undefined
+  return store.isUploadPath(db, address.slice(prefix.length))
 }
 
-function signedIn(ctx: ActionContext<unknown>, memberId: number) {
-  const token = issueToken(ctx.db, memberId, ctx.clock)
+async function signedIn(ctx: ActionContext<unknown>, memberId: number) {
+  const token = await issueToken(ctx.db, memberId, ctx.clock)
   return ok({ vqntoken: token }, '登录成功')
 }
 
@@ -207,19 +161,19 @@ async function signInAttempt(
   const { db, clock, ip } = ctx
   const phone = checkPhone(ctx.params.sjtel)
   const now = clock.now()
-  refuseWhenLockedOut(db, now, phone, ip)
+  await refuseWhenLockedOut(db, now, phone, ip)
   let member: MemberRow | undefined
   try {
     member = await check(phone, now)
   } catch (e) {
-    if (e instanceof ActionError) recordFailure(db, clock.now(), phone, ip)
+    if (e instanceof ActionError) await recordFailure(db, clock.now(), phone, ip)
     throw e
   }
   if (!member) {
-    recordFailure(db, clock.now(), phone, ip)
+    await recordFailure(db, clock.now(), phone, ip)
     return fail(400, refusal)
   }
-  clearFailures(db, phone)
+  await store.clearSignInFailures(db, phone)
   return signedIn(ctx, member.id)
 }
 
@@ -239,7 +193,7 @@ export const accountActions: Action[] = [
     answer: '{ vqntoken }',
     handler: (ctx) =>
       signInAttempt(ctx, MSG.badCredentials, async (phone) => {
-        const member = memberByPhone(ctx.db, phone)
+        const member = await store.findMemberByPhone(ctx.db, phone)
         const stored = member?.password_hash ?? (await decoyHash(ctx.settings.scryptLog2N))
         return (await verifyPassword(ctx.params.dlpass, stored)) ? member : undefined
       }),
@@ -255,9 +209,9 @@ export const accountActions: Action[] = [
     async handler({ params, db, clock, settings }) {
       const phone = checkPhone(params.sjtel)
       const purpose = params.yzmtype
-      const member = memberByPhone(db, phone)
+      const member = await store.findMemberByPhone(db, phone)
       if (purpose === 'zhuce' && member) fail(409, MSG.duplicatePhone)
-      const code = createCode(db, clock.now(), phone, purpose)
+      const code = await createCode(db, clock.now(), phone, purpose)
       // Phones without an account get the same answer (nothing is sent), so this does not reveal them.
       if (purpose === 'zhuce' || member) await currentSmsSender(settings).send(phone, code, purpose)
       return ok(null, '验证码已发送')
@@ -272,9 +226,9 @@ export const accountActions: Action[] = [
     doc: 'Sign in by phone and SMS code (purpose denglu).',
     answer: '{ vqntoken }',
     handler: (ctx) =>
-      signInAttempt(ctx, MSG.codeWrong, (phone, now) => {
-        consumeCode(ctx.db, now, phone, 'denglu', ctx.params.yanzma)
-        return memberByPhone(ctx.db, phone)
+      signInAttempt(ctx, MSG.codeWrong, async (phone, now) => {
+        await consumeCode(ctx.db, now, phone, 'denglu', ctx.params.yanzma)
+        return store.findMemberByPhone(ctx.db, phone)
       }),
   }),
   defineAction({
@@ -297,33 +251,25 @@ export const accountActions: Action[] = [
       if (!name) fail(400, MSG.nameEmpty)
       const phone = checkPhone(params.sjtel)
       checkNewPassword(params.dlpass)
-      if (memberByPhone(db, phone)) fail(409, MSG.duplicatePhone)
+      if (await store.findMemberByPhone(db, phone)) fail(409, MSG.duplicatePhone)
       const invite = (params.yaoqma ?? '').trim()
       let inviterId: number | null = null
       if (invite) {
-        const inviter = db.prepare('SELECT id FROM members WHERE invite_code = ?').get(invite) as { id: number } | undefined
-        if (!inviter) fail(400, MSG.badInvite)
-        inviterId = (inviter as { id: number }).id
+        inviterId = (await store.findMemberIdByInviteCode(db, invite)) ?? null
+        if (inviterId === null) fail(400, MSG.badInvite)
       }
-      consumeCode(db, clock.now(), phone, 'zhuce', params.yanzma ?? '')
+      await consumeCode(db, clock.now(), phone, 'zhuce', params.yanzma ?? '')
       const hash = await hashPassword(params.dlpass, settings.scryptLog2N)
-      let id: number
+      let token: string
       try {
-        id = db.transaction(() => {
-          const res = db
-            .prepare(
-              "INSERT INTO members (phone, name, nickname, password_hash, member_type, inviter_id, created_at) VALUES (?, ?, ?, ?, '个人会员', ?, ?)",
-            )
-            .run(phone, name, name, hash, inviterId, clock.now())
-          const newId = Number(res.lastInsertRowid)
-          db.prepare('UPDATE members SET invite_code = ? WHERE id = ?').run(inviteCodeFor(newId), newId)
-          return newId
-        })()
+        token = await db.transaction().execute(async (tx) => {
+          const id = await store.createMember(tx, { phone, name, passwordHash: hash, inviterId, now: clock.now() }, inviteCodeFor)
+          return issueToken(tx, id, clock)
+        })
       } catch (e) {
         if (isUniqueViolation(e)) return fail(409, MSG.duplicatePhone)
         throw e
       }
-      const token = issueToken(db, id, clock)
       return ok({ vqntoken: token }, '注册成功')
     },
   }),
@@ -338,13 +284,16 @@ export const accountActions: Action[] = [
     async handler({ params, db, clock, settings }) {
       const phone = checkPhone(params.sjtel)
       checkNewPassword(params.newdlpass)
-      consumeCode(db, clock.now(), phone, 'zhaohui', params.yanzma)
-      const member = memberByPhone(db, phone)
+      await consumeCode(db, clock.now(), phone, 'zhaohui', params.yanzma)
+      const member = await store.findMemberByPhone(db, phone)
       // Only a member's own phone receives the code, so a right code means the member exists.
       if (!member) return fail(400, MSG.codeWrong)
       const hash = await hashPassword(params.newdlpass, settings.scryptLog2N)
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
-      revokeTokens(db, member.id)
+      const id = member.id
+      await db.transaction().execute(async (tx) => {
+        await store.setPasswordHash(tx, id, hash)
+        await revokeTokens(tx, id)
+      })
       return ok(null, '密码修改成功')
     },
   }),
@@ -361,15 +310,21 @@ export const accountActions: Action[] = [
       const nickname = params.nickname.trim()
       if (!nickname) fail(400, MSG.nicknameEmpty)
       const avatar = (params.avatar ?? '').trim()
-      if (avatar && avatar !== me.avatar && !isOurUpload(db, settings, avatar)) fail(400, MSG.badAvatar)
+      if (avatar && avatar !== me.avatar && !(await isOurUpload(db, settings, avatar))) fail(400, MSG.badAvatar)
       const newPassword = params.newdlpass ?? ''
       if (newPassword) checkNewPassword(newPassword)
       const hash = newPassword ? await hashPassword(newPassword, settings.scryptLog2N) : null
-      db.prepare('UPDATE members SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar || me.avatar, me.id)
-      if (!hash) return ok({}, '修改成功')
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, me.id)
-      revokeTokens(db, me.id)
-      const token = issueToken(db, me.id, clock)
+      const profile = { nickname, avatar: avatar || me.avatar }
+      if (!hash) {
+        await store.updateProfile(db, me.id, profile)
+        return ok({}, '修改成功')
+      }
+      const token = await db.transaction().execute(async (tx) => {
+        await store.updateProfile(tx, me.id, profile)
+        await store.setPasswordHash(tx, me.id, hash)
+        await revokeTokens(tx, me.id)
+        return issueToken(tx, me.id, clock)
+      })
       return ok({ vqntoken: token }, '修改成功')
     },
   }),
@@ -381,9 +336,9 @@ export const accountActions: Action[] = [
     auth: true,
     doc: "The signed-in member's profile; the phone is masked.",
     answer: '{ info: { nickname, avatar, phone, member_type, renzheng, usfid, yaoqma } }',
-    handler({ db, member }) {
+    async handler({ db, member }) {
       const me = member as NonNullable<typeof member>
-      const row = db.prepare('SELECT invite_code FROM members WHERE id = ?').get(me.id) as { invite_code: string | null } | undefined
+      const inviteCode = await store.inviteCodeOf(db, me.id)
       return ok({
         info: {
           nickname: me.nickname || me.name,
@@ -392,7 +347,7 @@ export const accountActions: Action[] = [
           member_type: me.member_type,
           renzheng: me.usfid ? '已认证' : '未认证',
           usfid: me.usfid,
-          yaoqma: row?.invite_code ?? '',
+          yaoqma: inviteCode ?? '',
         },
       })
     },

@@ -1,8 +1,8 @@
 // andryes_api: the app's logo and title.
 import { z } from 'zod'
-import { defineAction, type Action } from '../action'
-import { ok } from '../envelope'
-import { homeOptions } from './public'
+import { defineAction, type Action } from '../../action'
+import { ok } from '../../envelope'
+import { homeOptions } from '../public/actions'
 
 export const yesActions: Action[] = [
   defineAction({
@@ -13,8 +13,8 @@ export const yesActions: Action[] = [
     auth: false,
     doc: 'Logo, app title and whether the home shows the market quotes.',
     answer: 'logoUrl, xcxtitle, showhangq_wap (1 shows the quotes)',
-    handler: ({ db }) => {
-      const o = homeOptions(db)
+    handler: async ({ db }) => {
+      const o = await homeOptions(db)
       return ok({ logoUrl: o.logo_url, xcxtitle: o.xcxtitle, showhangq_wap: Number(o.showhangq_wap) === 1 ? 1 : 0 })
     },
   }),

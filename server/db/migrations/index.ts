@@ -1,0 +1,15 @@
+// Every migration in the order it runs; names are kept once released.
+import type { Migration } from 'kysely'
+import * as core from './001_core'
+import * as account from './002_account'
+import * as home from './003_home'
+import * as regions from './004_regions'
+import * as rateCounters from './005_rate_counters'
+
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_account': account,
+  '003_home': home,
+  '004_regions': regions,
+  '005_rate_counters': rateCounters,
+}

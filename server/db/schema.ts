@@ -1,0 +1,203 @@
+// Every table as a type: a misspelt table or column fails the type check. Money is integer fen,
+// times are integer seconds of the server clock, on both dialects.
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely'
+
+/** A column the database fills when an insert leaves it out. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>
+
+export interface MembersTable {
+  id: Generated<number>
+  phone: string
+  name: Defaulted<string>
+  nickname: Defaulted<string>
+  avatar: Defaulted<string>
+  password_hash: string
+  usfid: Defaulted<number>
+  wxid: Defaulted<number>
+  points: Defaulted<number>
+  balance_fen: Defaulted<number>
+  member_type: Defaulted<string>
+  inviter_id: number | null
+  invite_code: string | null
+  created_at: number
+}
+
+/** Only a hash of each token is kept; the member holds the token itself. */
+export interface TokensTable {
+  hash: string
+  member_id: number
+  created_at: number
+  last_used_at: number
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  /** Path under the uploads folder, e.g. "2026/12/ab12….jpg". */
+  path: string
+  member_id: number | null
+  kind: string
+  bytes: number
+  created_at: number
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  member_id: number | null
+  title: string
+  body: Defaulted<string>
+  read_at: number | null
+  created_at: number
+}
+
+/** Verification codes; only a salted hash of each code is kept. */
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  purpose: string
+  salt: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  /** Wrong answers so far; the code dies at the limit. */
+  tries: Defaulted<number>
+  /** Set when the code was used or replaced by a newer one. */
+  dead_at: number | null
+}
+
+export interface SigninFailuresTable {
+  id: Generated<number>
+  phone: string
+  ip: string
+  created_at: number
+}
+
+/** Fixed-window counters shared by every server process on the database. */
+export interface RateCountersTable {
+  key: string
+  count: number
+  reset_at: number
+}
+
+export interface HomeOptionsTable {
+  name: string
+  value: string
+}
+
+export interface HomeBannersTable {
+  id: Generated<number>
+  pic: string
+  url: Defaulted<string>
+  /** Navigation kind of url: navigate, redirect, switchTab, reLaunch. */
+  tztype: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+export interface AnnouncementsTable {
+  id: Generated<number>
+  title: string
+  url: Defaulted<string>
+  /** 1: url is a tab screen. */
+  show: Defaulted<number>
+  sort: Defaulted<number>
+  created_at: number
+}
+
+export interface HomePromotionsTable {
+  id: Generated<number>
+  pic: string
+  name: string
+  url: Defaulted<string>
+  tiaoztype: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+export interface MarketQuotesTable {
+  id: Generated<number>
+  hq_name: string
+  /** Value and change in hundredths, change signed. */
+  value_cents: number
+  change_cents: number
+  sort: Defaulted<number>
+}
+
+export interface HomeAdvertsTable {
+  id: Generated<number>
+  /** The advertisement a tap opens. */
+  advert_id: number
+  pic: string
+  sort: Defaulted<number>
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  name: string
+  image: Defaulted<string>
+  price_fen: number
+  market_price_fen: number
+  unit: Defaulted<string>
+  factory_area: Defaulted<string>
+  own_business: Defaulted<number>
+  hot: Defaulted<number>
+  sort: Defaulted<number>
+  created_at: number
+}
+
+export interface GroupBuysTable {
+  id: Generated<number>
+  goods_id: number
+  price_fen: number
+  former_price_fen: number
+  target_qty: number
+  reached_qty: Defaulted<number>
+  stop_time: number
+  created_at: number
+}
+
+export interface HomeNewsTable {
+  id: Generated<number>
+  image_input: string
+  url: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+/**
+ * Provinces (level 1), cities (2) and counties (3). `position` is the place in the parent's list,
+ * which the app's region wheel addresses; `code` is the official 6-digit division code.
+ */
+export interface RegionsTable {
+  id: number
+  level: number
+  parent_id: number
+  code: string
+  name: string
+  position: number
+  lat: number
+  lng: number
+}
+
+export interface DB {
+  members: MembersTable
+  tokens: TokensTable
+  uploads: UploadsTable
+  notices: NoticesTable
+  sms_codes: SmsCodesTable
+  signin_failures: SigninFailuresTable
+  rate_counters: RateCountersTable
+  home_options: HomeOptionsTable
+  home_banners: HomeBannersTable
+  announcements: AnnouncementsTable
+  home_promotions: HomePromotionsTable
+  market_quotes: MarketQuotesTable
+  home_adverts: HomeAdvertsTable
+  goods: GoodsTable
+  group_buys: GroupBuysTable
+  home_news: HomeNewsTable
+  regions: RegionsTable
+}
+
+/** The query builder every store takes: the database itself or a transaction on it. */
+export type Db = Kysely<DB>
+export type Tx = Transaction<DB>
+
+export type MemberRow = Selectable<MembersTable>
+export type NewMember = Insertable<MembersTable>
