@@ -77,9 +77,10 @@ export default async function smoke({ page, baseUrl, shot }: JourneyContext): Pr
   check(colours[0][1] === SELECTED, 'home tab chosen after "首页"')
   check((await page.locator('.title-bar:visible').count()) === 0, 'no screen left above the home')
 
-  // An unknown address is not followed.
+  // An unknown address opened as a shared link is not followed. A fresh load, not a reload after
+  // a hash change: the app's own hash update could abort the reload now and then.
+  await page.goto('about:blank')
   await page.goto(`${baseUrl}/#/pages/nosuchscreen/index`)
-  await page.reload()
   await page.getByText('页面不存在').first().waitFor({ timeout: 5000 })
   await shot('unknown')
 }
