@@ -1,7 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type ServerOptions } from './app'
+import { buildServer, MAX_BODY_BYTES, type ServerOptions } from './app'
+import { MAX_DEPTH, MAX_VALUES } from './body-guard'
 import type { Database } from './db/open'
 import type { Db } from './db/schema'
 import { testDatabase } from './db/testing'
@@ -183,10 +188,10 @@ describe('input validation', () => {
     expect(res.json().msg).toMatch(/[\u4e00-\u9fff]/)
   })
 
-  it('refuses a body over 1 MiB with 413', async () => {
+  it('refuses a body over 1 MiB with 400 提交的内容太大', async () => {
     const res = await app.inject({ method: 'POST', url: '/andrapi/probe_api/save', payload: { title: 'z'.repeat(1024 * 1024 + 10) } })
-    expect(res.statusCode).toBe(413)
-    expect(res.json()).toEqual({ status: 413, msg: '提交的内容太大', data: null })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ status: 400, msg: '提交的内容太大', data: null })
   })
 
   it('accepts a form-encoded body, token included', async () => {
@@ -203,6 +208,135 @@ describe('input validation', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(res.json()).toEqual({ status: 200, msg: '成功', data: { title: '沥青', count: 3, token: 'abc' } })
+  })
+})
+
+describe('body bounds', () => {
+  const sizedAction = defineAction({
+    c: 'f',
+    a: 'sized',
+    method: 'POST',
+    schema: z.object({ title: z.string(), count: z.coerce.number() }),
+    auth: false,
+    doc: '',
+    handler: ({ params }) => ok(params),
+  })
+  // Padding that parses to nothing: blanks after JSON, empty pairs in a form.
+  const json = (bytes: number) => {
+    const base = JSON.stringify({ title: '沥青', count: 3 })
+    return { payload: base + ' '.repeat(bytes - Buffer.byteLength(base)), headers: { 'content-type': 'application/json' } }
+  }
+  const form = (bytes: number) => {
+    const base = 'title=%E6%B2%A5%E9%9D%92&count=3'
+    return { payload: base + '&'.repeat(bytes - base.length), headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+  }
+
+  it.each([
+    ['JSON', MAX_BODY_BYTES, { status: 200, msg: '成功', data: { title: '沥青', count: 3 } }],
+    ['JSON', MAX_BODY_BYTES + 1, { status: 400, msg: '提交的内容太大', data: null }],
+    ['form', MAX_BODY_BYTES, { status: 200, msg: '成功', data: { title: '沥青', count: 3 } }],
+    ['form', MAX_BODY_BYTES + 1, { status: 400, msg: '提交的内容太大', data: null }],
+  ] as const)('answer a %s body of %s bytes with %o', async (type, bytes, expected) => {
+    const server = await serve({ settings: testSettings(), clock, actions: [sizedAction] as Action[] })
+    const body = (type === 'JSON' ? json : form)(bytes)
+    expect(Buffer.byteLength(body.payload)).toBe(bytes)
+    const res = await server.inject({ method: 'POST', url: '/andrapi/f/sized', ...body })
+    expect(res.statusCode).toBe(expected.status)
+    expect(res.json()).toEqual(expected)
+  })
+
+  const deepList = (depth: number) => `{"title":"a","pics":${'['.repeat(depth)}${']'.repeat(depth)},"count":1}`
+  it.each([
+    ['a list nested 100,000 deep', deepList(100_000), '提交的内容层级过深'],
+    ['lists one over the depth bound', deepList(MAX_DEPTH), '提交的内容层级过深'],
+    ['a list of more values than the bound', JSON.stringify({ title: 'a', pics: new Array(MAX_VALUES).fill('p'), count: 1 }), '提交的内容过多'],
+  ])('refuse %s with 400 before the schema sees it', async (_name, payload, msg) => {
+    const res = await app.inject({ method: 'POST', url: '/andrapi/probe_api/save', payload, headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ status: 400, msg, data: null })
+  })
+
+  it.each([
+    ['too many values in a query', `/andrapi/probe_api/echo?id=1&name=a${'&x'.repeat(MAX_VALUES)}`, '提交的内容过多'],
+    ['a huge text in a query', `/andrapi/probe_api/echo?id=1&name=${'y'.repeat(20001)}`, '参数错误：name'],
+  ])('refuse %s with 400', async (_name, url, msg) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ status: 400, msg, data: null })
+  })
+
+  it('still takes an upload far larger than a body may be', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'halvoren-app-'))
+    try {
+      const server = await serve({ settings: testSettings({ dataDir }), clock })
+      const video = Buffer.concat([Buffer.from('000000186674797069736f6d00000200', 'hex'), Buffer.from('isomiso2'), Buffer.alloc(4 * 1024 * 1024, 5)])
+      const boundary = 'appTestBoundary'
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="clip.mp4"\r\nContent-Type: video/mp4\r\n\r\n`),
+        video,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const res = await server.inject({
+        method: 'POST',
+        url: `/andrapi/andrai_api/arrayupload?vqntoken=${token}`,
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      })
+      expect(res.json()).toMatchObject({ status: 200, data: [expect.stringMatching(/\.mp4$/)] })
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('malformed requests', () => {
+  const SECRET = 'S3cretTok3nValue'
+  it.each([
+    ['an address that is not valid percent-encoding', { url: `/andrapi/andruser_api/get_userinfo%c0?vqntoken=${SECRET}` }, 400],
+    ['a bad encoding in the action name', { url: `/andrapi/probe_api/%E0%A4%A?vqntoken=${SECRET}` }, 400],
+    ['a bad encoding outside the API', { url: `/uploads/%c0?vqntoken=${SECRET}` }, 400],
+    ['broken JSON', { method: 'POST' as const, url: `/andrapi/probe_api/save?vqntoken=${SECRET}`, payload: `{"vqntoken":"${SECRET}",`, headers: { 'content-type': 'application/json' } }, 400],
+    ['an unknown body type', { method: 'POST' as const, url: `/andrapi/probe_api/save?vqntoken=${SECRET}`, payload: `<a>${SECRET}</a>`, headers: { 'content-type': 'application/xml' } }, 415],
+    ['a length that is not the body’s', { method: 'POST' as const, url: `/andrapi/probe_api/save?vqntoken=${SECRET}`, payload: '{}', headers: { 'content-type': 'application/json', 'content-length': '10' } }, 400],
+    ['a body over the limit', { method: 'POST' as const, url: `/andrapi/probe_api/save?vqntoken=${SECRET}`, payload: JSON.stringify({ title: SECRET.repeat(20000) }), headers: { 'content-type': 'application/json' } }, 400],
+    ['a prototype key in JSON', { method: 'POST' as const, url: `/andrapi/probe_api/save?vqntoken=${SECRET}`, payload: `{"__proto__":{"x":"${SECRET}"}}`, headers: { 'content-type': 'application/json' } }, 400],
+  ])('%s answers an envelope that repeats nothing', async (_name, request, code) => {
+    const res = await app.inject(request)
+    expect(res.statusCode).toBe(code)
+    expect(res.json()).toEqual({ status: code, msg: expect.stringMatching(/^[\u4e00-\u9fff，：]+$/), data: null })
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.body).not.toContain(SECRET)
+  })
+
+  /** Sends raw bytes to a listening server and answers the raw reply. */
+  async function rawExchange(request: string): Promise<string> {
+    const server = await serve({ settings: testSettings(), clock, actions: probe })
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    const address = server.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
+      let reply = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk) => (reply += chunk))
+      socket.on('close', () => resolve(reply))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    ['a header over the size Node reads', `GET /andrapi/probe_api/anon?vqntoken=${SECRET} HTTP/1.1\r\nHost: x\r\nX-Pad: ${'p'.repeat(20 * 1024)}\r\n\r\n`, 431, '请求头太大'],
+    ['a broken request line', `GET /andrapi/probe_api/anon?vqntoken=${SECRET} NOT-HTTP\r\n\r\n`, 400, '请求格式错误'],
+    ['a broken header', `GET /andrapi/probe_api/anon?vqntoken=${SECRET} HTTP/1.1\r\nHost x\r\n\r\n`, 400, '请求格式错误'],
+  ])('%s answers an envelope that repeats nothing', async (_name, request, code, msg) => {
+    const reply = await rawExchange(request)
+    const [head, body] = reply.split('\r\n\r\n')
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${code} `))
+    expect(head).toMatch(/^cache-control: no-store$/im)
+    expect(head).toMatch(/^referrer-policy: no-referrer$/im)
+    expect(JSON.parse(body)).toEqual({ status: 400, msg, data: null })
+    expect(reply).not.toContain(SECRET)
   })
 })
 

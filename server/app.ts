@@ -1,4 +1,5 @@
 // The stand-in platform server: the action table, uploads and the built app on one origin.
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import type { Db } from './db/schema'
@@ -11,9 +12,13 @@ import { ActionError, type Envelope } from './envelope'
 import type { Settings } from './settings'
 import type { Clock } from './clock'
 import { memberForToken } from './auth'
+import { configureHashing } from './passwords'
 import { uploadRoutes } from './uploads'
 import { appStatic, uploadsStatic } from './static'
 import { requestLog, type LogLine } from './routes/log'
+import { checkBody, MAX_BODY_BYTES, type BodyRefusal } from './body-guard'
+
+export { MAX_BODY_BYTES, MAX_TEXT } from './body-guard'
 
 export interface ServerOptions {
   db: Db
@@ -37,12 +42,12 @@ export const MSG = {
   busy: '服务繁忙，请稍后重试',
   badParams: '参数错误',
   tooLarge: '提交的内容太大',
+  tooDeep: '提交的内容层级过深',
+  tooMany: '提交的内容过多',
   badBody: '请求格式错误',
+  headerTooLarge: '请求头太大',
+  timeout: '请求超时，请稍后重试',
 } as const
-
-export const BODY_LIMIT = 1024 * 1024
-/** No text a member sends is this long; longer ones are refused before any handler sees them. */
-export const MAX_TEXT = 20000
 
 function envelope(status: number, msg: string, data: unknown = null): Envelope {
   return { status, msg, data }
@@ -59,16 +64,35 @@ export function zodMessage(error: z.ZodError): string {
   return field ? `${MSG.badParams}：${field}` : MSG.badParams
 }
 
-/** The first text longer than MAX_TEXT, as a field path, or null. */
-function overlongField(value: unknown, at = ''): string | null {
-  if (typeof value === 'string') return value.length > MAX_TEXT ? at || 'body' : null
-  if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) {
-      const found = overlongField(v, at ? `${at}.${k}` : k)
-      if (found) return found
-    }
+function refusalMessage(refusal: BodyRefusal): string {
+  if (refusal.kind === 'depth') return MSG.tooDeep
+  if (refusal.kind === 'values') return MSG.tooMany
+  return `${MSG.badParams}：${refusal.field}`
+}
+
+/** Headers of an answer sent outside the routes, where no onSend hook runs. */
+const REFUSAL_HEADERS = { 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' } as const
+
+/**
+ * Answers what Node's HTTP parser refused (a header over its size, a broken request line) as an
+ * envelope; the request's address may be unknown here, and nothing of it is repeated.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [code, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, MSG.headerTooLarge] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, MSG.timeout] : [400, MSG.badBody]
+  const body = JSON.stringify(envelope(400, msg))
+  if (socket.writable) {
+    const head = [
+      `HTTP/1.1 ${code} ${code === 431 ? 'Request Header Fields Too Large' : code === 408 ? 'Request Timeout' : 'Bad Request'}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      ...Object.entries(REFUSAL_HEADERS).map(([k, v]) => `${k}: ${v}`),
+      'Connection: close',
+    ]
+    socket.write(`${head.join('\r\n')}\r\n\r\n${body}`)
   }
-  return null
+  socket.destroy(err)
 }
 
 const isPlainRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -87,6 +111,7 @@ function isApi(url: string): boolean {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings, clock } = options
   const files = options.files ?? localFileStore(settings)
+  configureHashing(settings.hashConcurrency, settings.hashQueue)
   const log: LogLine = options.logger ?? ((line) => console.log(line))
   const table = new Map<string, Action>()
   for (const action of options.actions ?? defaultActions) {
@@ -95,9 +120,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     table.set(key, action)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    // Applies to the parsers that read a body whole (JSON, forms, text); multipart is streamed by
+    // its own plugin, which never looks at it and keeps the file-size limits below.
+    bodyLimit: MAX_BODY_BYTES,
+    trustProxy: false,
+    // Fastify's own answer to a path that is not valid percent-encoding repeats the whole address, token included.
+    frameworkErrors: (_err, _request, reply: FastifyReply) => {
+      void reply.code(400).headers(REFUSAL_HEADERS).send(envelope(400, MSG.badBody))
+    },
+    clientErrorHandler: clientError,
+  })
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
   await app.register(fastifyMultipart, {
@@ -120,11 +156,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload)
   })
 
+  // Every route's parsed body and query, before any schema or handler walks them.
+  app.addHook('preValidation', (request, reply, done) => {
+    const refusal = checkBody(request.query) ?? checkBody(request.body)
+    if (!refusal) return done()
+    void reply.code(400).send(envelope(400, refusalMessage(refusal)))
+  })
+
   app.setErrorHandler((err: FastifyError | ActionError | Error, request: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ActionError) return reply.code(200).send(envelope(err.status, err.message))
     if (err instanceof z.ZodError) return reply.code(400).send(envelope(400, zodMessage(err)))
     const code = (err as FastifyError).statusCode
-    if (code === 413) return reply.code(413).send(envelope(413, MSG.tooLarge))
+    // 400, not 413: the app shows the msg of any failure envelope, and 400 is the status for bad input.
+    if (code === 413) return reply.code(400).send(envelope(400, MSG.tooLarge))
     if (code === 403 || code === 404) return reply.code(code).send(envelope(code, isApi(request.url) ? MSG.notFound : MSG.pageNotFound))
     if (code && code >= 400 && code < 500) return reply.code(code).send(envelope(code, MSG.badBody))
     if (isUnavailable(err)) {
@@ -149,8 +193,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       let raw: unknown = request.method === 'GET' ? request.query : (request.body ?? {})
       if (raw === null || raw === undefined) raw = {}
       if (!isPlainRecord(raw)) return reply.code(400).send(envelope(400, MSG.badParams))
-      const long = overlongField(raw)
-      if (long) return reply.code(400).send(envelope(400, `${MSG.badParams}：${long}`))
       const parsed = action.schema.safeParse(raw)
       if (!parsed.success) return reply.code(400).send(envelope(400, zodMessage(parsed.error)))
       const token = tokenOf(request)
@@ -163,6 +205,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await uploadRoutes(app, { db, settings, clock, files })
   await uploadsStatic(app, settings)
-  await appStatic(app, options.distDir)
+  await appStatic(app, settings, options.distDir)
   return app
 }

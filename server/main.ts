@@ -12,6 +12,8 @@ import { seed } from './db/seed'
 import { buildServer } from './app'
 import { uploadWriter } from './uploads'
 import { purgeExpiredTokens } from './auth'
+import { purgeEndedLimits } from './limits'
+import { sweepUploads } from './areas/images/sweep'
 import { DIST_DIR } from './static'
 import { precompress } from '../scripts/precompress'
 
@@ -68,9 +70,18 @@ async function main(): Promise<void> {
     await seed({ db, settings, clock: systemClock, writeUpload: uploadWriter(settings, files) })
     console.log('新数据库已创建并写入演示数据')
   }
-  const purgeTokens = () => purgeExpiredTokens(db, systemClock, settings).catch((err) => console.error('清理过期登录失败：', err instanceof Error ? err.message : err))
-  await purgeTokens()
-  const purge = setInterval(purgeTokens, 3600_000)
+  // Housekeeping every hour: expired sessions, ended limit windows, uploads nothing refers to.
+  const housekeeping = async () => {
+    const now = systemClock.now()
+    const jobs: Array<[string, () => Promise<unknown>]> = [
+      ['过期登录', () => purgeExpiredTokens(db, systemClock, settings)],
+      ['过期限额记录', () => purgeEndedLimits(db, now)],
+      ['无用的上传文件', () => sweepUploads({ db, files, settings, clock: systemClock })],
+    ]
+    for (const [what, job] of jobs) await job().catch((err) => console.error(`清理${what}失败：`, err instanceof Error ? err.message : err))
+  }
+  await housekeeping()
+  const purge = setInterval(() => void housekeeping(), 3600_000)
   purge.unref()
 
   const app = await buildServer({ db, settings, clock: systemClock, files })

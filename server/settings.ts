@@ -19,7 +19,10 @@ export interface Settings {
   /** Android package address and newest version number for the update check. */
   androidUrl: string
   androidVersion: number
+  /** Map tile address template the app was built with (VITE_TILE_URL); empty: no tiles. */
   tileUrl: string
+  /** Server address the app was built to call (VITE_API_URL); empty: the page's own origin. */
+  apiUrl: string
   /** Upload limits in bytes. */
   maxPictureBytes: number
   maxVideoBytes: number
@@ -28,6 +31,17 @@ export interface Settings {
   databaseUrl: string
   /** Connections each server process keeps to PostgreSQL at most. */
   dbPoolSize: number
+  /** SMS codes one address may ask for in an hour, and the whole platform in a day. */
+  smsPerAddressHour: number
+  smsPerDay: number
+  /** Password hashes computed at once, and how many more may wait; beyond that, refused at once. */
+  hashConcurrency: number
+  hashQueue: number
+  /** Uploads a member may make in an hour, and the bytes a member may keep stored in all. */
+  uploadsPerHour: number
+  uploadBytesPerMember: number
+  /** Uploads that nothing refers to are removed once this old (seconds). */
+  uploadGraceSeconds: number
 }
 
 function num(v: string | undefined, d: number): number {
@@ -56,12 +70,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     smsToConsole: bool(env.SMS_TO_CONSOLE, false),
     androidUrl: env.ANDROID_URL || '',
     androidVersion: num(env.ANDROID_VERSION, 108),
-    tileUrl: env.TILE_URL || '',
+    // The app bakes its VITE_ names in at build time; the page policy must allow the same origins.
+    tileUrl: env.TILE_URL || env.VITE_TILE_URL || '',
+    apiUrl: (env.API_URL || env.VITE_API_URL || '').replace(/\/+$/, ''),
     maxPictureBytes: num(env.MAX_PICTURE_BYTES, 10 * 1024 * 1024),
     maxVideoBytes: num(env.MAX_VIDEO_BYTES, 100 * 1024 * 1024),
     logRequests: bool(env.LOG_REQUESTS, true),
     databaseUrl: env.DATABASE_URL || '',
     dbPoolSize: num(env.DB_POOL_SIZE, 10),
+    smsPerAddressHour: num(env.SMS_PER_ADDRESS_HOUR, 10),
+    smsPerDay: num(env.SMS_PER_DAY, 10_000),
+    hashConcurrency: num(env.HASH_CONCURRENCY, 2),
+    hashQueue: num(env.HASH_QUEUE, 16),
+    // the largest form, the credit application, sends up to 20 pictures in each of three groups
+    uploadsPerHour: num(env.UPLOADS_PER_HOUR, 200),
+    uploadBytesPerMember: num(env.UPLOAD_BYTES_PER_MEMBER, 2 * 1024 ** 3),
+    uploadGraceSeconds: num(env.UPLOAD_GRACE_SECONDS, 24 * 3600),
   }
   return { ...base, ...overrides }
 }

@@ -160,15 +160,25 @@ describe('arrayupload', () => {
     expect(await rows()).toEqual([{ path: new URL(url).pathname.slice('/uploads/'.length), member_id: memberId, kind: ext === 'mp4' || ext === 'webm' ? 'video' : 'picture', bytes: SAMPLES[ext].length }])
   })
 
-  it('takes the token from a form field too, and records an upload without one as nobody’s', async () => {
-    await upload([{ name: 'vqntoken', content: token }, { name: 'file', filename: 'a.png', content: SAMPLES.png }])
-    await upload([{ name: 'file', filename: 'b.png', content: SAMPLES.png }])
-    expect((await rows()).map((r) => r.member_id)).toEqual([memberId, null])
+  it('takes the token from a form field ahead of the file too', async () => {
+    expect((await upload([{ name: 'vqntoken', content: token }, { name: 'file', filename: 'a.png', content: SAMPLES.png }])).statusCode).toBe(200)
+    expect((await rows()).map((r) => r.member_id)).toEqual([memberId])
+  })
+
+  it.each([
+    ['no token', [{ name: 'file', filename: 'b.png', content: SAMPLES.png }], ''],
+    ['an unknown token', [{ name: 'file', filename: 'b.png', content: SAMPLES.png }], `?vqntoken=${'x'.repeat(43)}`],
+    ['a token field after the file', [{ name: 'file', filename: 'b.png', content: SAMPLES.png }, { name: 'vqntoken', content: 'later' }], ''],
+  ] as Array<[string, Part[], string]>)('refuses an upload with %s, storing nothing', async (_c, parts, query) => {
+    const res = await upload(parts, query)
+    expect(res.json()).toEqual({ status: 401, msg: '请先登录', data: null })
+    expect(await rows()).toEqual([])
+    expect(filesUnder(uploadsDir(settings))).toEqual([])
   })
 
   it('gives two uploads of the same file two names', async () => {
-    const a = (await upload([{ name: 'file', filename: 'a.png', content: SAMPLES.png }])).json().data[0]
-    const b = (await upload([{ name: 'file', filename: 'a.png', content: SAMPLES.png }])).json().data[0]
+    const a = (await upload([{ name: 'file', filename: 'a.png', content: SAMPLES.png }], `?vqntoken=${token}`)).json().data[0]
+    const b = (await upload([{ name: 'file', filename: 'a.png', content: SAMPLES.png }], `?vqntoken=${token}`)).json().data[0]
     expect(a).not.toBe(b)
   })
 
@@ -199,7 +209,7 @@ describe('arrayupload', () => {
   })
 
   it('serves an upload back read-only with nosniff and a sandboxing CSP', async () => {
-    const url = (await upload([{ name: 'file', filename: 'a.png', content: SAMPLES.png }])).json().data[0]
+    const url = (await upload([{ name: 'file', filename: 'a.png', content: SAMPLES.png }], `?vqntoken=${token}`)).json().data[0]
     const res = await server().inject({ url: new URL(url).pathname })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.equals(SAMPLES.png)).toBe(true)
@@ -224,6 +234,61 @@ describe('arrayupload', () => {
       expect(res.body).not.toContain('partial')
     },
   )
+
+  describe('limits per member', () => {
+    const png = (name = 'a.png'): Part[] => [{ name: 'file', filename: name, content: SAMPLES.png }]
+    async function serve(over: Partial<Settings>, files = localFileStore(settings)) {
+      await app?.close()
+      settings = { ...settings, ...over }
+      app = await buildServer({ db, settings, clock, files, logger: () => undefined })
+    }
+
+    it('allows the set number of uploads an hour, then asks to wait', async () => {
+      await serve({ uploadsPerHour: 3 })
+      for (let i = 0; i < 3; i++) expect((await upload(png(), `?vqntoken=${token}`)).statusCode).toBe(200)
+      expect((await upload(png(), `?vqntoken=${token}`)).json()).toEqual({ status: 429, msg: '上传太频繁，请60分钟后再试', data: null })
+      clock.advance(3600)
+      expect((await upload(png(), `?vqntoken=${token}`)).statusCode).toBe(200)
+    })
+
+    it('keeps the bytes a member stores under the quota, also for uploads sent at once, and a delete frees them', async () => {
+      await serve({ uploadBytesPerMember: SAMPLES.png.length * 2 })
+      const answers = await Promise.all(Array.from({ length: 5 }, () => upload(png(), `?vqntoken=${token}`)))
+      expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(2)
+      expect(answers.filter((r) => r.statusCode !== 200).map((r) => r.json().msg)).toEqual(Array(3).fill('上传空间已满，请删除不用的图片后再试'))
+      expect(await rows()).toHaveLength(2)
+      expect(filesUnder(uploadsDir(settings)).filter((f) => !f.startsWith('.incoming'))).toHaveLength(2)
+      const pic = new URL(answers.find((r) => r.statusCode === 200)!.json().data[0]).pathname
+      const del = await server().inject({ method: 'POST', url: '/andrapi/andruser_api/delete_image', payload: { pic, vqntoken: token } })
+      expect(del.json().status).toBe(200)
+      expect((await upload(png(), `?vqntoken=${token}`)).statusCode).toBe(200)
+    })
+
+    it('leaves neither row nor file when the file cannot be put in place', async () => {
+      const local = localFileStore(settings)
+      await serve({}, { ...local, putFile: async () => Promise.reject(Object.assign(new Error('disk full'), { code: 'ENOSPC' })) })
+      const res = await upload(png(), `?vqntoken=${token}`)
+      expect(res.statusCode).toBe(500)
+      expect(await rows()).toEqual([])
+      expect(filesUnder(uploadsDir(settings))).toEqual([])
+      const member = await db.selectFrom('members').select('upload_bytes').where('id', '=', memberId).executeTakeFirstOrThrow()
+      expect(Number(member.upload_bytes)).toBe(0)
+    })
+  })
+
+  it.each([
+    ['no boundary in the content type', (m: ReturnType<typeof multipart>) => ({ ...m, headers: { 'content-type': 'multipart/form-data' } })],
+    ['no closing boundary', (m: ReturnType<typeof multipart>) => ({ ...m, payload: m.payload.subarray(0, m.payload.length - 30) })],
+    ['a part with no headers end', () => ({ payload: Buffer.from('------halvorenTestBoundary\r\nContent-Disposition: form-data; name="file"'), headers: { 'content-type': 'multipart/form-data; boundary=----halvorenTestBoundary' } })],
+  ])('answers a broken form (%s) with 400 and keeps nothing', async (_c, broken) => {
+    const form = broken(multipart([{ name: 'file', filename: 'a.jpg', content: Buffer.concat([SAMPLES.jpg, Buffer.alloc(500)]) }]))
+    const res = await server().inject({ method: 'POST', url: `/andrapi/andrai_api/arrayupload?vqntoken=${token}`, ...form })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ status: 400, data: null })
+    expect(res.json().msg).toMatch(/^(上传格式错误|请选择要上传的文件)$/)
+    expect(await rows()).toEqual([])
+    expect(filesUnder(uploadsDir(settings))).toEqual([])
+  })
 
   it('uploadWriter writes demo files where resolveUploadPath finds them', async () => {
     const write = uploadWriter(settings, localFileStore(settings))

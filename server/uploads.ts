@@ -7,7 +7,8 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db/schema'
 import type { FileStore } from './storage'
-import { recordUpload } from './areas/images/store'
+import * as uploadStore from './areas/images/store'
+import { claim, refund, waitText, type LimitRule } from './limits'
 import type { Settings } from './settings'
 import type { Clock } from './clock'
 import type { Envelope } from './envelope'
@@ -28,7 +29,17 @@ export const UPLOAD_MSG = {
   noFile: '请选择要上传的文件',
   oneFile: '一次只能上传一个文件',
   badForm: '上传格式错误',
+  signIn: '请先登录',
+  spaceFull: '上传空间已满，请删除不用的图片后再试',
 } as const
+
+const tooOften = (seconds: number) => `上传太频繁，请${waitText(seconds)}后再试`
+
+export const uploadsPerMember = (settings: Pick<Settings, 'uploadsPerHour'>): LimitRule => ({
+  name: 'upload-member',
+  free: settings.uploadsPerHour,
+  windowSeconds: 3600,
+})
 
 /** Bytes read from the start of a file to tell its type. */
 const HEAD_BYTES = 64
@@ -163,14 +174,30 @@ function isMultipartError(err: unknown, code: string): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === code
 }
 
-async function handleUpload(request: FastifyRequest, { db, settings, clock, files }: UploadDeps): Promise<Envelope<string[]>> {
-  if (!request.isMultipart()) throw new UploadRefusal(400, UPLOAD_MSG.noFile)
-  const root = uploadsDir(settings)
-  const tmpDir = path.join(root, '.incoming')
-  const fields: Record<string, string> = {}
-  let file: Received | null = null
-  let extraFiles = 0
-  // Refuses a wrong type or an oversize file as soon as that is known, before the rest is written.
+/** Errors of the request's own form (a missing boundary, an unfinished part), not of the server. */
+function isFormError(err: unknown): boolean {
+  if (err instanceof UploadRefusal) return false
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined
+  // file system errors (a full disk) are the server's
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return false
+  return err instanceof Error
+}
+
+interface Receipt {
+  file: Received | null
+  extraFiles: number
+  memberId: number | null
+}
+
+/**
+ * Reads the parts: the one file goes to a temporary file, refused as soon as its type or size is
+ * known to be wrong. The member comes from the address (the app puts the token there) or a token
+ * field ahead of the file; a visitor is refused before anything is received.
+ */
+async function receiveParts(request: FastifyRequest, { db, settings, clock }: UploadDeps, receipt: Receipt): Promise<void> {
+  const query = request.query as Record<string, unknown>
+  let member = await memberForToken(db, typeof query.vqntoken === 'string' ? query.vqntoken : '', clock, settings)
+  const tmpDir = path.join(uploadsDir(settings), '.incoming')
   const judge = (head: Buffer, bytes: number) => {
     const type = detectType(head)
     if (!type) throw new UploadRefusal(400, UPLOAD_MSG.badType)
@@ -179,40 +206,70 @@ async function handleUpload(request: FastifyRequest, { db, settings, clock, file
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        if (part.fieldname === 'vqntoken' && !member && typeof part.value === 'string') member = await memberForToken(db, part.value, clock, settings)
         continue
       }
-      if (part.fieldname !== 'file' || file) {
-        extraFiles++
+      if (part.fieldname !== 'file' || receipt.file) {
+        receipt.extraFiles++
         part.file.resume()
         continue
       }
-      file = await receive(part.file, tmpDir, judge)
+      if (!member) throw new UploadRefusal(401, UPLOAD_MSG.signIn)
+      receipt.memberId = member.id
+      const claimed = await claim(db, uploadsPerMember(settings), String(member.id), clock.now())
+      if (!claimed.ok) throw new UploadRefusal(429, tooOften(claimed.retryAfter))
+      receipt.file = await receive(part.file, tmpDir, judge)
       if (part.file.truncated) throw new UploadRefusal(400, UPLOAD_MSG.tooLarge)
+      // a file shorter than the bytes the type is read from is judged here
+      if (receipt.file.bytes > 0) judge(receipt.file.head, receipt.file.bytes)
     }
-    if (extraFiles > 0) throw new UploadRefusal(400, file ? UPLOAD_MSG.oneFile : UPLOAD_MSG.noFile)
-    if (!file || file.bytes === 0) throw new UploadRefusal(400, UPLOAD_MSG.noFile)
-    judge(file.head, file.bytes)
-    const type = detectType(file.head) as DetectedType
-
-    const now = clock.now()
-    const rel = `${monthFolder(now)}/${randomBytes(16).toString('hex')}.${type.ext}`
-    await files.putFile(rel, file.tmp)
-    const bytes = file.bytes
-    file = null
-    const query = request.query as Record<string, unknown>
-    const token = typeof query.vqntoken === 'string' && query.vqntoken ? query.vqntoken : fields.vqntoken
-    const member = await memberForToken(db, token, clock, settings)
-    await recordUpload(db, { path: rel, memberId: member?.id ?? null, kind: type.kind, bytes, now })
-    return { status: 200, msg: UPLOAD_MSG.ok, data: [publicUploadUrl(settings, rel)] }
   } catch (err) {
     if (isMultipartError(err, 'FST_FILES_LIMIT')) throw new UploadRefusal(400, UPLOAD_MSG.oneFile)
     if (isMultipartError(err, 'FST_REQ_FILE_TOO_LARGE')) throw new UploadRefusal(400, UPLOAD_MSG.tooLarge)
-    if (isMultipartError(err, 'FST_PARTS_LIMIT') || isMultipartError(err, 'FST_FIELDS_LIMIT')) throw new UploadRefusal(400, UPLOAD_MSG.badForm)
     if (isMultipartError(err, 'FST_INVALID_MULTIPART_CONTENT_TYPE')) throw new UploadRefusal(400, UPLOAD_MSG.noFile)
+    // no boundary, no closing boundary, too many parts or fields: the form is broken
+    if (isFormError(err)) throw new UploadRefusal(400, UPLOAD_MSG.badForm)
     throw err
+  }
+  if (!member) throw new UploadRefusal(401, UPLOAD_MSG.signIn)
+}
+
+async function handleUpload(request: FastifyRequest, deps: UploadDeps): Promise<Envelope<string[]>> {
+  const { db, settings, clock, files } = deps
+  if (!request.isMultipart()) throw new UploadRefusal(400, UPLOAD_MSG.noFile)
+  const receipt: Receipt = { file: null, extraFiles: 0, memberId: null }
+  try {
+    await receiveParts(request, deps, receipt)
+    const { file, extraFiles, memberId } = receipt
+    if (extraFiles > 0) throw new UploadRefusal(400, file ? UPLOAD_MSG.oneFile : UPLOAD_MSG.noFile)
+    if (!file || file.bytes === 0 || memberId === null) throw new UploadRefusal(400, UPLOAD_MSG.noFile)
+    const type = detectType(file.head) as DetectedType
+    if (!(await uploadStore.reserveUploadBytes(db, memberId, file.bytes, settings.uploadBytesPerMember))) {
+      await refund(db, uploadsPerMember(settings), String(memberId))
+      throw new UploadRefusal(400, UPLOAD_MSG.spaceFull)
+    }
+    const now = clock.now()
+    const rel = `${monthFolder(now)}/${randomBytes(16).toString('hex')}.${type.ext}`
+    // The row first, as pending: a crash before the file is in place leaves a row the sweep
+    // finishes, never a file that no row leads to.
+    let id: number
+    try {
+      id = await uploadStore.insertPendingUpload(db, { path: rel, memberId, kind: type.kind, bytes: file.bytes, now })
+    } catch (err) {
+      await uploadStore.releaseUploadBytes(db, memberId, file.bytes)
+      throw err
+    }
+    try {
+      await files.putFile(rel, file.tmp)
+    } catch (err) {
+      await uploadStore.removeUploadRow(db, id)
+      throw err
+    }
+    receipt.file = null
+    await uploadStore.moveUpload(db, id, 'pending', 'stored')
+    return { status: 200, msg: UPLOAD_MSG.ok, data: [publicUploadUrl(settings, rel)] }
   } finally {
-    if (file) rmSync(file.tmp, { force: true })
+    if (receipt.file) rmSync(receipt.file.tmp, { force: true })
   }
 }
 

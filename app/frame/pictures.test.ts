@@ -95,19 +95,20 @@ describe('five-picture forms', () => {
     expect(huowupics.value).toEqual([])
   })
 
-  it.each<[string, () => UploadResponse | Promise<UploadResponse>]>([
-    ['a transport failure', () => Promise.reject(new TransportError('network'))],
-    ['a time-out', () => Promise.reject(new TransportError('timeout'))],
-    ['an answer that is not JSON', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' })],
-    ['a refusal without addresses', () => ({ statusCode: 200, data: JSON.stringify({ status: 400, msg: '只能上传图片或视频', data: null }) })],
-    ['addresses that are not texts', () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: [{ url: 'x' }] }) })],
-  ])('after %s the indicator hides, "上传失败，请重试" shows and the list stays', async (_, fails) => {
+  it.each<[string, () => UploadResponse | Promise<UploadResponse>, string]>([
+    ['a transport failure', () => Promise.reject(new TransportError('network')), '上传失败，请重试'],
+    ['a time-out', () => Promise.reject(new TransportError('timeout')), '上传失败，请重试'],
+    ['an answer that is not JSON', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), '上传失败，请重试'],
+    ['a refusal the server explains', () => ({ statusCode: 400, data: JSON.stringify({ status: 400, msg: '只能上传图片或视频', data: null }) }), '只能上传图片或视频'],
+    ['a visitor\'s upload', () => ({ statusCode: 401, data: JSON.stringify({ status: 401, msg: '请先登录', data: null }) }), '请先登录'],
+    ['addresses that are not texts', () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: [{ url: 'x' }] }) }), '上传失败，请重试'],
+  ])('after %s the indicator hides, the reason shows and the list stays', async (_, fails, toast) => {
     await mountForm([pic('a')])
     screen.shell.script.upload = fails
     await tile().trigger('click')
     await flushPromises()
     expect(loadingSteps(screen.shell)).toEqual(['show:上传中', 'hide'])
-    expect(screen.shell.toasts.map((t) => t.title)).toEqual(['上传失败，请重试'])
+    expect(screen.shell.toasts.map((t) => t.title)).toEqual([toast])
     expect(huowupics.value).toEqual([pic('a')])
   })
 

@@ -84,7 +84,8 @@ export async function chooseAndUpload(vqntoken?: Token): Promise<UploadOutcome |
 async function attachOne(vqntoken: Token): Promise<string[] | null> {
   const outcome = await chooseAndUpload(vqntoken)
   if (!outcome) return null
-  if (!outcome.addresses) Tips({ title: MSG_UPLOAD_FAILED })
+  // A refusal the server explains ("请先登录", a full quota) is shown as it says.
+  if (!outcome.addresses) Tips({ title: !outcome.accepted && outcome.msg ? outcome.msg : MSG_UPLOAD_FAILED })
   return outcome.addresses
 }
 

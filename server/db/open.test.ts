@@ -179,7 +179,7 @@ describe('openDatabase', () => {
       expect(await database.db.selectFrom('members').select(['phone', 'name', 'password_hash', 'points', 'created_at']).execute()).toEqual([
         { phone: '13900000007', name: '老会员', password_hash: 'old-hash', points: 12, created_at: 5 },
       ])
-      expect(await tablesOf(database)).toEqual(expect.arrayContaining(['tokens', 'sms_codes', 'goods', 'regions', 'rate_counters']))
+      expect(await tablesOf(database)).toEqual(expect.arrayContaining(['tokens', 'sms_codes', 'goods', 'regions', 'limit_counters']))
     })
   })
 })

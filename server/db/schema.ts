@@ -20,6 +20,8 @@ export interface MembersTable {
   inviter_id: number | null
   invite_code: string | null
   created_at: number
+  /** Bytes of the member's stored uploads, for the quota. */
+  upload_bytes: Defaulted<number>
 }
 
 /** Only a hash of each token is kept; the member holds the token itself. */
@@ -38,7 +40,10 @@ export interface UploadsTable {
   kind: string
   bytes: number
   created_at: number
+  state: Defaulted<UploadState>
 }
+
+export type UploadState = 'pending' | 'stored' | 'deleting'
 
 export interface NoticesTable {
   id: Generated<number>
@@ -64,18 +69,13 @@ export interface SmsCodesTable {
   dead_at: number | null
 }
 
-export interface SigninFailuresTable {
-  id: Generated<number>
-  phone: string
-  ip: string
-  created_at: number
-}
-
-/** Fixed-window counters shared by every server process on the database. */
-export interface RateCountersTable {
+/** Attempt and sending counters shared by every server process on the database. */
+export interface LimitCountersTable {
   key: string
+  /** Attempts claimed since the window began. */
   count: number
-  reset_at: number
+  window_end: number
+  last_at: number
 }
 
 export interface HomeOptionsTable {
@@ -181,8 +181,7 @@ export interface DB {
   uploads: UploadsTable
   notices: NoticesTable
   sms_codes: SmsCodesTable
-  signin_failures: SigninFailuresTable
-  rate_counters: RateCountersTable
+  limit_counters: LimitCountersTable
   home_options: HomeOptionsTable
   home_banners: HomeBannersTable
   announcements: AnnouncementsTable

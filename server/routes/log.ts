@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 export type LogLine = (line: string) => void
 
 /** Names whose values never reach a log: tokens, passwords and codes. */
-export const SECRET_NAMES = ['vqntoken', 'password', 'dlpass', 'newdlpass', 'yanzma'] as const
+export const SECRET_NAMES = ['vqntoken', 'password', 'dlpass', 'newdlpass', 'olddlpass', 'yanzma'] as const
 
 const SECRET_IN_QUERY = new RegExp(`([?&](?:${SECRET_NAMES.join('|')})=)[^&#]*`, 'gi')
 

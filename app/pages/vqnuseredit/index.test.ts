@@ -67,12 +67,14 @@ describe('profile edit', () => {
   })
 
   it.each([
-    ['nickname only', '', {}, { vqntoken: 'tok-1', nickname: '小王', avatar: AVATAR }, 'tok-1'],
-    ['a new password', 'newpassword', { vqntoken: 'tok-2' }, { vqntoken: 'tok-1', nickname: '小王', avatar: AVATAR, newdlpass: 'newpassword' }, 'tok-2'],
-  ])('saves %s and goes back', async (_c, password, answer, body, stored) => {
+    ['nickname only', '', '', {}, { vqntoken: 'tok-1', nickname: '小王', avatar: AVATAR }, 'tok-1'],
+    ['nickname only, a current password typed but no new one', '', 'current-pw', {}, { vqntoken: 'tok-1', nickname: '小王', avatar: AVATAR }, 'tok-1'],
+    ['a new password with the current one', 'newpassword', 'current-pw', { vqntoken: 'tok-2' }, { vqntoken: 'tok-1', nickname: '小王', avatar: AVATAR, newdlpass: 'newpassword', olddlpass: 'current-pw' }, 'tok-2'],
+  ])('saves %s and goes back', async (_c, password, current, answer, body, stored) => {
     const s = await open(() => answer)
     await input(s, '请输入昵称').setValue('小王')
     await input(s, '请输入新密码').setValue(password)
+    await input(s, '原密码').setValue(current)
     await tap(s, '点击修改资料')
     expect(s.shell.sent('andruser_api/edit_userinfo').map((r) => r.body)).toEqual([body])
     expect(s.shell.store.get('vqntoken')).toBe(stored)

@@ -8,7 +8,7 @@ import type { Database } from '../../db/open'
 import type { Db } from '../../db/schema'
 import { testDatabase } from '../../db/testing'
 import { addMember } from '../../testing'
-import { testSettings } from '../../settings'
+import { testSettings, type Settings } from '../../settings'
 import { fixedClock } from '../../clock'
 import { hashPassword } from '../../passwords'
 import { demoSender, setSmsSender } from '../../sms'
@@ -43,11 +43,11 @@ interface World {
 
 let w: World
 
-async function world(): Promise<World> {
+async function world(overrides: Partial<Settings> = {}): Promise<World> {
   const clock = fixedClock(START)
   const database = await testDatabase()
   const { db } = database
-  const settings = testSettings({ dataDir, publicUrl: 'http://127.0.0.1:8080' })
+  const settings = testSettings({ dataDir, publicUrl: 'http://127.0.0.1:8080', ...overrides })
   const sms: Sent[] = []
   setSmsSender({
     async send(phone, code, purpose) {
@@ -128,25 +128,71 @@ describe('sign-in by password', () => {
 })
 
 describe('sign-in attempt limits', () => {
-  it('locks a phone after 5 failures for 15 minutes, even for the right password', async () => {
-    for (let i = 0; i < 5; i++) expect((await w.post('denglu', { sjtel: PHONE, dlpass: 'wrong-one' }, `10.0.1.${i}`)).msg).toBe('手机号或密码错误')
-    const locked = await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD }, '10.0.2.1')
-    expect(locked).toEqual({ status: 429, msg: '尝试次数过多，请15分钟后再试', data: null })
-    w.clock.advance(15 * 60)
-    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).status).toBe(200)
+  const wrong = (ip = '10.0.0.1') => w.post('denglu', { sjtel: PHONE, dlpass: 'wrong-one' }, ip)
+  const right = (ip = '10.0.0.1') => w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD }, ip)
+
+  it('after 5 wrong passwords a phone waits a minute, then twice as long after each further wrong one, even for the right password', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrong(`10.0.1.${i}`)).msg).toBe('手机号或密码错误')
+    expect(await right('10.0.2.1')).toEqual({ status: 429, msg: '尝试次数过多，请1分钟后再试', data: null })
+    w.clock.advance(59)
+    expect((await right('10.0.2.1')).msg).toBe('尝试次数过多，请1秒后再试')
+    w.clock.advance(1)
+    expect((await wrong('10.0.2.2')).msg).toBe('手机号或密码错误')
+    expect((await right('10.0.2.1')).msg).toBe('尝试次数过多，请2分钟后再试')
+    w.clock.advance(120)
+    expect((await right('10.0.2.1')).status).toBe(200)
+    // the success starts the count again
+    for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(400)
   })
 
   it('locks an address after 20 failures across phones, while other addresses go on', async () => {
     for (let i = 0; i < 20; i++) await w.post('denglu', { sjtel: `1370000${String(i).padStart(4, '0')}`, dlpass: 'wrong-one' }, '10.9.9.9')
-    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD }, '10.9.9.9')).status).toBe(429)
-    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD }, '10.8.8.8')).status).toBe(200)
+    expect(await right('10.9.9.9')).toEqual({ status: 429, msg: '尝试次数过多，请15分钟后再试', data: null })
+    expect((await right('10.8.8.8')).status).toBe(200)
   })
 
-  it('a success clears the failures of that phone', async () => {
-    for (let i = 0; i < 4; i++) await w.post('denglu', { sjtel: PHONE, dlpass: 'wrong-one' })
-    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).status).toBe(200)
-    for (let i = 0; i < 4; i++) expect((await w.post('denglu', { sjtel: PHONE, dlpass: 'wrong-one' })).status).toBe(400)
-    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).status).toBe(200)
+  it('a success clears the failures of that phone and does not count against the address', async () => {
+    for (let i = 0; i < 4; i++) await wrong()
+    expect((await right()).status).toBe(200)
+    for (let i = 0; i < 4; i++) expect((await wrong()).status).toBe(400)
+    expect((await right()).status).toBe(200)
+    // 8 wrong and 2 right from one address: 12 more wrong ones still get checked
+    for (let i = 0; i < 12; i++) expect((await w.post('denglu', { sjtel: `1370000${String(i).padStart(4, '0')}`, dlpass: 'x-wrong-x' })).status).toBe(400)
+    expect((await right()).status).toBe(429)
+  })
+
+  // Answers of checked passwords: a wrong one (400) or the right one (200); the rest were refused unchecked.
+  const checked = (answers: Answer[]) => answers.filter((a) => a.status === 200 || a.msg === '手机号或密码错误')
+
+  it.each([
+    ['one phone from many addresses, the right password last', 40, (i: number) => [PHONE, `10.3.${i}.1`] as const, 5],
+    ['many phones from one address', 200, (i: number) => [`1370${String(i).padStart(7, '0')}`, '10.4.4.4'] as const, 20],
+  ])('sent at once, %s: no more passwords are checked than the limit', async (_c, n, who, limit) => {
+    const answers = await Promise.all(
+      Array.from({ length: n }, (_, i) => {
+        const [sjtel, ip] = who(i)
+        return w.post('denglu', { sjtel, dlpass: i === n - 1 ? PASSWORD : `wrong-${i}` }, ip)
+      }),
+    )
+    expect(checked(answers).length).toBeLessThanOrEqual(limit)
+    expect(checked(answers).length).toBeGreaterThan(0)
+    expect(answers.every((a) => [200, 400, 429].includes(a.status))).toBe(true)
+  })
+
+  it('wrong sign-in codes do not lock out the password, and a password wait does not stop code sign-in or reset', async () => {
+    const code = await w.sendCode(PHONE, 'denglu')
+    for (let i = 0; i < 5; i++) await w.post('yzmdenglu', { sjtel: PHONE, yanzma: wrongCode(code) })
+    expect((await right()).status).toBe(200)
+    for (let i = 0; i < 6; i++) await wrong()
+    expect((await right()).status).toBe(429)
+    w.clock.advance(61)
+    const login = await w.sendCode(PHONE, 'denglu')
+    expect((await w.post('yzmdenglu', { sjtel: PHONE, yanzma: login })).status).toBe(200)
+    w.clock.advance(61)
+    const reset = await w.sendCode(PHONE, 'zhaohui')
+    expect((await w.post('xiugaimima', { sjtel: PHONE, newdlpass: 'brand-new-pw', yanzma: reset })).status).toBe(200)
+    // the phone was proven: the new password works at once
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: 'brand-new-pw' })).status).toBe(200)
   })
 })
 
@@ -162,20 +208,59 @@ describe('verification codes', () => {
   it('allows one send per phone per 60 s', async () => {
     await w.sendCode(PHONE, 'denglu')
     w.clock.advance(59)
-    expect(await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'zhaohui' })).toEqual({ status: 429, msg: '发送过于频繁，请60秒后再试', data: null })
+    expect(await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'zhaohui' })).toEqual({ status: 429, msg: '发送过于频繁，请1秒后再试', data: null })
     expect((await w.post('fasongyanzm', { sjtel: '13900000001', yzmtype: 'zhuce' })).status).toBe(200)
     w.clock.advance(1)
     expect((await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'denglu' })).status).toBe(200)
   })
 
-  it('allows 10 sends per phone per day, and more the next day', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'denglu' })).status).toBe(200)
-      w.clock.advance(61)
+  it('past 5 sends a day, each further send to a phone waits twice as long, never a whole day', async () => {
+    const send = () => w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'denglu' })
+    for (let i = 0; i < 5; i++) {
+      expect((await send()).status).toBe(200)
+      w.clock.advance(60)
     }
-    expect(await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'denglu' })).toEqual({ status: 429, msg: '今日验证码发送次数已达上限', data: null })
-    w.clock.advance(24 * 3600)
-    expect((await w.post('fasongyanzm', { sjtel: PHONE, yzmtype: 'denglu' })).status).toBe(200)
+    // the sixth waits 2 minutes after the fifth, the seventh 4 after the sixth
+    expect(await send()).toEqual({ status: 429, msg: '发送过于频繁，请1分钟后再试', data: null })
+    w.clock.advance(60)
+    expect((await send()).status).toBe(200)
+    w.clock.advance(180)
+    expect((await send()).msg).toBe('发送过于频繁，请1分钟后再试')
+    w.clock.advance(60)
+    expect((await send()).status).toBe(200)
+    // the wait stops growing at an hour
+    for (let i = 0; i < 8; i++) {
+      w.clock.advance(3600)
+      expect((await send()).status).toBe(200)
+    }
+  })
+
+  it('limits sends per address: 30 phones from one address get 10 codes', async () => {
+    const answers = []
+    for (let i = 0; i < 30; i++) answers.push(await w.post('fasongyanzm', { sjtel: `1390000${String(i).padStart(4, '0')}`, yzmtype: 'zhuce' }, '10.7.7.7'))
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(10)
+    expect(answers[10]).toEqual({ status: 429, msg: '发送过于频繁，请60分钟后再试', data: null })
+    expect(w.sms).toHaveLength(10)
+    expect((await w.post('fasongyanzm', { sjtel: '13911112222', yzmtype: 'zhuce' }, '10.7.7.8')).status).toBe(200)
+  })
+
+  it('stops every send once the platform-wide daily cap is reached', async () => {
+    await live?.app.close()
+    await live?.database.close()
+    w = live = await world({ smsPerDay: 3 })
+    for (let i = 0; i < 3; i++) expect((await w.post('fasongyanzm', { sjtel: `1390000000${i}`, yzmtype: 'zhuce' }, `10.6.0.${i}`)).status).toBe(200)
+    expect(await w.post('fasongyanzm', { sjtel: '13900000009', yzmtype: 'zhuce' }, '10.6.1.1')).toEqual({ status: 429, msg: '今日短信发送量已达上限，请明天再试', data: null })
+    w.clock.advance(86400)
+    expect((await w.post('fasongyanzm', { sjtel: '13900000009', yzmtype: 'zhuce' }, '10.6.1.1')).status).toBe(200)
+  })
+
+  it('counts wrong codes per address across phones: 20 checked, then a wait', async () => {
+    const phones = Array.from({ length: 8 }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+    for (const [i, phone] of phones.entries()) await w.post('fasongyanzm', { sjtel: phone, yzmtype: 'zhuce' }, `10.5.0.${i}`)
+    const answers = []
+    for (let i = 0; i < 40; i++) answers.push(await w.post('xiugaimima', { sjtel: phones[i % 8], newdlpass: 'brand-new-pw', yanzma: '000000' }, '10.5.5.5'))
+    expect(answers.filter((a) => a.status === 400)).toHaveLength(20)
+    expect(answers.slice(20).every((a) => a.status === 429 && a.msg === '尝试次数过多，请15分钟后再试')).toBe(true)
   })
 
   it('answers a phone without an account like any other, but delivers nothing', async () => {
@@ -329,28 +414,53 @@ describe('profile', () => {
     expect(res).toEqual({ status: 401, msg: '请先登录', data: null })
   })
 
+  const memberId = async () => (await w.db.selectFrom('members').select('id').where('phone', '=', PHONE).executeTakeFirstOrThrow()).id
+  const uploaded = async (path: string, owner: number | null, state: 'pending' | 'stored' = 'stored') => {
+    await w.db.insertInto('uploads').values({ path, member_id: owner, kind: 'picture', bytes: 10, created_at: START, state }).execute()
+    return `http://127.0.0.1:8080/uploads/${path}`
+  }
+
   it('saves nickname and an uploaded avatar', async () => {
     const token = await signIn()
-    await w.db.insertInto('uploads').values({ path: '2026/01/abc.png', kind: 'image', bytes: 10, created_at: START }).execute()
-    const avatar = 'http://127.0.0.1:8080/uploads/2026/01/abc.png'
+    const avatar = await uploaded('2026/01/abc.png', await memberId())
     expect((await w.post('edit_userinfo', { vqntoken: token, nickname: ' 新昵称 ', avatar })).status).toBe(200)
     expect((await w.get('get_userinfo', { vqntoken: token })).data.info).toMatchObject({ nickname: '新昵称', avatar })
   })
 
   it.each([
+    ['another member\'s upload', async () => uploaded('2026/01/theirs.png', await addMember(w.db, { phone: '13911110000' }))],
+    ['an upload with no owner', () => uploaded('2026/01/nobody.png', null)],
+    ['an upload whose file is not in place yet', async () => uploaded('2026/01/half.png', await memberId(), 'pending')],
+  ])('refuses %s as avatar', async (_c, make) => {
+    const token = await signIn()
+    const avatar = await make()
+    expect(await w.post('edit_userinfo', { vqntoken: token, nickname: '昵称', avatar })).toEqual({ status: 400, msg: '头像地址无效', data: null })
+  })
+
+  it.each([
     ['an outside picture', { avatar: 'https://tracker.example/pixel.png' }, '头像地址无效'],
     ['a picture that was never uploaded', { avatar: 'http://127.0.0.1:8080/uploads/2026/01/none.png' }, '头像地址无效'],
+    ['a new password without the current one', { newdlpass: 'another-password' }, '请输入原密码'],
+    ['a new password with a wrong current one', { newdlpass: 'another-password', olddlpass: 'not-it-at-all' }, '原密码错误'],
     ['an empty nickname', { nickname: '' }, '请输入昵称'],
-    ['a weak new password', { newdlpass: 'short' }, '密码至少8位'],
+    ['a weak new password', { newdlpass: 'short', olddlpass: PASSWORD }, '密码至少8位'],
   ])('refuses %s', async (_c, over, msg) => {
     const token = await signIn()
     expect(await w.post('edit_userinfo', { vqntoken: token, nickname: '昵称', ...over })).toEqual({ status: 400, msg, data: null })
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).status).toBe(200)
+  })
+
+  it('checks the current password under the sign-in limits: a stolen token cannot guess it', async () => {
+    const token = await signIn()
+    for (let i = 0; i < 5; i++) expect((await w.post('edit_userinfo', { vqntoken: token, nickname: '昵称', newdlpass: 'another-password', olddlpass: `guess-${i}-x` })).msg).toBe('原密码错误')
+    expect((await w.post('edit_userinfo', { vqntoken: token, nickname: '昵称', newdlpass: 'another-password', olddlpass: PASSWORD })).status).toBe(429)
+    expect((await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).status).toBe(429)
   })
 
   it('a new password revokes every old token and returns a fresh one', async () => {
     const first = await signIn()
     const second = await signIn()
-    const res = await w.post('edit_userinfo', { vqntoken: first, nickname: '演示会员', newdlpass: 'another-password' })
+    const res = await w.post('edit_userinfo', { vqntoken: first, nickname: '演示会员', newdlpass: 'another-password', olddlpass: PASSWORD })
     expect(res.data.vqntoken).toEqual(expect.any(String))
     for (const old of [first, second]) expect((await w.get('getuserzhuangtai', { vqntoken: old })).data.info.uid).toBe(0)
     expect((await w.get('getuserzhuangtai', { vqntoken: res.data.vqntoken })).data.info.uid).not.toBe(0)

@@ -1,44 +1,32 @@
 // Member accounts: sign-in by password or SMS code, registration, password reset, profile.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
 import { defineAction, type Action, type ActionContext } from '../../action'
-import { ActionError, fail, ok } from '../../envelope'
-import { hashPassword, verifyPassword } from '../../passwords'
+import { fail, ok } from '../../envelope'
+import { hashPassword } from '../../passwords'
 import { issueToken, revokeTokens } from '../../auth'
 import { currentSmsSender, type CodePurpose } from '../../sms'
 import type { Settings } from '../../settings'
-import type { Db, MemberRow } from '../../db/schema'
+import type { Db } from '../../db/schema'
 import { isUniqueViolation } from '../../db/errors'
+import { isOwnUpload } from '../images/store'
+import { consumeCode, createCode, CODE_MSG } from './codes'
+import { checkPassword, clearPasswordAttempts, withCodeAttempt } from './attempts'
 import * as store from './store'
 
-export const CODE_TTL_SECONDS = 300
-export const CODE_RESEND_SECONDS = 60
-export const CODES_PER_DAY = 10
-export const CODE_MAX_TRIES = 5
-export const SIGNIN_WINDOW_SECONDS = 15 * 60
-export const SIGNIN_FAILURES_PER_PHONE = 5
-export const SIGNIN_FAILURES_PER_ADDRESS = 20
 export const MIN_PASSWORD = 8
 
 const MSG = {
   phoneEmpty: '请输入手机号',
   phoneBad: '请输入正确的手机号',
   badCredentials: '手机号或密码错误',
-  tooManySignins: '尝试次数过多，请15分钟后再试',
   weakPassword: '密码至少8位',
   nameEmpty: '请输入姓名',
   nicknameEmpty: '请输入昵称',
   duplicatePhone: '该手机号已注册',
   badInvite: '邀请码无效',
-  codeEmpty: '请输入验证码',
-  codeMissing: '请先获取验证码',
-  codeWrong: '验证码错误',
-  codeExpired: '验证码已过期，请重新获取',
-  codeDead: '验证码已失效，请重新获取',
-  codeTooManyTries: '验证码错误次数过多，请重新获取',
-  sendTooSoon: '发送过于频繁，请60秒后再试',
-  sendDailyLimit: '今日验证码发送次数已达上限',
   badAvatar: '头像地址无效',
+  oldPasswordEmpty: '请输入原密码',
+  oldPasswordWrong: '原密码错误',
 } as const
 
 const PHONE = /^1\d{10}$/
@@ -60,121 +48,21 @@ export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
 }
 
-// ---- verification codes ----
-
-function hashCode(salt: string, code: string): string {
-  return createHash('sha256').update(`${salt}:${code}`).digest('hex')
-}
-
-/** Start of the calendar day in China (UTC+8) that `t` falls in, in seconds. */
-function chinaDayStart(t: number): number {
-  const offset = 8 * 3600
-  return Math.floor((t + offset) / 86400) * 86400 - offset
-}
-
-/** Makes a new code for phone and purpose, replacing its older ones; refuses when sent too often. */
-async function createCode(db: Db, now: number, phone: string, purpose: CodePurpose): Promise<string> {
-  const last = await store.lastCodeSentAt(db, phone)
-  if (last !== undefined && now - last < CODE_RESEND_SECONDS) fail(429, MSG.sendTooSoon)
-  if ((await store.countCodesSentSince(db, phone, chinaDayStart(now))) >= CODES_PER_DAY) fail(429, MSG.sendDailyLimit)
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const salt = randomBytes(16).toString('hex')
-  await db.transaction().execute((tx) =>
-    store.replaceCode(tx, { phone, purpose, salt, codeHash: hashCode(salt, code), now, expiresAt: now + CODE_TTL_SECONDS }),
-  )
-  return code
-}
-
-/**
- * Checks the member's answer against the newest code; a right answer uses the code up. Both the
- * try counter and the use are conditional updates, so of two requests racing on one code exactly
- * one wins, on any number of server processes.
- */
-async function consumeCode(db: Db, now: number, phone: string, purpose: CodePurpose, answer: string): Promise<void> {
-  const given = answer.trim()
-  if (!given) fail(400, MSG.codeEmpty)
-  const code = await store.findNewestCode(db, phone, purpose)
-  if (!code) return fail(400, MSG.codeMissing)
-  if (code.tries >= CODE_MAX_TRIES) fail(400, MSG.codeTooManyTries)
-  if (code.dead_at !== null) fail(400, MSG.codeDead)
-  if (now >= code.expires_at) fail(400, MSG.codeExpired)
-  const expected = Buffer.from(code.code_hash, 'hex')
-  const actual = Buffer.from(hashCode(code.salt, given), 'hex')
-  if (!timingSafeEqual(expected, actual)) {
-    const tries = await store.recordWrongCode(db, code.id, now, CODE_MAX_TRIES)
-    if (tries === null) fail(400, MSG.codeDead)
-    fail(400, (tries as number) >= CODE_MAX_TRIES ? MSG.codeTooManyTries : MSG.codeWrong)
-  }
-  if (!(await store.useCode(db, code.id, now, CODE_MAX_TRIES))) fail(400, MSG.codeDead)
-}
-
-// ---- sign-in attempts ----
-
-async function refuseWhenLockedOut(db: Db, now: number, phone: string, ip: string): Promise<void> {
-  const since = now - SIGNIN_WINDOW_SECONDS
-  const byPhone = await store.countSignInFailures(db, 'phone', phone, since)
-  const byIp = await store.countSignInFailures(db, 'ip', ip, since)
-  if (byPhone >= SIGNIN_FAILURES_PER_PHONE || byIp >= SIGNIN_FAILURES_PER_ADDRESS) fail(429, MSG.tooManySignins)
-}
-
-const recordFailure = (db: Db, now: number, phone: string, ip: string) => store.recordSignInFailure(db, phone, ip, now, SIGNIN_WINDOW_SECONDS)
-
-// An unknown phone costs the same hashing time as a known one, so timing does not tell them apart.
-const decoyHashes = new Map<number, Promise<string>>()
-function decoyHash(log2N: number): Promise<string> {
-  let h = decoyHashes.get(log2N)
-  if (!h) {
-    h = hashPassword(randomBytes(16).toString('hex'), log2N)
-    decoyHashes.set(log2N, h)
-  }
-  return h
-}
-
-// ---- registration ----
-
 /** A member's own invitation code: six digits derived from its id (or more once ids grow past them). */
 export function inviteCodeFor(id: number): string {
   return String(100000 + id)
 }
 
-async function isOurUpload(db: Db, settings: Settings, address: string): Promise<boolean> {
+/** An address of one of the member's own stored uploads on this server. */
+async function isOwnUploadAddress(db: Db, settings: Settings, memberId: number, address: string): Promise<boolean> {
   const prefix = `${settings.publicUrl}/uploads/`
   if (!address.startsWith(prefix)) return false
-  return store.isUploadPath(db, address.slice(prefix.length))
+  return isOwnUpload(db, memberId, address.slice(prefix.length))
 }
 
 async function signedIn(ctx: ActionContext<unknown>, memberId: number) {
   const token = await issueToken(ctx.db, memberId, ctx.clock)
   return ok({ vqntoken: token }, '登录成功')
-}
-
-/**
- * One sign-in under the attempt limits. `check` gives the member the phone signs in as, or
- * nothing (answered with `refusal`), or throws its own refusal; every refusal counts against the
- * phone and the address, and a success clears the phone's count.
- */
-async function signInAttempt(
-  ctx: ActionContext<{ sjtel: string }>,
-  refusal: string,
-  check: (phone: string, now: number) => MemberRow | undefined | Promise<MemberRow | undefined>,
-) {
-  const { db, clock, ip } = ctx
-  const phone = checkPhone(ctx.params.sjtel)
-  const now = clock.now()
-  await refuseWhenLockedOut(db, now, phone, ip)
-  let member: MemberRow | undefined
-  try {
-    member = await check(phone, now)
-  } catch (e) {
-    if (e instanceof ActionError) await recordFailure(db, clock.now(), phone, ip)
-    throw e
-  }
-  if (!member) {
-    await recordFailure(db, clock.now(), phone, ip)
-    return fail(400, refusal)
-  }
-  await store.clearSignInFailures(db, phone)
-  return signedIn(ctx, member.id)
 }
 
 // ---- actions ----
@@ -189,14 +77,14 @@ export const accountActions: Action[] = [
     method: 'POST',
     schema: z.object({ sjtel: text(32), dlpass: text(128) }),
     auth: false,
-    doc: 'Sign in by phone and password; failures are limited per phone and per address.',
+    doc: 'Sign in by phone and password; attempts are limited per phone (5, then a doubling wait) and per address (20 in 15 min).',
     answer: '{ vqntoken }',
-    handler: (ctx) =>
-      signInAttempt(ctx, MSG.badCredentials, async (phone) => {
-        const member = await store.findMemberByPhone(ctx.db, phone)
-        const stored = member?.password_hash ?? (await decoyHash(ctx.settings.scryptLog2N))
-        return (await verifyPassword(ctx.params.dlpass, stored)) ? member : undefined
-      }),
+    async handler(ctx) {
+      const phone = checkPhone(ctx.params.sjtel)
+      const member = await store.findMemberByPhone(ctx.db, phone)
+      if (!(await checkPassword(ctx, phone, ctx.params.dlpass, member?.password_hash)) || !member) return fail(400, MSG.badCredentials)
+      return signedIn(ctx, member.id)
+    },
   }),
   defineAction({
     c: C,
@@ -204,14 +92,14 @@ export const accountActions: Action[] = [
     method: 'POST',
     schema: z.object({ sjtel: text(32), yzmtype: z.enum(purposes) }),
     auth: false,
-    doc: 'Send a 6-digit verification code (valid 300 s; one per phone per 60 s, 10 per day).',
+    doc: 'Send a 6-digit verification code (valid 300 s). Per phone one a minute and, past 5 a day, a doubling wait; per address and for the whole platform a cap (settings).',
     answer: 'null',
-    async handler({ params, db, clock, settings }) {
+    async handler({ params, db, clock, settings, ip }) {
       const phone = checkPhone(params.sjtel)
       const purpose = params.yzmtype
       const member = await store.findMemberByPhone(db, phone)
       if (purpose === 'zhuce' && member) fail(409, MSG.duplicatePhone)
-      const code = await createCode(db, clock.now(), phone, purpose)
+      const code = await createCode(db, settings, clock.now(), phone, ip, purpose)
       // Phones without an account get the same answer (nothing is sent), so this does not reveal them.
       if (purpose === 'zhuce' || member) await currentSmsSender(settings).send(phone, code, purpose)
       return ok(null, '验证码已发送')
@@ -223,13 +111,16 @@ export const accountActions: Action[] = [
     method: 'POST',
     schema: z.object({ sjtel: text(32), yanzma: text(16) }),
     auth: false,
-    doc: 'Sign in by phone and SMS code (purpose denglu).',
+    doc: 'Sign in by phone and SMS code (purpose denglu); wrong codes are limited per code and per address.',
     answer: '{ vqntoken }',
-    handler: (ctx) =>
-      signInAttempt(ctx, MSG.codeWrong, async (phone, now) => {
-        await consumeCode(ctx.db, now, phone, 'denglu', ctx.params.yanzma)
-        return store.findMemberByPhone(ctx.db, phone)
-      }),
+    async handler(ctx) {
+      const phone = checkPhone(ctx.params.sjtel)
+      await withCodeAttempt(ctx, () => consumeCode(ctx.db, ctx.clock.now(), phone, 'denglu', ctx.params.yanzma))
+      const member = await store.findMemberByPhone(ctx.db, phone)
+      // Codes reach only members' phones, so a right code for an unknown phone cannot happen.
+      if (!member) return fail(400, CODE_MSG.codeWrong)
+      return signedIn(ctx, member.id)
+    },
   }),
   defineAction({
     c: C,
@@ -258,7 +149,7 @@ export const accountActions: Action[] = [
         inviterId = (await store.findMemberIdByInviteCode(db, invite)) ?? null
         if (inviterId === null) fail(400, MSG.badInvite)
       }
-      await consumeCode(db, clock.now(), phone, 'zhuce', params.yanzma ?? '')
+      await withCodeAttempt(ctx, () => consumeCode(db, clock.now(), phone, 'zhuce', params.yanzma ?? ''))
       const hash = await hashPassword(params.dlpass, settings.scryptLog2N)
       let token: string
       try {
@@ -281,19 +172,21 @@ export const accountActions: Action[] = [
     auth: false,
     doc: 'Set a new password by phone and SMS code (purpose zhaohui); every token of the member is revoked.',
     answer: 'null',
-    async handler({ params, db, clock, settings }) {
+    async handler(ctx) {
+      const { params, db, clock, settings } = ctx
       const phone = checkPhone(params.sjtel)
       checkNewPassword(params.newdlpass)
-      await consumeCode(db, clock.now(), phone, 'zhaohui', params.yanzma)
+      await withCodeAttempt(ctx, () => consumeCode(db, clock.now(), phone, 'zhaohui', params.yanzma))
       const member = await store.findMemberByPhone(db, phone)
       // Only a member's own phone receives the code, so a right code means the member exists.
-      if (!member) return fail(400, MSG.codeWrong)
+      if (!member) return fail(400, CODE_MSG.codeWrong)
       const hash = await hashPassword(params.newdlpass, settings.scryptLog2N)
       const id = member.id
       await db.transaction().execute(async (tx) => {
         await store.setPasswordHash(tx, id, hash)
         await revokeTokens(tx, id)
       })
+      await clearPasswordAttempts(db, phone)
       return ok(null, '密码修改成功')
     },
   }),
@@ -301,18 +194,32 @@ export const accountActions: Action[] = [
     c: C,
     a: 'edit_userinfo',
     method: 'POST',
-    schema: z.object({ vqntoken: text(200).optional(), nickname: text(32), newdlpass: text(128).optional(), avatar: text(512).optional() }),
+    schema: z.object({
+      vqntoken: text(200).optional(),
+      nickname: text(32),
+      newdlpass: text(128).optional(),
+      olddlpass: text(128).optional(),
+      avatar: text(512).optional(),
+    }),
     auth: true,
-    doc: 'Save nickname, avatar (an upload of ours) and optionally a new password; a new password revokes every token and returns a fresh one.',
+    doc: "Save nickname, avatar (one of the member's own uploads) and optionally a new password, which needs the current one (olddlpass, under the sign-in attempt limits); a new password revokes every token and returns a fresh one.",
     answer: '{ vqntoken? }',
-    async handler({ params, db, clock, settings, member }) {
+    async handler(ctx) {
+      const { params, db, clock, settings, member } = ctx
       const me = member as NonNullable<typeof member>
       const nickname = params.nickname.trim()
       if (!nickname) fail(400, MSG.nicknameEmpty)
       const avatar = (params.avatar ?? '').trim()
-      if (avatar && avatar !== me.avatar && !(await isOurUpload(db, settings, avatar))) fail(400, MSG.badAvatar)
+      if (avatar && avatar !== me.avatar && !(await isOwnUploadAddress(db, settings, me.id, avatar))) fail(400, MSG.badAvatar)
       const newPassword = params.newdlpass ?? ''
-      if (newPassword) checkNewPassword(newPassword)
+      if (newPassword) {
+        checkNewPassword(newPassword)
+        // A token alone must not change the password: it would turn a stolen token into the account.
+        const old = params.olddlpass ?? ''
+        if (!old) fail(400, MSG.oldPasswordEmpty)
+        const row = await store.findMemberByPhone(db, me.phone)
+        if (!(await checkPassword(ctx, me.phone, old, row?.password_hash))) fail(400, MSG.oldPasswordWrong)
+      }
       const hash = newPassword ? await hashPassword(newPassword, settings.scryptLog2N) : null
       const profile = { nickname, avatar: avatar || me.avatar }
       if (!hash) {

@@ -44,16 +44,6 @@ export async function updateProfile(db: Db, memberId: number, profile: { nicknam
 
 // ---- verification codes ----
 
-export async function lastCodeSentAt(db: Db, phone: string): Promise<number | undefined> {
-  const row = await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
-  return row?.created_at
-}
-
-export async function countCodesSentSince(db: Db, phone: string, since: number): Promise<number> {
-  const row = await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('phone', '=', phone).where('created_at', '>=', since).executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
 export interface NewCode {
   phone: string
   purpose: string
@@ -107,24 +97,4 @@ export async function recordWrongCode(db: Db, id: number, now: number, maxTries:
 export async function useCode(db: Db, id: number, now: number, maxTries: number): Promise<boolean> {
   const r = await db.updateTable('sms_codes').set({ dead_at: now }).where('id', '=', id).where('dead_at', 'is', null).where('tries', '<', maxTries).executeTakeFirst()
   return r.numUpdatedRows === 1n
-}
-
-// ---- sign-in failures ----
-
-export async function countSignInFailures(db: Db, by: 'phone' | 'ip', value: string, since: number): Promise<number> {
-  const row = await db.selectFrom('signin_failures').select((eb) => eb.fn.countAll<number>().as('n')).where(by, '=', value).where('created_at', '>', since).executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
-export async function recordSignInFailure(db: Db, phone: string, ip: string, now: number, windowSeconds: number): Promise<void> {
-  await db.insertInto('signin_failures').values({ phone, ip, created_at: now }).execute()
-  await db.deleteFrom('signin_failures').where('created_at', '<=', now - windowSeconds).execute()
-}
-
-export async function clearSignInFailures(db: Db, phone: string): Promise<void> {
-  await db.deleteFrom('signin_failures').where('phone', '=', phone).execute()
-}
-
-export async function isUploadPath(db: Db, rel: string): Promise<boolean> {
-  return (await db.selectFrom('uploads').select('id').where('path', '=', rel).executeTakeFirst()) !== undefined
 }

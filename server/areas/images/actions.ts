@@ -10,6 +10,7 @@ export const IMAGE_MSG = {
   deleted: '删除成功',
   notYours: '只能删除自己上传的图片',
   badPath: '图片地址无效',
+  gone: '图片已删除',
 } as const
 
 /** The app cuts its own base address; a full address on ours (another origin in development) is taken too. */
@@ -31,8 +32,10 @@ export const imageActions: Action[] = [
       if (!rel) return fail(400, IMAGE_MSG.badPath)
       const row = await store.findUploadByPath(db, rel)
       if (!row || row.member_id === null || row.member_id !== member?.id) return fail(403, IMAGE_MSG.notYours)
+      // marked first: a crash after the file is gone leaves a row the sweep finishes
+      if (!(await store.moveUpload(db, row.id, 'stored', 'deleting'))) return fail(404, IMAGE_MSG.gone)
       await files.remove(rel)
-      await store.deleteUpload(db, row.id)
+      await store.removeUploadRow(db, row.id)
       return ok(null, IMAGE_MSG.deleted)
     },
   }),

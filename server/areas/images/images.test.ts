@@ -199,10 +199,9 @@ describe('uploading and deleting through the app\'s addresses', () => {
     expect((await del(pic, mine)).status).toBe(403)
   })
 
-  it('a picture uploaded without a token can be deleted by no one', async () => {
+  it('a visitor cannot upload, so no picture is left that no one may delete', async () => {
     const res = await server().inject({ method: 'POST', url: '/andrapi/andrai_api/arrayupload', ...multipart(JPEG) })
-    const pic = (res.json() as { data: string[] }).data[0].replace('http://127.0.0.1:18080', '')
-    expect((await del(pic, mine)).status).toBe(403)
-    expect((await del(pic, theirs)).status).toBe(403)
+    expect(res.json()).toEqual({ status: 401, msg: '请先登录', data: null })
+    expect(await db.selectFrom('uploads').select('id').execute()).toEqual([])
   })
 })

@@ -4,12 +4,14 @@ import * as core from './001_core'
 import * as account from './002_account'
 import * as home from './003_home'
 import * as regions from './004_regions'
-import * as rateCounters from './005_rate_counters'
+import * as limitCounters from './005_limit_counters'
+import * as uploadQuota from './006_upload_quota'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_account': account,
   '003_home': home,
   '004_regions': regions,
-  '005_rate_counters': rateCounters,
+  '005_limit_counters': limitCounters,
+  '006_upload_quota': uploadQuota,
 }
