@@ -32,6 +32,7 @@ async function printServer(label: string, url: string, goal: number) {
   console.log(`  app  ${r.app.rps.toFixed(0)} req/s, p99 ${r.app.p99} ms, ${r.app.errors} errors`)
   console.log(`  bare Fastify + ${label === 'SQLite' ? 'better-sqlite3' : 'pg'} route: ${r.bare.rps.toFixed(0)} req/s, p99 ${r.bare.p99} ms, ${r.bare.errors} errors`)
   console.log(`  throughput ratio ${r.ratio.toFixed(2)}   (goal >= ${goal}; p99 goal <= 20 ms; zero errors)`)
+  console.log(`  home (andrpublic_api/index, signed in): ${r.home.rps.toFixed(0)} req/s, p99 ${r.home.p99} ms, ${r.home.errors} errors   (p99 goal <= 20 ms)`)
 }
 
 if (want('server')) await printServer('SQLite', '', 0.6)

@@ -10,6 +10,7 @@ import { buildServer } from '../server/app'
 import { openDatabase } from '../server/db/open'
 import { seedCore } from '../server/db/seed/core'
 import { seedRegions } from '../server/db/seed/regions'
+import { seedHome } from '../server/db/seed/home'
 import { issueToken } from '../server/auth'
 import { testSettings } from '../server/settings'
 import { systemClock } from '../server/clock'
@@ -25,6 +26,7 @@ const database = await openDatabase(url ? { url, poolSize: 10 } : { file })
 const { db } = database
 await seedCore({ db, settings, clock: systemClock, writeUpload: uploadWriter(settings, localFileStore(settings)) })
 await seedRegions({ db })
+await seedHome({ db, settings, clock: systemClock, writeUpload: uploadWriter(settings, localFileStore(settings)) })
 const member = await db.selectFrom('members').select('id').limit(1).executeTakeFirstOrThrow()
 const token = await issueToken(db, member.id, systemClock)
 const province = await db.selectFrom('regions').select('id').where('level', '=', 1).where('name', 'like', '四川%').executeTakeFirstOrThrow()

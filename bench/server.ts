@@ -40,12 +40,17 @@ export async function measureServer(seconds = 10, databaseUrl = '') {
     await load(appUrl, 2)
     const bare = await load(bareUrl, seconds)
     const app = await load(appUrl, seconds)
+    // the home: about ten queries and the member's unread count
+    const homeUrl = `http://127.0.0.1:${host.app}/andrapi/andrpublic_api/index?vqntoken=${host.token}`
+    await load(homeUrl, 2)
+    const home = await load(homeUrl, seconds)
     const errors = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx
     return {
       rows: host.rows,
       app: { rps: app.requests.average, p99: app.latency.p99, errors: errors(app) },
       bare: { rps: bare.requests.average, p99: bare.latency.p99, errors: errors(bare) },
       ratio: app.requests.average / bare.requests.average,
+      home: { rps: home.requests.average, p99: home.latency.p99, errors: errors(home) },
     }
   } finally {
     child.kill('SIGTERM')

@@ -7,7 +7,7 @@ import type { Settings } from '../settings'
 import type { DB, Db } from './schema'
 import { openSqlite } from './sqlite'
 import { migrations as allMigrations } from './migrations'
-import { statementNames } from './prepared'
+import { directReaders, statementNames } from './prepared'
 import { isUnavailable } from './errors'
 
 export type DialectName = 'sqlite' | 'postgres'
@@ -134,7 +134,9 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   let dialect: DialectName
   if (isPostgresUrl(options.url)) {
     dialect = 'postgres'
-    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(postgresPool(options.url, options.poolSize, options.schema, options.applicationName)) }) })
+    const pool = postgresPool(options.url, options.poolSize, options.schema, options.applicationName)
+    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) })
+    directReaders.set(db, async (text, name, values) => (await pool.query({ name, text, values })).rows)
   } else {
     dialect = 'sqlite'
     db = new Kysely<DB>({ dialect: openSqlite(options.file ?? ':memory:').dialect })

@@ -12,6 +12,13 @@ import type { Db } from './schema'
  */
 export const statementNames = new Map<string, string>()
 
+/**
+ * Outside a transaction, a prepared read on PostgreSQL goes straight to the pool as a named
+ * statement: Kysely's executor adds as much time as the query itself takes there. (SQLite keeps
+ * Kysely's path: its one connection may be inside another request's transaction.)
+ */
+export const directReaders = new WeakMap<Db, (text: string, name: string, values: unknown[]) => Promise<unknown[]>>()
+
 class Slot {
   constructor(readonly name: string) {}
 }
@@ -43,6 +50,8 @@ export function prepared<P extends Values, R>(build: (db: Db, p: P) => Compilabl
       if (!(v.name in values)) throw new Error(`prepared query: no value for ${v.name}`)
       return values[v.name]
     })
+    const direct = db.isTransaction ? undefined : directReaders.get(db)
+    if (direct) return (await direct(q.sql, statementNames.get(q.sql) as string, parameters)) as R[]
     return (await db.executeQuery<R>({ ...q, parameters })).rows
   }
   return {
