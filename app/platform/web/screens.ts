@@ -24,12 +24,12 @@ export async function loadScreen(name: string): Promise<Component> {
   return component
 }
 
-type TitleBarModule = typeof import('./TitleBar.vue')
+type TitleBarModule = typeof import('./title-bar.vue')
 let titleBar: Promise<TitleBarModule> | undefined
 
 /** The title bar and the labels it shows, fetched once; a failed fetch is tried again next time. */
 export function loadTitleBar(): Promise<TitleBarModule> {
-  titleBar ??= Promise.all([import('./TitleBar.vue'), loadLabels()]).then(
+  titleBar ??= Promise.all([import('./title-bar.vue'), loadLabels()]).then(
     ([m]) => m,
     (err: unknown) => {
       titleBar = undefined
