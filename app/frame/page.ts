@@ -9,6 +9,8 @@ export interface PageHooks {
   /** First built (after the first render). */
   onReady?: () => void
   onShow?: () => void
+  /** Every show after the first (a return from a screen above, a tab switch back). */
+  onShowAgain?: () => void
   onHide?: () => void
   onUnload?: () => void
   onPullDownRefresh?: () => void
@@ -18,7 +20,7 @@ export interface PageHooks {
   onNavigationBarButtonTap?: (e: { index: number }) => void | false
 }
 
-export type PageEvent = Exclude<keyof PageHooks, 'onLoad' | 'onNavigationBarButtonTap'>
+export type PageEvent = Exclude<keyof PageHooks, 'onLoad' | 'onNavigationBarButtonTap' | 'onShowAgain'>
 
 export interface PageContext {
   /** Stack entry id; two screens of the same kind never share one. */
@@ -26,9 +28,40 @@ export interface PageContext {
   /** Screen name, the part of the address between "pages/" and "/index". */
   name: string
   query: Query
-  /** Called by usePage during setup; the runtime calls the hooks from then on. */
+  /** Called by usePage during setup, once per composable that uses it; the runtime calls the hooks from then on. */
   register(hooks: PageHooks): void
 }
+
+/**
+ * The hooks every composable of one screen registered, in the order they did; none replaces
+ * another's. The runtime (and the test mount) sends the screen's events through it.
+ */
+export function createHookSet() {
+  const sets: PageHooks[] = []
+  let shows = 0
+  return {
+    register(hooks: PageHooks): void {
+      sets.push(hooks)
+    },
+    fire(event: PageEvent): void {
+      if (event === 'onShow') shows++
+      for (const h of sets) h[event]?.()
+      if (event === 'onShow' && shows > 1) for (const h of sets) h.onShowAgain?.()
+    },
+    /** Whether any hook answers title-bar buttons. */
+    answersButtons(): boolean {
+      return sets.some((h) => h.onNavigationBarButtonTap)
+    },
+    /** Sends a title-bar tap to every hook that answers them; true when one took it (did not return false). */
+    button(index: number): boolean {
+      let taken = false
+      for (const h of sets) if (h.onNavigationBarButtonTap && h.onNavigationBarButtonTap({ index }) !== false) taken = true
+      return taken
+    },
+  }
+}
+
+export type HookSet = ReturnType<typeof createHookSet>
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 

@@ -1,7 +1,7 @@
 // Mounts a real screen the way the page-stack runtime does, for screen tests.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_KEY, type PageContext, type PageHooks, type Query } from '@/frame/page'
+import { PAGE_KEY, createHookSet, type HookSet, type PageContext, type PageEvent, type Query } from '@/frame/page'
 import { setShell } from '@/platform'
 import { titleButtonTap } from '@/frame/navigation'
 import { createFakeShell, type FakeShell } from './index'
@@ -9,7 +9,8 @@ import { createFakeShell, type FakeShell } from './index'
 export interface MountedScreen {
   wrapper: VueWrapper
   shell: FakeShell
-  hooks: PageHooks
+  /** Every hook the screen's composables registered. */
+  hooks: HookSet
   show(): Promise<void>
   hide(): Promise<void>
   pullDown(): Promise<void>
@@ -28,37 +29,32 @@ export async function mountScreen(
 ): Promise<MountedScreen> {
   const shell = options.shell ?? createFakeShell()
   setShell(shell)
-  let hooks: PageHooks = {}
+  const hooks = createHookSet()
   const ctx: PageContext = {
     id: nextId++,
     name: options.name,
     query: options.query ?? {},
-    register(h) {
-      hooks = h
-    },
+    register: hooks.register,
   }
   const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: ctx } }, attachTo: document.body })
-  const fire = async (f?: () => void) => {
-    f?.()
+  const fire = async (event: PageEvent) => {
+    hooks.fire(event)
     await flushPromises()
   }
   const screen: MountedScreen = {
     wrapper,
     shell,
-    get hooks() {
-      return hooks
-    },
-    show: () => fire(hooks.onShow),
-    hide: () => fire(hooks.onHide),
-    pullDown: () => fire(hooks.onPullDownRefresh),
-    reachBottom: () => fire(hooks.onReachBottom),
-    tabTap: () => fire(hooks.onTabItemTap),
+    hooks,
+    show: () => fire('onShow'),
+    hide: () => fire('onHide'),
+    pullDown: () => fire('onPullDownRefresh'),
+    reachBottom: () => fire('onReachBottom'),
+    tabTap: () => fire('onTabItemTap'),
     // The runtime's rule: the registry's default answer when the screen leaves the tap unanswered.
-    button: (index) =>
-      fire(() => {
-        const answer = hooks.onNavigationBarButtonTap
-        if (!answer || answer({ index }) === false) titleButtonTap(options.name, index)
-      }),
+    button: async (index) => {
+      if (!hooks.button(index)) titleButtonTap(options.name, index)
+      await flushPromises()
+    },
     close: async () => {
       wrapper.unmount()
       await flushPromises()
