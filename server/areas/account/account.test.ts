@@ -141,7 +141,10 @@ describe('sign-in attempt limits', () => {
     expect((await right('10.0.2.1')).msg).toBe('尝试次数过多，请2分钟后再试')
     w.clock.advance(120)
     expect((await right('10.0.2.1')).status).toBe(200)
-    // the success starts the count again
+    // the success clears nothing: the next wrong one still waits its turn
+    expect((await wrong()).status).toBe(429)
+    // a quiet window forgets it all
+    w.clock.advance(15 * 60)
     for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(400)
   })
 
@@ -151,31 +154,31 @@ describe('sign-in attempt limits', () => {
     expect((await right('10.8.8.8')).status).toBe(200)
   })
 
-  it('a success clears the failures of that phone and does not count against the address', async () => {
+  it('a success counts against neither the phone nor the address', async () => {
     for (let i = 0; i < 4; i++) await wrong()
-    expect((await right()).status).toBe(200)
-    for (let i = 0; i < 4; i++) expect((await wrong()).status).toBe(400)
-    expect((await right()).status).toBe(200)
-    // 8 wrong and 2 right from one address: 12 more wrong ones still get checked
-    for (let i = 0; i < 12; i++) expect((await w.post('denglu', { sjtel: `1370000${String(i).padStart(4, '0')}`, dlpass: 'x-wrong-x' })).status).toBe(400)
-    expect((await right()).status).toBe(429)
+    for (let i = 0; i < 3; i++) expect((await right()).status).toBe(200)
+    expect((await wrong()).status).toBe(400)
+    expect((await right()).msg).toBe('尝试次数过多，请1分钟后再试')
+    // 5 wrong and 3 right from one address: 15 more wrong ones still get checked
+    for (let i = 0; i < 15; i++) expect((await w.post('denglu', { sjtel: `1370000${String(i).padStart(4, '0')}`, dlpass: 'x-wrong-x' })).status).toBe(400)
+    expect((await w.post('denglu', { sjtel: '13700009999', dlpass: 'x-wrong-x' })).status).toBe(429)
   })
 
-  // Answers of checked passwords: a wrong one (400) or the right one (200); the rest were refused unchecked.
-  const checked = (answers: Answer[]) => answers.filter((a) => a.status === 200 || a.msg === '手机号或密码错误')
+  // Wrong passwords that were checked; the rest were refused unchecked (or were the right one).
+  const wrongChecked = (answers: Answer[]) => answers.filter((a) => a.msg === '手机号或密码错误')
 
   it.each([
     ['one phone from many addresses, the right password last', 40, (i: number) => [PHONE, `10.3.${i}.1`] as const, 5],
     ['many phones from one address', 200, (i: number) => [`1370${String(i).padStart(7, '0')}`, '10.4.4.4'] as const, 20],
-  ])('sent at once, %s: no more passwords are checked than the limit', async (_c, n, who, limit) => {
+  ])('sent at once, %s: no more wrong passwords are checked than the limit', async (_c, n, who, limit) => {
     const answers = await Promise.all(
       Array.from({ length: n }, (_, i) => {
         const [sjtel, ip] = who(i)
         return w.post('denglu', { sjtel, dlpass: i === n - 1 ? PASSWORD : `wrong-${i}` }, ip)
       }),
     )
-    expect(checked(answers).length).toBeLessThanOrEqual(limit)
-    expect(checked(answers).length).toBeGreaterThan(0)
+    expect(wrongChecked(answers).length).toBeLessThanOrEqual(limit)
+    expect(wrongChecked(answers).length).toBeGreaterThan(0)
     expect(answers.every((a) => [200, 400, 429].includes(a.status))).toBe(true)
   })
 

@@ -39,7 +39,8 @@ function decoyHash(log2N: number): Promise<string> {
 
 /**
  * Whether the password is the phone's (`stored` is its hash, or undefined for no such member).
- * A right password clears the phone's count and does not count against the address.
+ * A right password gives its own attempt back but clears nothing: wrong ones counted in the window
+ * stay counted, so a success among many attempts sent at once cannot open a fresh allowance.
  */
 export async function checkPassword(ctx: AttemptContext, phone: string, password: string, stored: string | undefined): Promise<boolean> {
   const { db, ip } = ctx
@@ -62,7 +63,7 @@ export async function checkPassword(ctx: AttemptContext, phone: string, password
     throw e
   }
   if (right) {
-    await clear(db, PASSWORD_PER_PHONE, phone)
+    await refund(db, PASSWORD_PER_PHONE, phone)
     await refund(db, PASSWORD_PER_ADDRESS, ip)
   }
   return right
