@@ -3,8 +3,9 @@
 import type { AccountActions } from './account'
 import type { HomeActions } from './home'
 import type { RegionActions } from './regions'
+import type { StorageActions } from './storage'
 
-export type ApiActions = AccountActions & HomeActions & RegionActions
+export type ApiActions = AccountActions & HomeActions & RegionActions & StorageActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -14,3 +15,4 @@ export type * from './common'
 export type * from './account'
 export type * from './home'
 export type * from './regions'
+export type * from './storage'
