@@ -4,8 +4,11 @@ import type { Db } from './db/schema'
 import type { z } from 'zod'
 import type { Settings } from './settings'
 import type { Clock } from './clock'
-import type { Envelope } from './envelope'
+import { fail, type Envelope } from './envelope'
 import type { FileStore } from './storage'
+
+/** Refusal of a signed-in action without a member (the route says the same). */
+const SIGN_IN = '请先登录'
 
 export interface Member {
   id: number
@@ -59,4 +62,25 @@ export interface Action<S extends z.ZodType = z.ZodType> {
 /** Keeps the schema's type flowing into the handler. */
 export function defineAction<S extends z.ZodType>(action: Action<S>): Action<S> {
   return action
+}
+
+/** The context of a signed-in action: the member is always there. */
+export interface MemberActionContext<P> extends ActionContext<P> {
+  member: Member
+}
+
+export type MemberAction<S extends z.ZodType> = Omit<Action<S>, 'auth' | 'readsMember' | 'handler'> & {
+  handler(ctx: MemberActionContext<z.infer<S>>): Envelope | Promise<Envelope>
+}
+
+/**
+ * A signed-in action: the route answers 401 "请先登录" before the handler without a valid token, so
+ * the handler gets a member, never null.
+ */
+export function defineMemberAction<S extends z.ZodType>(action: MemberAction<S>): Action<S> {
+  return {
+    ...action,
+    auth: true,
+    handler: (ctx) => (ctx.member ? action.handler({ ...ctx, member: ctx.member }) : fail(401, SIGN_IN)),
+  }
 }

@@ -7,5 +7,6 @@ import { myActions } from './areas/my/actions'
 import { accountActions } from './areas/account/actions'
 import { regionActions } from './areas/regions/actions'
 import { imageActions } from './areas/images/actions'
+import { storageActions } from './areas/cangchu/actions'
 
-export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions] as Action[]
+export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions] as Action[]

@@ -7,15 +7,12 @@ import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, MAX_BODY_BYTES, type ServerOptions } from './app'
 import { MAX_DEPTH, MAX_VALUES } from './body-guard'
-import type { Database } from './db/open'
 import type { Db } from './db/schema'
-import { testDatabase } from './db/testing'
-import { addMember } from './testing'
+import { testServer, type TestServer } from './testing'
 import { testSettings } from './settings'
-import { fixedClock } from './clock'
+import type { Clock } from './clock'
 import { defineAction, type Action } from './action'
 import { fail, ok } from './envelope'
-import { issueToken } from './auth'
 import { actions as realActions } from './actions'
 
 const T0 = 1_790_000_000
@@ -65,14 +62,14 @@ const probe: Action[] = [
   defineAction({ c: 'andrauth_api', a: 'which', method: 'GET', schema: z.object({}), auth: false, doc: '', handler: () => ok('lower') }),
 ] as Action[]
 
+let t: TestServer<'member'> | undefined
 let app: FastifyInstance
-let database: Database | undefined
 let db: Db
 let lines: string[]
 let token: string
 let memberId: number
-const clock = fixedClock(T0)
-// Every server a test starts, closed after it before the database.
+let clock: Clock
+// Every further server a test starts, closed after it before the database.
 let servers: FastifyInstance[]
 
 /** Another server on the test's database. */
@@ -84,18 +81,19 @@ async function serve(options: Omit<ServerOptions, 'db'>): Promise<FastifyInstanc
 
 beforeEach(async () => {
   servers = []
-  database = await testDatabase()
-  db = database.db
-  memberId = await addMember(db, { phone: '13900000001', created_at: T0 })
-  token = await issueToken(db, memberId, clock)
   lines = []
-  app = await serve({ settings: testSettings({ logRequests: true }), clock, actions: probe, logger: (l) => lines.push(l) })
+  t = await testServer({ start: T0, settings: { logRequests: true }, actions: probe, logger: (l) => lines.push(l), members: { member: { phone: '13900000001' } } })
+  app = t.app
+  db = t.db
+  clock = t.clock
+  memberId = t.member('member').id
+  token = t.member('member').token
 })
 
 afterEach(async () => {
   for (const server of servers) await server.close()
-  await database?.close()
-  database = undefined
+  await t?.close()
+  t = undefined
 })
 
 describe('envelope and headers', () => {

@@ -30,3 +30,18 @@ export function yuan(fen: number): string {
   const abs = Math.abs(Math.round(fen))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** Plain decimal yuan: digits, at most two decimals; no sign, exponent or grouping. */
+const YUAN_TEXT = /^(\d{1,11})(?:\.(\d{1,2}))?$/
+
+export const MONEY_MSG = { bad: '金额格式不正确' } as const
+
+/**
+ * The fen of a yuan text a member sent ("12.5" → 1250), refused with 400 and `msg` when it is not
+ * money. Eleven integer digits keep every amount far below 2^53 fen.
+ */
+export function fen(text: string | number, msg: string = MONEY_MSG.bad): number {
+  const m = YUAN_TEXT.exec(typeof text === 'number' ? String(text) : text.trim())
+  if (!m) return fail(400, msg)
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}

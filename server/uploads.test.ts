@@ -1,17 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
-import type { Database } from './db/open'
 import type { Db } from './db/schema'
-import { testDatabase } from './db/testing'
-import { localFileStore } from './storage'
-import { addMember } from './testing'
+import { localFileStore, type FileStore } from './storage'
+import { testServer, type TestServer } from './testing'
 import { testSettings, type Settings } from './settings'
-import { fixedClock } from './clock'
-import { issueToken } from './auth'
 import { detectType, resolveUploadPath, uploadsDir, uploadWriter } from './uploads'
 
 // 2026-05-10 UTC
@@ -109,30 +103,34 @@ function multipart(parts: Part[]) {
 }
 
 describe('arrayupload', () => {
-  let dataDir: string
+  let t: TestServer<'uploader'> | undefined
   let settings: Settings
-  let database: Database | undefined
   let db: Db
   let app: FastifyInstance | undefined
   let memberId: number
   let token: string
-  const clock = fixedClock(T0)
+  let clock: TestServer<'uploader'>['clock']
 
-  beforeEach(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'halvoren-up-'))
-    settings = testSettings({ dataDir, publicUrl: 'https://demo.example', maxPictureBytes: 1000, maxVideoBytes: 3000 })
-    database = await testDatabase()
-    db = database.db
-    memberId = await addMember(db, { phone: '13900000009', created_at: T0 })
-    token = await issueToken(db, memberId, clock)
-    app = await buildServer({ db, settings, clock })
-  })
+  async function start(over: Partial<Settings> = {}, files?: (settings: Settings) => FileStore) {
+    await t?.close()
+    t = await testServer({
+      start: T0,
+      settings: { publicUrl: 'https://demo.example', maxPictureBytes: 1000, maxVideoBytes: 3000, ...over },
+      members: { uploader: { phone: '13900000009' } },
+      files,
+    })
+    settings = t.settings
+    db = t.db
+    app = t.app
+    clock = t.clock
+    memberId = t.member('uploader').id
+    token = t.member('uploader').token
+  }
+
+  beforeEach(() => start())
   afterEach(async () => {
-    await app?.close()
-    await database?.close()
-    app = undefined
-    database = undefined
-    rmSync(dataDir, { recursive: true, force: true })
+    await t?.close()
+    t = app = undefined
   })
 
   const server = () => app as FastifyInstance
@@ -237,14 +235,9 @@ describe('arrayupload', () => {
 
   describe('limits per member', () => {
     const png = (name = 'a.png'): Part[] => [{ name: 'file', filename: name, content: SAMPLES.png }]
-    async function serve(over: Partial<Settings>, files = localFileStore(settings)) {
-      await app?.close()
-      settings = { ...settings, ...over }
-      app = await buildServer({ db, settings, clock, files, logger: () => undefined })
-    }
 
     it('allows the set number of uploads an hour, then asks to wait', async () => {
-      await serve({ uploadsPerHour: 3 })
+      await start({ uploadsPerHour: 3 })
       for (let i = 0; i < 3; i++) expect((await upload(png(), `?vqntoken=${token}`)).statusCode).toBe(200)
       expect((await upload(png(), `?vqntoken=${token}`)).json()).toEqual({ status: 429, msg: '上传太频繁，请60分钟后再试', data: null })
       clock.advance(3600)
@@ -252,7 +245,7 @@ describe('arrayupload', () => {
     })
 
     it('keeps the bytes a member stores under the quota, also for uploads sent at once, and a delete frees them', async () => {
-      await serve({ uploadBytesPerMember: SAMPLES.png.length * 2 })
+      await start({ uploadBytesPerMember: SAMPLES.png.length * 2 })
       const answers = await Promise.all(Array.from({ length: 5 }, () => upload(png(), `?vqntoken=${token}`)))
       expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(2)
       expect(answers.filter((r) => r.statusCode !== 200).map((r) => r.json().msg)).toEqual(Array(3).fill('上传空间已满，请删除不用的图片后再试'))
@@ -265,8 +258,7 @@ describe('arrayupload', () => {
     })
 
     it('leaves neither row nor file when the file cannot be put in place', async () => {
-      const local = localFileStore(settings)
-      await serve({}, { ...local, putFile: async () => Promise.reject(Object.assign(new Error('disk full'), { code: 'ENOSPC' })) })
+      await start({}, (settings) => ({ ...localFileStore(settings), putFile: async () => Promise.reject(Object.assign(new Error('disk full'), { code: 'ENOSPC' })) }))
       const res = await upload(png(), `?vqntoken=${token}`)
       expect(res.statusCode).toBe(500)
       expect(await rows()).toEqual([])
@@ -295,6 +287,6 @@ describe('arrayupload', () => {
     expect(await write('seed/logo.svg', '<svg/>')).toBe('https://demo.example/uploads/seed/logo.svg')
     expect(readFileSync(resolveUploadPath(settings, '/uploads/seed/logo.svg') as string, 'utf8')).toBe('<svg/>')
     await expect(write('../outside.txt', 'x')).rejects.toThrow()
-    expect(existsSync(path.join(dataDir, 'outside.txt'))).toBe(false)
+    expect(existsSync(path.join(settings.dataDir, 'outside.txt'))).toBe(false)
   })
 })

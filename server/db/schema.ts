@@ -175,6 +175,56 @@ export interface RegionsTable {
   lng: number
 }
 
+/** The storage lists' options: `list` is cuntype (storage type), yuntype (transport) or kmtype (warehouse type). */
+export interface StorageTypesTable {
+  id: number
+  list: string
+  name: string
+  sort: Defaulted<number>
+}
+
+/** A storage need (cid 1) or warehouse offer (cid 2). Counts are kept with the rows they count. */
+export interface StorageEntriesTable {
+  id: Generated<number>
+  member_id: number
+  cid: number
+  cuntype_id: number
+  yuntype_id: number
+  kmtype_id: number | null
+  sheng_id: number
+  shi_id: Defaulted<number>
+  quxian_id: Defaulted<number>
+  address: string
+  tons: number
+  description: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  is_top: Defaulted<number>
+  closed: Defaulted<number>
+  views: Defaulted<number>
+  like_count: Defaulted<number>
+  reply_count: Defaulted<number>
+  share_count: Defaulted<number>
+  created_at: number
+  /** Set at publishing and when the poster refreshes the entry; the list's "newest". */
+  updated_at: number
+}
+
+export interface StorageLikesTable {
+  entry_id: number
+  member_id: number
+  created_at: number
+}
+
+/** Plain text, escaped wherever it is answered as markup. */
+export interface StorageRepliesTable {
+  id: Generated<number>
+  entry_id: number
+  member_id: number
+  body: string
+  created_at: number
+}
+
 export interface DB {
   members: MembersTable
   tokens: TokensTable
@@ -192,6 +242,10 @@ export interface DB {
   group_buys: GroupBuysTable
   home_news: HomeNewsTable
   regions: RegionsTable
+  storage_types: StorageTypesTable
+  storage_entries: StorageEntriesTable
+  storage_likes: StorageLikesTable
+  storage_replies: StorageRepliesTable
 }
 
 /** The query builder every store takes: the database itself or a transaction on it. */

@@ -5,6 +5,7 @@ import type { Clock } from '../clock'
 import { seedHome } from './seed/home'
 import { seedCore } from './seed/core'
 import { seedRegions } from './seed/regions'
+import { seedStorage } from './seed/storage'
 
 export interface SeedContext {
   db: Db
@@ -16,7 +17,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => void | Promise<void>
 
-export const seeders: Seeder[] = [seedCore, seedHome, seedRegions]
+export const seeders: Seeder[] = [seedCore, seedHome, seedRegions, seedStorage]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const s of seeders) await s(ctx)

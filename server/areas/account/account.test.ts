@@ -3,14 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../app'
 import type { Database } from '../../db/open'
 import type { Db } from '../../db/schema'
-import { testDatabase } from '../../db/testing'
-import { addMember } from '../../testing'
-import { testSettings, type Settings } from '../../settings'
-import { fixedClock } from '../../clock'
-import { hashPassword } from '../../passwords'
+import { addMember, testServer, type Answer } from '../../testing'
+import type { Settings } from '../../settings'
+import type { fixedClock } from '../../clock'
 import { demoSender, setSmsSender } from '../../sms'
 import { maskPhone } from './actions'
 
@@ -24,8 +21,6 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'halvoren-account-'))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
 type Sent = { phone: string; code: string; purpose: string }
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read by field, as the app does
-type Answer = { status: number; msg: string; data: any }
 
 interface World {
   app: FastifyInstance
@@ -39,35 +34,27 @@ interface World {
   codeFor(phone: string): string
   /** Sends a code of the purpose and returns it. */
   sendCode(phone: string, purpose: string): Promise<string>
+  close(): Promise<void>
 }
 
 let w: World
 
 async function world(overrides: Partial<Settings> = {}): Promise<World> {
-  const clock = fixedClock(START)
-  const database = await testDatabase()
-  const { db } = database
-  const settings = testSettings({ dataDir, publicUrl: 'http://127.0.0.1:8080', ...overrides })
   const sms: Sent[] = []
   setSmsSender({
     async send(phone, code, purpose) {
       sms.push({ phone, code, purpose })
     },
   })
-  await addMember(db, {
-    phone: PHONE,
-    name: '演示会员',
-    nickname: '演示会员',
-    password_hash: await hashPassword(PASSWORD, settings.scryptLog2N),
-    usfid: 1,
-    member_type: '贸易商',
-    invite_code: 'HV2026',
-    created_at: START,
+  const t = await testServer({
+    start: START,
+    settings: { dataDir, publicUrl: 'http://127.0.0.1:8080', ...overrides },
+    members: {
+      demo: { phone: PHONE, name: '演示会员', nickname: '演示会员', password: PASSWORD, usfid: 1, member_type: '贸易商', invite_code: 'HV2026' },
+    },
   })
-  const app = await buildServer({ db, settings, clock, logger: () => undefined, distDir: dataDir })
-  const post: World['post'] = async (a, body, ip = '10.0.0.1') =>
-    (await app.inject({ method: 'POST', url: `/andrapi/andruser_api/${a}`, payload: body, remoteAddress: ip })).json()
-  const get: World['get'] = async (a, q) => (await app.inject({ method: 'GET', url: `/andrapi/andruser_api/${a}`, query: q })).json()
+  const post: World['post'] = (a, body, ip = '10.0.0.1') => t.post(`andruser_api/${a}`, body, { ip })
+  const get: World['get'] = (a, q) => t.get(`andruser_api/${a}`, q)
   const codeFor = (phone: string) => {
     const last = sms.filter((s) => s.phone === phone).at(-1)
     if (!last) throw new Error(`no code sent to ${phone}`)
@@ -78,7 +65,7 @@ async function world(overrides: Partial<Settings> = {}): Promise<World> {
     expect(res.status).toBe(200)
     return codeFor(phone)
   }
-  return { app, database, db, clock, sms, post, get, codeFor, sendCode }
+  return { app: t.app, database: t.database, db: t.db, clock: t.clock, sms, post, get, codeFor, sendCode, close: t.close }
 }
 
 // Cleared once closed, so a failed set-up does not close the previous test's world again.
@@ -91,8 +78,7 @@ afterEach(async () => {
   const done = live
   live = undefined
   setSmsSender(null)
-  await done?.app.close()
-  await done?.database.close()
+  await done?.close()
 })
 
 const memberCount = async () => Number((await w.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
@@ -118,12 +104,54 @@ describe('sign-in by password', () => {
     expect(res).toEqual({ status, msg, data: null })
   })
 
-  it('refuses bad input with a readable message, never a server error', async () => {
-    for (const body of [{}, { sjtel: 13800000000, dlpass: PASSWORD }, { sjtel: PHONE, dlpass: 'x'.repeat(500) }]) {
-      const res = await w.post('denglu', body)
-      expect(res.status).toBe(400)
-      expect(res.msg).toMatch(/^参数错误/)
-    }
+  it.each([
+    ['nothing', {}, '请输入手机号'],
+    ['no password', { sjtel: PHONE }, '请输入密码'],
+    ['a phone that is a number', { sjtel: 13800000000, dlpass: PASSWORD }, '请输入正确的手机号'],
+    ['a password of 500 characters', { sjtel: PHONE, dlpass: 'x'.repeat(500) }, '密码最多64位'],
+  ])('refuses %s with a readable message, never a server error', async (_c, body, msg) => {
+    expect(await w.post('denglu', body)).toEqual({ status: 400, msg, data: null })
+  })
+})
+
+describe('field limits in the forms\' words', () => {
+  const x = (n: number) => '字'.repeat(n)
+  // Each field one past its limit, on an action that takes it.
+  it.each([
+    ['denglu', { sjtel: '138000000001', dlpass: PASSWORD }, '请输入正确的手机号'],
+    ['denglu', { sjtel: PHONE, dlpass: 'p'.repeat(65) }, '密码最多64位'],
+    ['yzmdenglu', { sjtel: PHONE, yanzma: '1234567' }, '验证码最多6位'],
+    ['zhuce', { xingming: x(21), sjtel: NEW_PHONE, dlpass: 'longenough' }, '姓名最多20个字'],
+    ['zhuce', { xingming: '张三', sjtel: NEW_PHONE, dlpass: 'longenough', yaoqma: '1'.repeat(17) }, '邀请码最多16位'],
+    ['zhuce', { sjtel: NEW_PHONE, dlpass: 'longenough' }, '请输入姓名'],
+    ['xiugaimima', { sjtel: PHONE, newdlpass: 'n'.repeat(65), yanzma: '123456' }, '密码最多64位'],
+    ['xiugaimima', { sjtel: PHONE, yanzma: '123456' }, '请输入新密码'],
+    ['xiugaimima', { sjtel: PHONE, newdlpass: 'brand-new-pw' }, '请输入验证码'],
+    ['fasongyanzm', { sjtel: PHONE, yzmtype: 'other' }, '参数错误：yzmtype'],
+  ])('%s refuses %o: %s', async (a, body, msg) => {
+    expect(await w.post(a, body)).toEqual({ status: 400, msg, data: null })
+  })
+
+  it.each([
+    ['nickname', { nickname: x(21) }, '昵称最多20个字'],
+    ['nickname', { nickname: undefined }, '请输入昵称'],
+    ['nickname', { nickname: 7 }, '昵称格式不正确'],
+    ['nickname', { nickname: '昵\u0000称' }, '昵称格式不正确'],
+    ['newdlpass', { newdlpass: 'n'.repeat(65), olddlpass: PASSWORD }, '密码最多64位'],
+    ['olddlpass', { newdlpass: 'another-password', olddlpass: 'o'.repeat(65) }, '密码最多64位'],
+    ['avatar', { avatar: `http://127.0.0.1:8080/uploads/${'a'.repeat(500)}.png` }, '头像地址无效'],
+  ])('edit_userinfo refuses a bad %s: %s', async (_f, over, msg) => {
+    const token = (await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).data.vqntoken
+    expect(await w.post('edit_userinfo', { vqntoken: token, nickname: '昵称', ...over })).toEqual({ status: 400, msg, data: null })
+  })
+
+  it('takes each text at its limit', async () => {
+    const token = (await w.post('denglu', { sjtel: PHONE, dlpass: PASSWORD })).data.vqntoken
+    expect((await w.post('edit_userinfo', { vqntoken: token, nickname: x(20) })).status).toBe(200)
+    expect((await w.get('get_userinfo', { vqntoken: token })).data.info.nickname).toBe(x(20))
+    const code = await w.sendCode(NEW_PHONE, 'zhuce')
+    expect((await w.post('zhuce', { xingming: x(20), sjtel: NEW_PHONE, dlpass: 'p'.repeat(64), yanzma: code })).status).toBe(200)
+    expect((await w.post('denglu', { sjtel: NEW_PHONE, dlpass: 'p'.repeat(64) })).status).toBe(200)
   })
 })
 
@@ -248,8 +276,7 @@ describe('verification codes', () => {
   })
 
   it('stops every send once the platform-wide daily cap is reached', async () => {
-    await live?.app.close()
-    await live?.database.close()
+    await live?.close()
     w = live = await world({ smsPerDay: 3 })
     for (let i = 0; i < 3; i++) expect((await w.post('fasongyanzm', { sjtel: `1390000000${i}`, yzmtype: 'zhuce' }, `10.6.0.${i}`)).status).toBe(200)
     expect(await w.post('fasongyanzm', { sjtel: '13900000009', yzmtype: 'zhuce' }, '10.6.1.1')).toEqual({ status: 429, msg: '今日短信发送量已达上限，请明天再试', data: null })

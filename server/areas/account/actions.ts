@@ -1,7 +1,8 @@
 // Member accounts: sign-in by password or SMS code, registration, password reset, profile.
 import { z } from 'zod'
-import { defineAction, type Action, type ActionContext } from '../../action'
+import { defineAction, defineMemberAction, type Action, type ActionContext } from '../../action'
 import { fail, ok } from '../../envelope'
+import { text } from '../../fields'
 import { hashPassword } from '../../passwords'
 import { issueToken, revokeTokens } from '../../auth'
 import { currentSmsSender, type CodePurpose } from '../../sms'
@@ -68,14 +69,27 @@ async function signedIn(ctx: ActionContext<unknown>, memberId: number) {
 // ---- actions ----
 
 const C = 'andruser_api'
-const text = (max: number) => z.string().max(max)
+
+// The same limits as the forms' inputs, in the forms' words.
+const F = {
+  sjtel: text(11, '手机号', { tooLong: MSG.phoneBad, invalid: MSG.phoneBad }),
+  password: text(64, '密码', { unit: '位' }),
+  newPassword: text(64, '新密码', { tooLong: '密码最多64位' }),
+  oldPassword: text(64, '原密码', { tooLong: '密码最多64位' }),
+  code: text(6, '验证码', { unit: '位' }),
+  invite: text(16, '邀请码', { unit: '位' }),
+  name: text(20, '姓名'),
+  nickname: text(20, '昵称'),
+  avatar: text(512, '头像', { tooLong: MSG.badAvatar, invalid: MSG.badAvatar }),
+  token: z.string().max(200).optional(),
+}
 
 export const accountActions: Action[] = [
   defineAction({
     c: C,
     a: 'denglu',
     method: 'POST',
-    schema: z.object({ sjtel: text(32), dlpass: text(128) }),
+    schema: z.object({ sjtel: F.sjtel, dlpass: F.password }),
     auth: false,
     doc: 'Sign in by phone and password; attempts are limited per phone (5, then a doubling wait) and per address (20 in 15 min).',
     answer: '{ vqntoken }',
@@ -90,7 +104,7 @@ export const accountActions: Action[] = [
     c: C,
     a: 'fasongyanzm',
     method: 'POST',
-    schema: z.object({ sjtel: text(32), yzmtype: z.enum(purposes) }),
+    schema: z.object({ sjtel: F.sjtel, yzmtype: z.enum(purposes) }),
     auth: false,
     doc: 'Send a 6-digit verification code (valid 300 s). Per phone one a minute and, past 5 a day, a doubling wait; per address and for the whole platform a cap (settings).',
     answer: 'null',
@@ -109,7 +123,7 @@ export const accountActions: Action[] = [
     c: C,
     a: 'yzmdenglu',
     method: 'POST',
-    schema: z.object({ sjtel: text(32), yanzma: text(16) }),
+    schema: z.object({ sjtel: F.sjtel, yanzma: F.code }),
     auth: false,
     doc: 'Sign in by phone and SMS code (purpose denglu); wrong codes are limited per code and per address.',
     answer: '{ vqntoken }',
@@ -127,11 +141,11 @@ export const accountActions: Action[] = [
     a: 'zhuce',
     method: 'POST',
     schema: z.object({
-      xingming: text(32),
-      sjtel: text(32),
-      dlpass: text(128),
-      yanzma: text(16).optional(),
-      yaoqma: text(16).optional(),
+      xingming: F.name,
+      sjtel: F.sjtel,
+      dlpass: F.password,
+      yanzma: F.code.optional(),
+      yaoqma: F.invite.optional(),
     }),
     auth: false,
     doc: 'Register a member (SMS code of purpose zhuce required) and sign it in; yaoqma links it to its inviter.',
@@ -168,7 +182,7 @@ export const accountActions: Action[] = [
     c: C,
     a: 'xiugaimima',
     method: 'POST',
-    schema: z.object({ sjtel: text(32), newdlpass: text(128), yanzma: text(16) }),
+    schema: z.object({ sjtel: F.sjtel, newdlpass: F.newPassword, yanzma: F.code }),
     auth: false,
     doc: 'Set a new password by phone and SMS code (purpose zhaohui); every token of the member is revoked.',
     answer: 'null',
@@ -190,23 +204,21 @@ export const accountActions: Action[] = [
       return ok(null, '密码修改成功')
     },
   }),
-  defineAction({
+  defineMemberAction({
     c: C,
     a: 'edit_userinfo',
     method: 'POST',
     schema: z.object({
-      vqntoken: text(200).optional(),
-      nickname: text(32),
-      newdlpass: text(128).optional(),
-      olddlpass: text(128).optional(),
-      avatar: text(512).optional(),
+      vqntoken: F.token,
+      nickname: F.nickname,
+      newdlpass: F.newPassword.optional(),
+      olddlpass: F.oldPassword.optional(),
+      avatar: F.avatar.optional(),
     }),
-    auth: true,
     doc: "Save nickname, avatar (one of the member's own uploads) and optionally a new password, which needs the current one (olddlpass, under the sign-in attempt limits); a new password revokes every token and returns a fresh one.",
     answer: '{ vqntoken? }',
     async handler(ctx) {
-      const { params, db, clock, settings, member } = ctx
-      const me = member as NonNullable<typeof member>
+      const { params, db, clock, settings, member: me } = ctx
       const nickname = params.nickname.trim()
       if (!nickname) fail(400, MSG.nicknameEmpty)
       const avatar = (params.avatar ?? '').trim()
@@ -235,16 +247,14 @@ export const accountActions: Action[] = [
       return ok({ vqntoken: token }, '修改成功')
     },
   }),
-  defineAction({
+  defineMemberAction({
     c: C,
     a: 'get_userinfo',
     method: 'GET',
-    schema: z.object({ vqntoken: text(200).optional() }),
-    auth: true,
+    schema: z.object({ vqntoken: F.token }),
     doc: "The signed-in member's profile; the phone is masked.",
     answer: '{ info: { nickname, avatar, phone, member_type, renzheng, usfid, yaoqma } }',
-    async handler({ db, member }) {
-      const me = member as NonNullable<typeof member>
+    async handler({ db, member: me }) {
       const inviteCode = await store.inviteCodeOf(db, me.id)
       return ok({
         info: {

@@ -1,6 +1,6 @@
 // andruser_api/delete_image: a member removes a picture they uploaded.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineMemberAction, type Action } from '../../action'
 import { fail, ok } from '../../envelope'
 import type { Settings } from '../../settings'
 import { uploadRelPath } from '../../uploads'
@@ -19,19 +19,18 @@ function publicPath(pic: string, settings: Settings): string {
 }
 
 export const imageActions: Action[] = [
-  defineAction({
+  defineMemberAction({
     c: 'andruser_api',
     a: 'delete_image',
     method: 'POST',
     schema: z.object({ pic: z.string().max(1000), vqntoken: z.string().max(512).optional() }),
-    auth: true,
     doc: 'Deletes a picture by its path under the uploads folder; only its uploader may.',
     answer: 'null',
     handler: async ({ params, db, settings, member, files }) => {
       const rel = uploadRelPath(settings, publicPath(params.pic, settings))
       if (!rel) return fail(400, IMAGE_MSG.badPath)
       const row = await store.findUploadByPath(db, rel)
-      if (!row || row.member_id === null || row.member_id !== member?.id) return fail(403, IMAGE_MSG.notYours)
+      if (!row || row.member_id === null || row.member_id !== member.id) return fail(403, IMAGE_MSG.notYours)
       // marked first: a crash after the file is gone leaves a row the sweep finishes
       if (!(await store.moveUpload(db, row.id, 'stored', 'deleting'))) return fail(404, IMAGE_MSG.gone)
       await files.remove(rel)

@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../app'
-import type { Database } from '../../db/open'
 import type { Db } from '../../db/schema'
-import { testDatabase } from '../../db/testing'
-import { addMember } from '../../testing'
-import { testSettings, type Settings } from '../../settings'
-import { fixedClock } from '../../clock'
-import { issueToken } from '../../auth'
+import { testServer, type TestServer } from '../../testing'
+import type { Settings } from '../../settings'
 import { uploadsDir } from '../../uploads'
 
 const T0 = 1_790_000_000
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
 
+let t: TestServer<'me' | 'other'> | undefined
 let app: FastifyInstance | undefined
-let database: Database | undefined
 let db: Db
 let settings: Settings
 let dataDir: string
@@ -53,24 +47,20 @@ async function del(pic: unknown, token: string | null = mine) {
 }
 
 beforeEach(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'halvoren-images-'))
-  settings = testSettings({ dataDir, publicUrl: 'http://127.0.0.1:18080' })
-  database = await testDatabase()
-  db = database.db
-  const clock = fixedClock(T0)
-  me = await addMember(db, { phone: '13900000001', created_at: T0 })
-  other = await addMember(db, { phone: '13900000002', created_at: T0 })
-  mine = await issueToken(db, me, clock)
-  theirs = await issueToken(db, other, clock)
-  app = await buildServer({ db, settings, clock, logger: () => undefined })
+  t = await testServer({ start: T0, settings: { publicUrl: 'http://127.0.0.1:18080' }, members: { me: {}, other: {} } })
+  app = t.app
+  db = t.db
+  settings = t.settings
+  dataDir = settings.dataDir
+  me = t.member('me').id
+  mine = t.member('me').token
+  other = t.member('other').id
+  theirs = t.member('other').token
 })
 
 afterEach(async () => {
-  await app?.close()
-  await database?.close()
-  app = undefined
-  database = undefined
-  rmSync(dataDir, { recursive: true, force: true })
+  await t?.close()
+  t = app = undefined
 })
 
 const server = () => app as FastifyInstance

@@ -1,26 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../app'
-import type { Database } from '../../db/open'
 import type { Db } from '../../db/schema'
-import { testDatabase } from '../../db/testing'
-import { addMember } from '../../testing'
-import { testSettings, type Settings } from '../../settings'
-import { fixedClock } from '../../clock'
-import { issueToken } from '../../auth'
+import { testServer, type TestServer } from '../../testing'
+import type { Settings } from '../../settings'
 import { seedHome } from '../../db/seed/home'
 import { progress, quoteRow } from './actions'
 
 const T0 = 1_700_000_000
 
-let app: FastifyInstance | undefined
-let database: Database | undefined
+let t: TestServer<'a' | 'b'> | undefined
 
 async function start(options: { settings?: Partial<Settings>; seed?: boolean } = {}) {
-  database = await testDatabase()
-  const { db } = database
-  const clock = fixedClock(T0)
-  const settings = testSettings(options.settings)
+  t = await testServer({ start: T0, settings: options.settings, members: { a: { phone: '13900000001' }, b: { phone: '13900000002' } } })
+  const { db, clock, settings } = t
   const written = new Map<string, string>()
   if (options.seed !== false) {
     await seedHome({
@@ -33,19 +24,14 @@ async function start(options: { settings?: Partial<Settings>; seed?: boolean } =
       },
     })
   }
-  app = await buildServer({ db, settings, clock, logger: () => undefined })
-  const get = async (path: string) => {
-    const res = await app!.inject({ method: 'GET', url: `/andrapi/${path}` })
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field below
-    return res.json() as { status: number; msg: string; data: any }
-  }
-  return { db, clock, settings, get, written }
+  const server = t
+  const get = (path: string) => server.get(path)
+  return { db, clock, settings, get, written, member: server.member }
 }
 
 afterEach(async () => {
-  await app?.close()
-  await database?.close()
-  app = database = undefined
+  await t?.close()
+  t = undefined
 })
 
 async function addNotice(db: Db, memberId: number | null, read: boolean) {
@@ -128,17 +114,17 @@ describe('andrpublic_api/index', () => {
   })
 
   it('counts only the unread notices of the signed-in member', async () => {
-    const { db, clock, get } = await start()
-    const a = await addMember(db, { phone: '13900000001', created_at: T0 })
-    const b = await addMember(db, { phone: '13900000002', created_at: T0 })
+    const { db, get, member } = await start()
+    const a = member('a').id
+    const b = member('b').id
     await addNotice(db, a, false)
     await addNotice(db, a, false)
     await addNotice(db, a, true)
     for (let i = 0; i < 4; i++) await addNotice(db, b, false)
     await addNotice(db, null, false)
     const cases: Array<[string, number]> = [
-      [await issueToken(db, a, clock), 2],
-      [await issueToken(db, b, clock), 4],
+      [member('a').token, 2],
+      [member('b').token, 4],
       ['', 0],
       ['no-such-token', 0],
     ]

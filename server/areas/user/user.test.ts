@@ -1,16 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../app'
-import type { Database } from '../../db/open'
-import { testDatabase } from '../../db/testing'
-import { addMember } from '../../testing'
-import { testSettings } from '../../settings'
-import { fixedClock } from '../../clock'
-import { issueToken } from '../../auth'
+import { testServer, type TestServer } from '../../testing'
+import type { fixedClock } from '../../clock'
 
 const T0 = 1_790_000_000
+let t: TestServer<'wang'> | undefined
 let app: FastifyInstance | undefined
-let database: Database | undefined
 let clock: ReturnType<typeof fixedClock>
 let token: string
 let memberId: number
@@ -33,28 +28,30 @@ const visitor = {
 }
 
 beforeEach(async () => {
-  database = await testDatabase()
-  const { db } = database
-  clock = fixedClock(T0)
-  memberId = await addMember(db, {
-    phone: '13900000005',
-    nickname: '老王',
-    avatar: 'http://127.0.0.1:8080/uploads/a.png',
-    usfid: 12,
-    wxid: 3,
-    points: 880,
-    balance_fen: 123405,
-    created_at: T0,
+  t = await testServer({
+    start: T0,
+    settings: { tokenIdleSeconds: 600 },
+    members: {
+      wang: {
+        phone: '13900000005',
+        nickname: '老王',
+        avatar: 'http://127.0.0.1:8080/uploads/a.png',
+        usfid: 12,
+        wxid: 3,
+        points: 880,
+        balance_fen: 123405,
+      },
+    },
   })
-  token = await issueToken(db, memberId, clock)
-  app = await buildServer({ db, settings: testSettings({ tokenIdleSeconds: 600 }), clock })
+  app = t.app
+  clock = t.clock
+  memberId = t.member('wang').id
+  token = t.member('wang').token
 })
 
 afterEach(async () => {
-  await app?.close()
-  await database?.close()
-  app = undefined
-  database = undefined
+  await t?.close()
+  t = app = undefined
 })
 
 describe.each(['andruser_api', 'my'])('%s/getuserzhuangtai', (c) => {

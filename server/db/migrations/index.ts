@@ -6,6 +6,7 @@ import * as home from './003_home'
 import * as regions from './004_regions'
 import * as limitCounters from './005_limit_counters'
 import * as uploadQuota from './006_upload_quota'
+import * as storage from './007_storage'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_regions': regions,
   '005_limit_counters': limitCounters,
   '006_upload_quota': uploadQuota,
+  '007_storage': storage,
 }

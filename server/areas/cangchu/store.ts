@@ -1,0 +1,165 @@
+// Every query of the storage area: entries, their option lists, likes, replies and shares.
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { Db } from '../../db/schema'
+import type { Window } from '../../paging'
+
+export type OptionList = 'cuntype' | 'yuntype' | 'kmtype'
+
+/** The option lists in their order. */
+export function listStorageTypes(db: Db) {
+  return db.selectFrom('storage_types').select(['id', 'list', 'name']).orderBy('list').orderBy('sort').orderBy('id').execute()
+}
+
+export type StorageSort = 'newest' | 'likes' | 'replies' | 'views'
+
+/** The list's filters; 0 (or the empty keyword) means no filter. */
+export interface EntryFilter {
+  cid: number
+  cuntypeId: number
+  yuntypeId: number
+  shengId: number
+  shiId: number
+  quxianId: number
+  keyword: string
+  sort: StorageSort
+}
+
+const SORT_COLUMN = {
+  newest: 'e.updated_at',
+  likes: 'e.like_count',
+  replies: 'e.reply_count',
+  views: 'e.views',
+} as const
+
+/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+const containsIn = (column: string, pattern: string): Expression<SqlBool> => sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
+
+/** Open entries, pinned first, then by the sort, newest among equals; one page. */
+export function listOpenEntries(db: Db, f: EntryFilter, page: Window) {
+  const pattern = f.keyword ? containsPattern(f.keyword) : ''
+  return db
+    .selectFrom('storage_entries as e')
+    .innerJoin('members as m', 'm.id', 'e.member_id')
+    .leftJoin('storage_types as km', 'km.id', 'e.kmtype_id')
+    .leftJoin('regions as rp', 'rp.id', 'e.sheng_id')
+    .leftJoin('regions as rc', 'rc.id', 'e.shi_id')
+    .leftJoin('regions as rq', 'rq.id', 'e.quxian_id')
+    .select(['e.id', 'e.cid', 'e.address', 'e.tons', 'e.description', 'e.pics', 'e.is_top', 'e.like_count', 'e.reply_count', 'e.share_count', 'e.created_at', 'e.updated_at'])
+    .select(['m.nickname', 'm.name', 'm.avatar', 'm.phone', 'km.name as kmtype_name', 'rp.name as sheng_name', 'rc.name as shi_name', 'rq.name as quxian_name'])
+    .where('e.closed', '=', 0)
+    .$if(f.cid > 0, (q) => q.where('e.cid', '=', f.cid))
+    .$if(f.cuntypeId > 0, (q) => q.where('e.cuntype_id', '=', f.cuntypeId))
+    .$if(f.yuntypeId > 0, (q) => q.where('e.yuntype_id', '=', f.yuntypeId))
+    .$if(f.shengId > 0, (q) => q.where('e.sheng_id', '=', f.shengId))
+    .$if(f.shiId > 0, (q) => q.where('e.shi_id', '=', f.shiId))
+    .$if(f.quxianId > 0, (q) => q.where('e.quxian_id', '=', f.quxianId))
+    .$if(pattern !== '', (q) =>
+      q.where((eb) => eb.or([containsIn('e.address', pattern), containsIn('e.description', pattern), containsIn('m.nickname', pattern), containsIn('m.name', pattern)])),
+    )
+    .orderBy('e.is_top', 'desc')
+    .orderBy(SORT_COLUMN[f.sort], 'desc')
+    .orderBy('e.updated_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+}
+
+export type EntryRow = Awaited<ReturnType<typeof listOpenEntries>>[number]
+
+/** What the like, reply and share actions need to know of an entry. */
+export function findEntry(db: Db, id: number) {
+  return db
+    .selectFrom('storage_entries as e')
+    .innerJoin('members as m', 'm.id', 'e.member_id')
+    .leftJoin('regions as rp', 'rp.id', 'e.sheng_id')
+    .leftJoin('regions as rc', 'rc.id', 'e.shi_id')
+    .leftJoin('regions as rq', 'rq.id', 'e.quxian_id')
+    .select(['e.id', 'e.member_id', 'e.cid', 'e.closed', 'e.address', 'e.tons', 'e.description', 'e.pics', 'e.sheng_id', 'e.shi_id', 'e.quxian_id'])
+    .select(['m.nickname', 'm.name', 'm.avatar', 'rp.name as sheng_name', 'rc.name as shi_name', 'rq.name as quxian_name'])
+    .where('e.id', '=', id)
+    .executeTakeFirst()
+}
+
+export type FoundEntry = NonNullable<Awaited<ReturnType<typeof findEntry>>>
+
+/** Whether the entry is there and open, read inside the write's transaction. */
+async function isOpen(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('storage_entries').select('id').where('id', '=', id).where('closed', '=', 0).executeTakeFirst()
+  return row !== undefined
+}
+
+export type LikeOutcome = 'liked' | 'already' | 'missing'
+
+/** One like per member and entry; the count moves only with a new like. Run inside a transaction. */
+export async function addLike(db: Db, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
+  if (!(await isOpen(db, entryId))) return 'missing'
+  const r = await db
+    .insertInto('storage_likes')
+    .values({ entry_id: entryId, member_id: memberId, created_at: now })
+    .onConflict((oc) => oc.columns(['entry_id', 'member_id']).doNothing())
+    .executeTakeFirst()
+  if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1) return 'already'
+  await db
+    .updateTable('storage_entries')
+    .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
+    .where('id', '=', entryId)
+    .execute()
+  return 'liked'
+}
+
+/** Stores the reply and counts it; false when the entry is gone or closed. Run inside a transaction. */
+export async function addReply(db: Db, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
+  if (!(await isOpen(db, r.entryId))) return false
+  await db.insertInto('storage_replies').values({ entry_id: r.entryId, member_id: r.memberId, body: r.body, created_at: r.now }).execute()
+  await db
+    .updateTable('storage_entries')
+    .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
+    .where('id', '=', r.entryId)
+    .execute()
+  return true
+}
+
+/** Counts one share of an open entry; false when there is none. */
+export async function countShare(db: Db, entryId: number): Promise<boolean> {
+  const r = await db
+    .updateTable('storage_entries')
+    .set((eb) => ({ share_count: eb('share_count', '+', 1) }))
+    .where('id', '=', entryId)
+    .where('closed', '=', 0)
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+/** Counts one view (the detail screen). */
+export async function countView(db: Db, entryId: number): Promise<void> {
+  await db
+    .updateTable('storage_entries')
+    .set((eb) => ({ views: eb('views', '+', 1) }))
+    .where('id', '=', entryId)
+    .execute()
+}
+
+/** The replies of an entry, oldest first, with their authors. */
+export function listReplies(db: Db, entryId: number, page: Window) {
+  return db
+    .selectFrom('storage_replies as r')
+    .innerJoin('members as m', 'm.id', 'r.member_id')
+    .select(['r.id', 'r.body', 'r.created_at', 'm.nickname', 'm.name', 'm.avatar'])
+    .where('r.entry_id', '=', entryId)
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+}
+
+/** Every entry's picture list, for the uploads sweep. */
+export async function listPictureTexts(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('storage_entries').select('pics').where('pics', '!=', '[]').execute()
+  return rows.map((r) => r.pics)
+}
