@@ -9,6 +9,7 @@ import { MSG_NO_PAGE, parseAddress } from '@/frame/navigation'
 import { HOME } from '@/frame/registry'
 import Home from '@/pages/index/index.vue'
 import App from './App.vue'
+import './styles/theme.css'
 import './style.css'
 
 // The home is in the first bundle so the first view needs no extra chunk.

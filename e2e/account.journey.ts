@@ -93,4 +93,10 @@ export default async function accountJourney({ page, baseUrl, demo, serverOutput
   await badge.first().waitFor({ timeout: 5000 })
   check((await badge.first().innerText()).trim() === String(unread), `the badge does not read ${unread}`)
   await shot?.('home')
+
+  // A reload of the home: its first load already carries the stored token, no tab tap needed.
+  await page.goto(`${baseUrl}/?t=${Date.now()}`)
+  const reloaded = visible(page, '.van-badge')
+  await reloaded.first().waitFor({ timeout: 5000 })
+  check((await reloaded.first().innerText()).trim() === String(unread), `after a reload the badge does not read ${unread}`)
 }

@@ -30,9 +30,9 @@ afterEach(() => {
 describe('screens not built yet', () => {
   it.each<[string, string | null, string | null, boolean]>([
     // screen, stored token, the signed-in state asked of, prompt shown
-    ['cangchu_list', null, 'andruser_api/getuserzhuangtai', true],
-    ['cangchu_list', 'stale', 'andruser_api/getuserzhuangtai', true],
-    ['cangchu_list', 'good', 'andruser_api/getuserzhuangtai', false],
+    ['cangchu_detail', null, 'andruser_api/getuserzhuangtai', true],
+    ['cangchu_detail', 'stale', 'andruser_api/getuserzhuangtai', true],
+    ['cangchu_detail', 'good', 'andruser_api/getuserzhuangtai', false],
     ['guanggao_detail', null, 'andruser_api/getuserzhuangtai', false],
     ['wuliu_dingdan', 'stale', 'andruser_api/getuserzhuangtai', false],
     ['vqnabout', null, 'my/getuserzhuangtai', false],
@@ -65,7 +65,7 @@ describe('screens not built yet', () => {
 
   it.each<[string, number]>([
     ['guanggao_list', 2],
-    ['cangchu_list', 1],
+    ['cangchu_detail', 1],
   ])('%s asks for the signed-in state again on a tab tap: %i requests', async (name, count) => {
     const s = await open(name, 'good')
     await s.tabTap()

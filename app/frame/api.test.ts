@@ -65,6 +65,15 @@ describe('the typed client', () => {
     expect(seen).toEqual([])
   })
 
+  it('sends nothing once its scope has closed', () => {
+    const scope = effectScope()
+    const api = scope.run(() => useApi('t'))!
+    scope.stop()
+    api.get('andryes_api', 'getlogotitle', {}, () => undefined)
+    api.postAsMember('andruser_api', 'delete_image', { pic: '/uploads/a.jpg' }, () => undefined)
+    expect(shell.requests).toEqual([])
+  })
+
   it('of calls under one name, only the newest reply lands, whatever order they come back in', async () => {
     const api = useApi('t')
     const seen: unknown[] = []

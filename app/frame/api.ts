@@ -7,18 +7,19 @@ import type { ActionKey, ApiActions, DataOf, ParamsOf } from '../../protocol'
 import { URL, U, baseGet, basePost, type Callback, type Envelope, type QueryValue } from './request'
 
 type Parts = { [K in ActionKey]: K extends `${infer C}/${infer A}` ? { c: C; a: A; key: K } : never }[ActionKey]
-type Key<C extends string, A extends string> = Extract<Parts, { c: C; a: A }>['key']
+export type Key<C extends string, A extends string> = Extract<Parts, { c: C; a: A }>['key']
 
 type WithToken = { [K in ActionKey]: ParamsOf<K> extends { vqntoken: string } ? K : never }[ActionKey]
-type Sent<M extends 'GET' | 'POST', T extends boolean> = {
+/** The actions sent by method M, with (T true) or without the member's token. */
+export type Sent<M extends 'GET' | 'POST', T extends boolean> = {
   [K in ActionKey]: ApiActions[K]['method'] extends M ? (K extends WithToken ? (T extends true ? K : never) : T extends true ? never : K) : never
 }[ActionKey]
 
-type ControllerOf<K> = Extract<Parts, { key: K }>['c']
-type ActionOf<K, C> = Extract<Parts, { key: K; c: C }>['a']
+export type ControllerOf<K> = Extract<Parts, { key: K }>['c']
+export type ActionOf<K, C> = Extract<Parts, { key: K; c: C }>['a']
 
 /** What the caller gives: the action's parameters, less the token the client adds itself. */
-type Given<K extends ActionKey> = Omit<ParamsOf<K>, 'vqntoken'>
+export type Given<K extends ActionKey> = Omit<ParamsOf<K>, 'vqntoken'>
 
 export type Success<K extends ActionKey> = (res: Envelope<DataOf<K>>) => void
 
@@ -62,6 +63,8 @@ export function useApi(vqntoken: MaybeRefOrGetter<string | number | null | undef
   const rounds = new Map<string, number>()
 
   function send(method: 'GET' | 'POST', token: boolean, c: string, a: string, params: object, success: Callback, fail?: Callback, options?: CallOptions) {
+    // A screen that has closed asks for nothing more.
+    if (closed) return
     const name = options?.latest
     const round = name ? (rounds.get(name) ?? 0) + 1 : 0
     if (name) rounds.set(name, round)

@@ -207,6 +207,23 @@ describe('useSignInGate: failures', () => {
   })
 })
 
+describe('useSignInGate: the token before the gate has run', () => {
+  it.each<[string, (s: FakeShell) => void, Token, string]>([
+    ['a synchronous storage holds the stored token at once', () => undefined, 'good', 'good'],
+    ['a synchronous storage with nothing stored', () => undefined, null, ''],
+    ['a storage that can only be read later', (shell) => delete shell.storage.peek, 'good', ''],
+    ['a synchronous read that throws', (shell) => (shell.storage.peek = () => { throw new Error('denied') }), 'good', ''],
+  ])('%s', async (_case, storage, token, before) => {
+    storage(s)
+    const { gate } = start(GATE_VARIANTS.index, token)
+    expect(gate.vqntoken.value).toBe(before)
+    gate.getdengluzt()
+    await flushPromises()
+    // The gate itself still reads the storage the ordinary way.
+    expect(gate.vqntoken.value).toBe(token ?? '')
+  })
+})
+
 describe('useSignInGate: the screen closes first', () => {
   it.each<[GatedScreen, Token]>([
     ['wuliu_add', 'good'],

@@ -1,9 +1,10 @@
 // The sign-in gate each screen runs when it is first built: asks the server who the stored token
 // belongs to, forgets a token the server no longer knows, and either starts the screen's loaders or
 // opens the sign-in prompt.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { shell } from '@/platform'
-import { URL, U, baseGet, type Envelope, type Payload } from './request'
+import type { Payload } from './request'
+import { useApi } from './api'
 
 export const TOKEN_KEY = 'vqntoken'
 
@@ -57,6 +58,18 @@ export interface SignInGate {
 
 const ALL_RECORDS: readonly GateRecord[] = ['dengluinfo', 'usfid', 'wxid']
 
+/**
+ * The stored token at once, where the shell's storage allows it, so a screen's first request
+ * (the home's) already carries it; the gate still reads it the ordinary way.
+ */
+function peekToken(): string {
+  try {
+    return shell().storage.peek?.(TOKEN_KEY) ?? ''
+  } catch {
+    return ''
+  }
+}
+
 async function readToken(): Promise<string | null> {
   try {
     return await shell().storage.get(TOKEN_KEY)
@@ -66,7 +79,7 @@ async function readToken(): Promise<string | null> {
 }
 
 export function useSignInGate(options: GateOptions): SignInGate {
-  const vqntoken = ref<string | number>('')
+  const vqntoken = ref<string | number>(peekToken())
   const dengluinfo = ref<Payload>([])
   const ishowshouquan = ref(false)
   const usfid = ref(0)
@@ -75,15 +88,14 @@ export function useSignInGate(options: GateOptions): SignInGate {
   const records = new Set(options.records ?? ALL_RECORDS)
   const controller = options.controller ?? 'andruser_api'
 
-  // A reply that comes after the screen closed must not start its loaders.
-  let closed = false
-  if (getCurrentScope()) onScopeDispose(() => (closed = true))
+  // The token being asked about ('' when none is stored). The client drops a reply that comes
+  // after the screen closed, and sends nothing once it has.
+  let asked = ''
+  const api = useApi(() => asked)
 
   function ask(token: string, onReply: (info: SignInState | undefined) => void): void {
-    baseGet(U({ m: 'andrapi', c: controller, a: 'getuserzhuangtai', q: { vqntoken: token } }, URL), (res: Envelope) => {
-      if (closed) return
-      onReply(res.data?.info)
-    })
+    asked = token
+    api.getAsMember(controller, 'getuserzhuangtai', {}, (res) => onReply(res.data?.info))
   }
 
   function record(info: SignInState | undefined): void {
@@ -144,7 +156,6 @@ export function useSignInGate(options: GateOptions): SignInGate {
 
   function getdengluzt(): void {
     void readToken().then((token) => {
-      if (closed) return
       if (token === null) {
         ask('', withoutToken)
         return

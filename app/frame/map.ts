@@ -1,5 +1,6 @@
 // Map records as the server sends them (markers, route lines, centre and `scale`) turned into what
 // the map view draws. Pure functions, so the drawing rules are testable without a map.
+import { WINDOW } from './registry'
 
 export interface MapPoint {
   latitude: number | string
@@ -24,7 +25,8 @@ export interface MapPolyline {
 export const MIN_SCALE = 3
 export const MAX_SCALE = 20
 export const DEFAULT_SCALE = 16
-export const DEFAULT_LINE_COLOR = '#343db6'
+/** Lines without a usable colour draw in the theme colour. */
+export const DEFAULT_LINE_COLOR = WINDOW.background
 export const DEFAULT_MARKER_SIZE = 40
 
 /** The map's zoom for a `scale` of 3 to 20; both count the same web-mercator levels. */

@@ -3,7 +3,7 @@ import { setShell } from '@/platform'
 import { createFakeShell, type FakeShell, type NavCall } from '@/platform/fake'
 import { createNavigator } from '@/platform/web/nav'
 import { createStack, type Stack } from '@/platform/web/stack'
-import { formatAddress, openLink, parseAddress, parseQuery, titleButtonTap } from './navigation'
+import { back, formatAddress, open, openLink, parseAddress, parseQuery, relaunch, replace, switchTab, titleButtonTap } from './navigation'
 import { loadLabels } from './registry'
 
 describe('parseAddress', () => {
@@ -70,6 +70,48 @@ describe('openLink', () => {
       expect(fake.toasts.map((t) => t.title)).toEqual(['页面不存在'])
     },
   )
+})
+
+// Checked by the type check, never run: only registered screens, a tab for a tab switch.
+void (() => {
+  // @ts-expect-error no such screen
+  void open('wuliu_lsit')
+  // @ts-expect-error an address is no screen name
+  void replace('/pages/wuliu_list/index')
+  // @ts-expect-error wuliu_list is no tab
+  void switchTab('wuliu_list')
+  // @ts-expect-error a tab switch passes no query
+  void switchTab('shop', { keyword: 'x' })
+  // @ts-expect-error query values are texts or numbers
+  void relaunch('shop', { keyword: null })
+})
+
+describe('moves by screen name', () => {
+  let fake: FakeShell
+  beforeEach(() => {
+    fake = createFakeShell()
+    setShell(fake)
+  })
+
+  it.each<[string, () => Promise<void>, NavCall]>([
+    ['open with record numbers', () => open('shop_details', { id: 103, pingtuan_id: 3 }), { kind: 'open', url: '/pages/shop_details/index?id=103&pingtuan_id=3' }],
+    ['open without a query', () => open('vqnshequlist'), { kind: 'open', url: '/pages/vqnshequlist/index' }],
+    ['replace with a text', () => replace('vqndenglu', { from: 'vqnusewjmima' }), { kind: 'replace', url: '/pages/vqndenglu/index?from=vqnusewjmima' }],
+    ['relaunch with Chinese and signs encoded', () => relaunch('shop', { keyword: '沥青 70#&' }), { kind: 'relaunch', url: `/pages/shop/index?keyword=${encodeURIComponent('沥青 70#&')}` }],
+    ['relaunch with an empty keyword kept', () => relaunch('shop', { keyword: '' }), { kind: 'relaunch', url: '/pages/shop/index?keyword=' }],
+    ['0 is sent, not dropped', () => open('news_list', { cid: 0 }), { kind: 'open', url: '/pages/news_list/index?cid=0' }],
+    ['switchTab', () => switchTab('user_notice_list'), { kind: 'switchTab', url: '/pages/user_notice_list/index' }],
+    ['back', () => back(2), { kind: 'back', delta: 2 }],
+  ])('%s', async (_label, move, expected) => {
+    await move()
+    expect(fake.navigation).toEqual([expected])
+  })
+
+  it('writes addresses the runtime reads back', async () => {
+    await open('shop_details', { id: 7, note: '沥青=好' })
+    const sent = fake.navigation[0]
+    expect(sent.kind === 'open' && parseAddress(sent.url)).toEqual({ name: 'shop_details', query: { id: '7', note: '沥青=好' } })
+  })
 })
 
 // Runs before any block below loads the labels.

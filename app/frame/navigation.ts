@@ -3,7 +3,7 @@
 import { shell } from '@/platform'
 import type { NavigationKind } from '@/platform/types'
 import type { Query } from './page'
-import { findScreen, loadedLabels, pageAddress } from './registry'
+import { findScreen, loadedLabels, pageAddress, type ScreenName, type TabName } from './registry'
 
 export interface Address {
   name: string
@@ -44,11 +44,39 @@ export function parseAddress(url: unknown): Address | null {
   return { name: m[1], query: parseQuery(m[2] ?? '') }
 }
 
-export function formatAddress(name: string, query: Query = {}): string {
+/** A screen's query as its opener writes it: record numbers may be numbers, they arrive as texts. */
+export type ScreenQuery = Record<string, string | number>
+
+export function formatAddress(name: string, query: ScreenQuery = {}): string {
   const q = Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')
   return q ? `${pageAddress(name)}?${q}` : pageAddress(name)
+}
+
+/** Pushes a registered screen. */
+export function open(name: ScreenName, query: ScreenQuery = {}): Promise<void> {
+  return shell().nav.open(formatAddress(name, query))
+}
+
+/** The screen takes the place of the current one. */
+export function replace(name: ScreenName, query: ScreenQuery = {}): Promise<void> {
+  return shell().nav.replace(formatAddress(name, query))
+}
+
+/** Shows a tab, closing what is stacked above the tabs; a tab takes no query. */
+export function switchTab(name: TabName): Promise<void> {
+  return shell().nav.switchTab(pageAddress(name))
+}
+
+/** Closes `delta` screens. */
+export function back(delta = 1): Promise<void> {
+  return shell().nav.back(delta)
+}
+
+/** Closes every screen and opens this one with its query. */
+export function relaunch(name: ScreenName, query: ScreenQuery = {}): Promise<void> {
+  return shell().nav.relaunch(formatAddress(name, query))
 }
 
 type Move = 'open' | 'replace' | 'switchTab' | 'relaunch'

@@ -1,9 +1,9 @@
-// A list that grows a page at a time, guarded by `loading` and `loadend`. Screens keep their own
-// field names by handing in their refs (`toRef(where, 'page')`, their list ref).
-import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { SplitArray } from './request'
+// The earlier paging interface, kept for its callers: a fetch that takes (page, limit, done) and
+// `loadMore`/`restart`, over the one list composable (./list).
+import type { MaybeRefOrGetter, Ref } from 'vue'
+import { MORE_TEXT, useList } from './list'
 
-export const MORE_TEXT = '加载更多'
+export { MORE_TEXT }
 
 export interface PagedListOptions<T> {
   /** First page number: 0 or 1, as the server counts. */
@@ -34,38 +34,17 @@ export interface PagedList<T> {
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const list = options.list ?? (ref([]) as Ref<T[]>)
-  const page = options.page ?? ref(options.pageStart)
-  const statusText = options.statusText ?? ref(options.initialText ?? MORE_TEXT)
-  const loading = ref(false)
-  const loadend = ref(false)
-  // Bumped by restart so a page asked for under the old filter never lands in the new list.
+  // This fetch does not go through the client, so replies are dropped here by round.
   let round = 0
-
-  function loadMore(reset = false): void {
-    if (loading.value || loadend.value) return
-    if (reset) list.value = []
-    loading.value = true
-    statusText.value = ''
-    const limit = toValue(options.limit) ?? 10
-    const asked = round
-    options.fetch(page.value, limit, (items) => {
-      if (asked !== round) return
-      const received = Array.isArray(items) ? items : []
-      list.value = SplitArray(received, list.value)
-      loadend.value = received.length < limit
-      loading.value = false
-      page.value = Number(page.value) + 1
-      statusText.value = loadend.value ? options.endText : MORE_TEXT
-    })
-  }
-
-  function restart(firstPage = options.pageStart): void {
-    round++
-    loading.value = false
-    loadend.value = false
-    page.value = firstPage
-  }
-
-  return { list, page, loading, loadend, statusText, loadMore, restart }
+  const { fetch, ...figures } = options
+  const paged = useList<T>({
+    ...figures,
+    api: { forget: () => round++ },
+    fetch: ({ page, limit, done }) => {
+      const asked = round
+      fetch(page, limit, (items) => asked === round && done(items))
+    },
+  })
+  const { list, page, loading, loadend, statusText } = paged
+  return { list, page, loading, loadend, statusText, loadMore: paged.load, restart: paged.reset }
 }

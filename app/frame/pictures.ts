@@ -2,7 +2,8 @@
 // the full-screen preview of an entry's pictures.
 import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { shell } from '@/platform'
-import { URL, U, basePost, SplitArray, Tips, TIMEOUT_MS } from './request'
+import { URL, SplitArray, Tips, TIMEOUT_MS } from './request'
+import { useApi, type Api } from './api'
 
 export const UPLOAD_PATH = '/andrapi/andrai_api/arrayupload'
 export const MSG_UPLOADING = '上传中'
@@ -98,10 +99,10 @@ export function picturePath(address: string): string {
  * Deletes a picture on the server; on success `remove` gets its current position in the list.
  * The picture is looked up again by address, so two deletes in flight never remove the wrong one.
  */
-function deletePicture(list: Ref<string[]>, p: number, vqntoken: Token, remove: (at: number) => void): void {
+function deletePicture(api: Api, list: Ref<string[]>, p: number, remove: (at: number) => void): void {
   const address = list.value[p]
   if (address === undefined) return
-  basePost(U({ m: 'andrapi', c: 'andruser_api', a: 'delete_image' }, URL), { pic: picturePath(address), vqntoken: toValue(vqntoken) ?? '' }, () => {
+  api.postAsMember('andruser_api', 'delete_image', { pic: picturePath(address) }, () => {
     const at = list.value[p] === address ? p : list.value.indexOf(address)
     if (at >= 0) remove(at)
   })
@@ -120,6 +121,7 @@ export interface PictureListOptions {
 /** The five-picture forms: `huowuuploadpic`, `huowuDelPic` and the flag `showshangchuan`. */
 export function usePictureList({ field, limit = 5, vqntoken }: PictureListOptions) {
   const showshangchuan = ref(1)
+  const api = useApi(vqntoken)
 
   async function huowuuploadpic(): Promise<void> {
     if (showshangchuan.value === 0) {
@@ -134,7 +136,7 @@ export function usePictureList({ field, limit = 5, vqntoken }: PictureListOption
   }
 
   function huowuDelPic(p: number): void {
-    deletePicture(field, p, vqntoken, (at) => {
+    deletePicture(api, field, p, (at) => {
       field.value = without(field.value, at)
       // Below the limit again: uploading is allowed again.
       if (field.value.length <= limit) showshangchuan.value = 1
@@ -146,6 +148,7 @@ export function usePictureList({ field, limit = 5, vqntoken }: PictureListOption
 
 /** The order document forms: one group (1), no limit. */
 export function useDocumentPictures({ field, vqntoken }: Omit<PictureListOptions, 'limit'>) {
+  const api = useApi(vqntoken)
   async function uploadpic(_group: number): Promise<void> {
     const addresses = await attachOne(vqntoken)
     if (!addresses) return
@@ -153,7 +156,7 @@ export function useDocumentPictures({ field, vqntoken }: Omit<PictureListOptions
   }
 
   function baomDelPic(group: number, p: number): void {
-    deletePicture(field, p, vqntoken, (at) => {
+    deletePicture(api, field, p, (at) => {
       if (group === 1) field.value = without(field.value, at)
     })
   }
@@ -172,6 +175,7 @@ export interface CreditPictureOptions {
 /** The credit form: three groups; up to 20 pictures at once, one upload each. */
 export function useCreditPictures({ groups, current, vqntoken }: CreditPictureOptions) {
   const listOf = (g: number): Ref<string[]> | undefined => groups[g as 1 | 2 | 3]
+  const api = useApi(vqntoken)
 
   async function uploadpic(): Promise<void> {
     // The group is fixed at the tap: answers go there even if the popup switches group meanwhile.
@@ -194,7 +198,7 @@ export function useCreditPictures({ groups, current, vqntoken }: CreditPictureOp
   function baomDelPic(group: number, p: number): void {
     const list = listOf(group)
     if (!list) return
-    deletePicture(list, p, vqntoken, (at) => {
+    deletePicture(api, list, p, (at) => {
       list.value = without(list.value, at)
     })
   }

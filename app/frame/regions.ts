@@ -1,7 +1,7 @@
 // The region picker of the forms: a cascade of provinces, cities and counties from the server,
 // and the chosen ids and names the forms send and show.
-import { computed, nextTick, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
-import { URL, U, baseGet } from './request'
+import { computed, nextTick, ref, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
+import { useApi } from './api'
 
 export interface RegionRecord {
   id: number
@@ -95,13 +95,9 @@ export function useRegionPicker<P extends '' | 'sh_' = ''>(options: RegionPicker
   const showtpdiqu = ref(0)
   const diqutxt = computed(() => placeText(shengtxt.value, shitxt.value, quxiantxt.value))
 
-  // Only the newest request of each list is applied: a slow answer for a province the wheel has
-  // already left must not overwrite the cities of the one it is on.
-  let citySeq = 0
-  let countySeq = 0
-
-  const address = (a: string, q: Record<string, string | number> = {}) =>
-    U({ m: 'andrapi', c: 'andruser_api', a, q: { vqntoken: toValue(vqntoken), ...q } }, URL)
+  // Only the newest request of each list is applied ("latest"): a slow answer for a province the
+  // wheel has already left must not overwrite the cities of the one it is on.
+  const api = useApi(vqntoken)
 
   function setPosition(column: number, position: number) {
     if (region.value[column] === position) return
@@ -128,7 +124,7 @@ export function useRegionPicker<P extends '' | 'sh_' = ''>(options: RegionPicker
   }
 
   function get_shenglist() {
-    baseGet<{ info: { shenglist: RegionRecord[] } }>(address('get_sheng_list'), (res) => {
+    api.getAsMember('andruser_api', 'get_sheng_list', {}, (res) => {
       shenglist.value = res.data?.info?.shenglist ?? []
     })
   }
@@ -140,28 +136,24 @@ export function useRegionPicker<P extends '' | 'sh_' = ''>(options: RegionPicker
   }
 
   function get_shilist(pid: number, c: number, d: number) {
-    const seq = ++citySeq
     // No province chosen yet (the list filter starts with 0): the wheel stands on the first one.
     const province = pid || 1
-    baseGet<{ info: { shilist: RegionRecord[] } }>(address('get_shi_list', { shengid: province }), (res) => {
-      if (seq !== citySeq) return
+    api.getAsMember('andruser_api', 'get_shi_list', { shengid: province }, (res) => {
       const list = res.data?.info?.shilist ?? []
       shilist.value = list
       const city = standOn(list, 1, c, shiid, shitxt)
       if (columns !== 3) return
       if (city) void nextTick(() => get_quxianlist(province, city.id, d))
       else clearCounty()
-    })
+    }, undefined, { latest: 'cities' })
   }
 
   function get_quxianlist(pid: number, cid: number, d: number) {
-    const seq = ++countySeq
-    baseGet<{ info: { quxianlist: RegionRecord[] } }>(address('get_quxian_list', { shengid: pid, shiid: cid }), (res) => {
-      if (seq !== countySeq) return
+    api.getAsMember('andruser_api', 'get_quxian_list', { shengid: pid, shiid: cid }, (res) => {
       const list = res.data?.info?.quxianlist ?? []
       quxianlist.value = list
       standOn(list, 2, d, quxianid, quxiantxt)
-    })
+    }, undefined, { latest: 'counties' })
   }
 
   function xuanzediqutp() {

@@ -22,15 +22,17 @@ export interface ScreenLabels {
 }
 
 export interface ScreenEntry {
-  name: string
+  name: ScreenName
   pullDown: boolean
   ownTopBar: boolean
   isTab: boolean
+  /** At most one of it on the stack. */
+  single: boolean
   load: () => Promise<Component>
 }
 
 export interface TabItem {
-  name: string
+  name: TabName
   text: string
   icon: string
   selectedIcon: string
@@ -52,60 +54,78 @@ export const TAB_BAR = {
 export const VERSION_NAME = '1.0.8'
 export const VERSION_CODE = 108
 
-export const HOME = 'index'
+export const HOME: TabName = 'index'
 
 // Tab screen, text and icon stem: static/vqn_<stem>_normal.png, selected static/vqn_<stem>.png.
-export const TABS: readonly TabItem[] = [
+const TAB_ROWS = [
   ['index', '首页', 'home'],
   ['shop', '商城', 'shop'],
   ['guanggao_list', '推广', 'message'],
   ['user_notice_list', '通知', 'tongzhi'],
   ['vqnhuiyuan', '我的', 'user'],
-].map(([name, text, stem]) => ({ name, text, icon: `static/vqn_${stem}_normal.png`, selectedIcon: `static/vqn_${stem}.png` }))
+] as const
+
+/** One of the five tab screens. */
+export type TabName = (typeof TAB_ROWS)[number][0]
+
+export const TABS: readonly TabItem[] = TAB_ROWS.map(([name, text, stem]) => ({ name, text, icon: `static/vqn_${stem}_normal.png`, selectedIcon: `static/vqn_${stem}.png` }))
 
 const load = (name: string) => () => import('./page-modules').then((m) => m.loadPage(name))
 
-// Every screen name in registry order, the first is the entry screen. Flags after ":": p pull-down,
-// o own top bar.
-const NAMES = `
-index:po trade_center:p shop:p shop_details shop_dingdan_confirm shop_dingdan shop_dingdan_status
-shop_dingdan_ziliao shop_jiaofei shop_pay_status shop_tihuo shop_add wuliu_center:p wuliu_list:p
-wuliu_add wuliu_detail wuliu_add_dingdan wuliu_ditu wuliu_dingdan wuliu_dingdan_ziliao
-wuliu_dingdan_seeyundan wuliu_dingdan_addyundan wuliu_jiaofei wuliu_xiangmu_add wuliu_xiangmu_list
-wuliu_zhengshu_add wuliu_zhengshu_list cangchu_center:p cangchu_list:p cangchu_add cangchu_detail
-cangchu_add_dingdan cangchu_dingdan cangchu_dingdan_ziliao cangchu_jiaofei jingrong_add
-guanggao_list:p guanggao_add_dingdan guanggao_dingdan guanggao_jiaofei guanggao_add:p
-guanggao_detail:p vqnhuiyuan:po vqnchongzhi user_fapiao vqndenglu vqnzhuce vqnrenzheng
-vqngoutonglist vqnuseredit vqnabout user_coupon user_sgin user_duihuan_gift user_sgin_list
-promoter-list promoter-order user_address_list user_address user_spread_user news_list_lanmu
-news_list news_details user_notice_list:p user_cash promoter-shouyji vqngeren vqnsys user_erweima
-user_shoucang user_zuji user_get_coupon choujiang pingtuan xianjia vqnshequlist:p vqnshequlisttwo:p
-user_spread_money shop_return user_return_list user_useintegral_list user_xiaofei_list
-user_renzheng_factory user_renzheng_trade user_renzheng_driver user_renzheng_logistics
-user_renzheng_storage user_renzheng_personal user_zdhetong_list user_fpshengq_list down vqnusewjmima
-hangye_list user_zizhi user_tongji news_pdf downtongyi
-`
+// Every screen name in registry order; the first is the entry screen.
+export const SCREEN_NAMES = [
+  'index', 'trade_center', 'shop', 'shop_details', 'shop_dingdan_confirm', 'shop_dingdan',
+  'shop_dingdan_status', 'shop_dingdan_ziliao', 'shop_jiaofei', 'shop_pay_status', 'shop_tihuo',
+  'shop_add', 'wuliu_center', 'wuliu_list', 'wuliu_add', 'wuliu_detail', 'wuliu_add_dingdan',
+  'wuliu_ditu', 'wuliu_dingdan', 'wuliu_dingdan_ziliao', 'wuliu_dingdan_seeyundan',
+  'wuliu_dingdan_addyundan', 'wuliu_jiaofei', 'wuliu_xiangmu_add', 'wuliu_xiangmu_list',
+  'wuliu_zhengshu_add', 'wuliu_zhengshu_list', 'cangchu_center', 'cangchu_list', 'cangchu_add',
+  'cangchu_detail', 'cangchu_add_dingdan', 'cangchu_dingdan', 'cangchu_dingdan_ziliao',
+  'cangchu_jiaofei', 'jingrong_add', 'guanggao_list', 'guanggao_add_dingdan', 'guanggao_dingdan',
+  'guanggao_jiaofei', 'guanggao_add', 'guanggao_detail', 'vqnhuiyuan', 'vqnchongzhi', 'user_fapiao',
+  'vqndenglu', 'vqnzhuce', 'vqnrenzheng', 'vqngoutonglist', 'vqnuseredit', 'vqnabout',
+  'user_coupon', 'user_sgin', 'user_duihuan_gift', 'user_sgin_list', 'promoter-list',
+  'promoter-order', 'user_address_list', 'user_address', 'user_spread_user', 'news_list_lanmu',
+  'news_list', 'news_details', 'user_notice_list', 'user_cash', 'promoter-shouyji', 'vqngeren',
+  'vqnsys', 'user_erweima', 'user_shoucang', 'user_zuji', 'user_get_coupon', 'choujiang',
+  'pingtuan', 'xianjia', 'vqnshequlist', 'vqnshequlisttwo', 'user_spread_money', 'shop_return',
+  'user_return_list', 'user_useintegral_list', 'user_xiaofei_list', 'user_renzheng_factory',
+  'user_renzheng_trade', 'user_renzheng_driver', 'user_renzheng_logistics', 'user_renzheng_storage',
+  'user_renzheng_personal', 'user_zdhetong_list', 'user_fpshengq_list', 'down', 'vqnusewjmima',
+  'hangye_list', 'user_zizhi', 'user_tongji', 'news_pdf', 'downtongyi',
+] as const
 
-const tabNames = new Set(TABS.map((t) => t.name))
+/** The name of a registered screen: the part of its address between "pages/" and "/index". */
+export type ScreenName = (typeof SCREEN_NAMES)[number]
 
-function entry(word: string): ScreenEntry {
-  const [name, flags = ''] = word.split(':')
+const PULL_DOWN: readonly ScreenName[] = [
+  'index', 'trade_center', 'shop', 'wuliu_center', 'wuliu_list', 'cangchu_center', 'cangchu_list', 'guanggao_list',
+  'guanggao_add', 'guanggao_detail', 'vqnhuiyuan', 'user_notice_list', 'vqnshequlist', 'vqnshequlisttwo',
+]
+const OWN_TOP_BAR: readonly ScreenName[] = ['index', 'vqnhuiyuan']
+// The sign-in screen is kept once: moving to it again goes back to the one on the stack.
+const SINGLE: readonly ScreenName[] = ['vqndenglu']
+
+const tabNames = new Set<string>(TABS.map((t) => t.name))
+
+function entry(name: ScreenName): ScreenEntry {
   return {
     name,
-    pullDown: flags.includes('p'),
-    ownTopBar: flags.includes('o'),
+    pullDown: PULL_DOWN.includes(name),
+    ownTopBar: OWN_TOP_BAR.includes(name),
     isTab: tabNames.has(name),
+    single: SINGLE.includes(name),
     load: load(name),
   }
 }
 
 /** All screens in registry order; the first is the entry screen. */
-export const SCREENS: readonly ScreenEntry[] = NAMES.trim().split(/\s+/).map(entry)
+export const SCREENS: readonly ScreenEntry[] = SCREEN_NAMES.map(entry)
 
 const byName = new Map(SCREENS.map((s) => [s.name, s]))
 
 export function findScreen(name: string): ScreenEntry | undefined {
-  return byName.get(name)
+  return byName.get(name as ScreenName)
 }
 
 export function tabIndex(name: string): number {

@@ -1,7 +1,8 @@
 // The Android update check, run each time the home is shown on an Android phone. Reminds at most
 // once an hour by the server's clock and downloads only on Wi-Fi.
+import type { VersionInfo } from '../../protocol'
 import { shell } from '@/platform'
-import { URL, U, baseGet } from './request'
+import { useApi } from './api'
 import { VERSION_CODE } from './registry'
 
 /** This build's version number. */
@@ -19,19 +20,13 @@ export const MSG_UPDATE_FAILED = '更新失败'
 
 export const progressText = (percent: number) => `正在下载新版本… ${Math.max(0, Math.min(100, Math.round(percent)))}%`
 
-interface VersionInfo {
-  version: number | string
-  timestamp: number | string
-  andriodurl: string
-}
-
 const longToast = (title: string) => shell().toast({ title, icon: 'none', duration: 5000, mask: true })
 const shortToast = (title: string) => shell().toast({ title, icon: 'none', duration: 1500 })
 
 /** Asks the server for its newest version and reminds the member when one is due. */
 export function checkUpdate(version = APP_VERSION): Promise<void> {
   return new Promise((resolve) => {
-    baseGet<{ info: VersionInfo }>(U({ m: 'andrapi', c: 'andrpublic_api', a: 'checkAndroidVersion' }, URL), (res) => {
+    useApi().get('andrpublic_api', 'checkAndroidVersion', {}, (res) => {
       void onVersionInfo(res.data.info, version).finally(resolve)
     }, () => resolve())
   })

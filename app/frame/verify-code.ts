@@ -1,9 +1,11 @@
 // The verification-code button of the account screens: asks the server for a code, then counts
 // down before another may be asked for.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { URL, U, basePost, Tips } from '@/frame/request'
+import type { CodePurpose } from '../../protocol'
+import { Tips } from './request'
+import { useSubmission } from './submit'
 
-export type CodePurpose = 'denglu' | 'zhuce' | 'zhaohui' | 'xiugai'
+export type { CodePurpose }
 
 export const COUNTDOWN_SECONDS = 60
 export const CODE_LENGTH = 6
@@ -15,7 +17,7 @@ export function useVerifyCode(options: { phone: Ref<string>; purpose: CodePurpos
   const miaoshu = ref(seconds)
   let timer: ReturnType<typeof setInterval> | null = null
   // A request on its way blocks a second one as much as a running countdown does.
-  let sending = false
+  const sending = useSubmission()
 
   function stop() {
     if (timer) clearInterval(timer)
@@ -36,26 +38,18 @@ export function useVerifyCode(options: { phone: Ref<string>; purpose: CodePurpos
   }
 
   function fasongyanzm() {
-    if (!verifyShow.value || sending) return
+    if (!verifyShow.value || sending.busy.value) return
     const sjtel = options.phone.value.trim()
     if (!sjtel) {
       Tips({ title: '请输入手机号' })
       return
     }
-    sending = true
-    basePost(
-      U({ m: 'andrapi', c: 'andruser_api', a: 'fasongyanzm' }, URL),
-      { sjtel, yzmtype: options.purpose },
-      (res) => {
-        sending = false
-        Tips({ title: res.msg || '验证码已发送' })
+    sending.post('andruser_api', 'fasongyanzm', { sjtel, yzmtype: options.purpose }, {
+      success: (res) => {
         start()
+        return { toast: res.msg || '验证码已发送' }
       },
-      (res) => {
-        sending = false
-        Tips({ title: res.msg })
-      },
-    )
+    })
   }
 
   onBeforeUnmount(() => {

@@ -62,6 +62,8 @@ export interface KeyValueStorage {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+  /** The stored value read at once, where the shell's storage is synchronous (the browser's is). */
+  peek?(key: string): string | null
 }
 
 export interface ToastOptions {

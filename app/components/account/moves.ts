@@ -1,6 +1,16 @@
-// Where the account screens go after a success, and how long they wait first.
-export const MOVE_ON_MS = 2000
-export const MEMBER_TAB = '/pages/vqnhuiyuan/index'
-export const SIGN_IN = '/pages/vqndenglu/index'
+// Where the account screens go after a success, and how long their inputs may be.
+import type { ScreenName, TabName } from '@/frame/registry'
+
+export const MEMBER_TAB: TabName = 'vqnhuiyuan'
+export const SIGN_IN: ScreenName = 'vqndenglu'
 /** Account screens that send the member on to sign-in; they add `from=<name>` to its address. */
-export const ACCOUNT_SCREENS: readonly string[] = ['vqnzhuce', 'vqnusewjmima']
+export const ACCOUNT_SCREENS: readonly ScreenName[] = ['vqnzhuce', 'vqnusewjmima']
+
+/** The server's limits, so an input stops where the server would refuse. */
+export const MAXLENGTH = {
+  sjtel: 11,
+  password: 64,
+  xingming: 20,
+  nickname: 20,
+  yaoqma: 16,
+} as const

@@ -110,17 +110,20 @@ afterEach(async () => {
 })
 
 describe('home: loading', () => {
-  it('asks for the logo, the signed-in state and the home data on first build, the data without waiting for the gate', async () => {
-    const s = await openHome({ token: 'tok-1' })
+  it.each([
+    ['a stored token', 'tok-1', 'tok-1'],
+    ['no token', undefined, ''],
+  ])('asks for the logo, the signed-in state and the home data on first build, the data without waiting for the gate, with %s', async (_case, token, sent) => {
+    const s = await openHome({ token })
     const actions = s.shell.requests.map((r) => new URL(r.url, 'http://x').pathname.split('/').slice(-2).join('/'))
     expect(actions.slice(0, 2)).toEqual(['andryes_api/getlogotitle', 'andrpublic_api/index'])
     expect(actions).toContain('andruser_api/getuserzhuangtai')
-    // the first load cannot know the token yet; the next one sends it
+    // a member who reloads the home is known on the first load already
     const first = new URL(s.shell.sent('andrpublic_api/index')[0].url, 'http://x')
-    expect(first.searchParams.get('vqntoken')).toBe('')
+    expect(first.searchParams.get('vqntoken')).toBe(sent)
     await s.tabTap()
     const second = new URL(s.shell.sent('andrpublic_api/index')[1].url, 'http://x')
-    expect(second.searchParams.get('vqntoken')).toBe('tok-1')
+    expect(second.searchParams.get('vqntoken')).toBe(sent)
   })
 
   it('never removes the token nor shows a prompt when the server knows no user', async () => {

@@ -63,9 +63,8 @@ describe('home with the stand-in server', () => {
     }
     screen = await mountScreen(Home, { name: 'index', shell })
     await settle()
-    // the first load goes out before the gate knows the token; a tab tap sends it
-    await screen.tabTap()
-    await settle()
+    // the first load already carries the stored token: no tab tap is needed for the member's data
+    expect(shell.sent('andrpublic_api/index')).toHaveLength(1)
 
     const w = screen.wrapper
     expect(w.findAll('[data-test="groupbuy"]')).toHaveLength(3)

@@ -56,7 +56,7 @@ describe('code button', () => {
   it('counts down from 60 s, cannot be tapped meanwhile, then offers a new code', async () => {
     const s = await open()
     await tap(s, '验证码登录')
-    await input(s, '请输入手机号').setValue(' 13800000000 ')
+    await input(s, '请输入手机号').setValue('13800000000')
     await codeButton(s).trigger('click')
     await flushPromises()
     expect(s.shell.sent('andruser_api/fasongyanzm').map((r) => r.body)).toEqual([{ sjtel: '13800000000', yzmtype: 'denglu' }])
@@ -141,6 +141,34 @@ describe('signing in', () => {
     expect(s.shell.navigation).toEqual([])
     await tap(s, '立即登录')
     expect(s.shell.sent('andruser_api/denglu')).toHaveLength(2)
+  })
+
+  it('a token the phone could not keep: says so, stays, and lets the member try again', async () => {
+    const s = await open()
+    s.shell.storage.set = () => Promise.reject(new Error('storage full'))
+    await input(s, '请输入手机号').setValue('13800000000')
+    await input(s, '请输入密码').setValue('secret-pw')
+    await tap(s, '立即登录')
+    expect(s.shell.toasts.map((t) => t.title)).toEqual(['登录状态保存失败，请重试'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.shell.navigation).toEqual([])
+    await tap(s, '立即登录')
+    expect(s.shell.sent('andruser_api/denglu')).toHaveLength(2)
+  })
+
+  it('a second tap while signing in sends nothing', async () => {
+    const s = await open()
+    const answers: Array<() => void> = []
+    const answer = s.shell.script.http
+    s.shell.script.http = (req) => new Promise((resolve) => answers.push(() => resolve(answer(req))))
+    await input(s, '请输入手机号').setValue('13800000000')
+    await input(s, '请输入密码').setValue('secret-pw')
+    await tap(s, '立即登录')
+    await tap(s, '立即登录')
+    expect(s.shell.sent('andruser_api/denglu')).toHaveLength(1)
+    answers[0]()
+    await flushPromises()
+    expect(s.shell.toasts.at(-1)?.title).toBe('登录成功')
   })
 
   it.each([

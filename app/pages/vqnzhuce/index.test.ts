@@ -49,16 +49,31 @@ describe('registration', () => {
     expect(s.shell.navigation).toEqual([{ kind: 'switchTab', url: '/pages/vqnhuiyuan/index' }])
   })
 
+  it('a token the phone could not keep: the account exists, so on to the sign-in screen', async () => {
+    const s = await open()
+    s.shell.storage.set = () => Promise.reject(new Error('storage full'))
+    await fill(s, { 请输入姓名: '张三', 请输入手机号: '13912345678', 请输入密码: 'longenough', 手机验证码: '123456' })
+    await tap(s, '点击注册')
+    expect(s.shell.toasts.at(-1)?.title).toBe('注册成功，请登录')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(s.shell.navigation).toEqual([{ kind: 'replace', url: '/pages/vqndenglu/index?from=vqnzhuce' }])
+  })
+
   it("shows the server's refusal and keeps what was typed", async () => {
     const s = await open()
     s.shell.script.http = () => reply(null, 409, '该手机号已注册')
-    await fill(s, { 请输入姓名: '张三', 请输入手机号: '13800000000', 请输入密码: 'longenough', 手机验证码: '123456' })
+    const typed = { 请输入姓名: '张三', 请输入手机号: '13800000000', 请输入密码: 'longenough', 手机验证码: '123456', '邀请码(非必填)': '100001' }
+    await fill(s, typed)
     await tap(s, '点击注册')
     expect(s.shell.toasts.at(-1)?.title).toBe('该手机号已注册')
     expect(s.shell.store.has('vqntoken')).toBe(false)
-    expect((input(s, '请输入姓名').element as HTMLInputElement).value).toBe('张三')
+    const shown = Object.fromEntries(Object.keys(typed).map((p) => [p, (input(s, p).element as HTMLInputElement).value]))
+    expect(shown).toEqual(typed)
     await vi.advanceTimersByTimeAsync(3000)
     expect(s.shell.navigation).toEqual([])
+    // and another try goes out
+    await tap(s, '点击注册')
+    expect(s.shell.sent('andruser_api/zhuce')).toHaveLength(2)
   })
 
   it.each([

@@ -134,6 +134,9 @@ export function createFakeShell(): FakeShell {
         if (s.script.failStorageRemove) throw new Error('storage remove failed')
         s.store.delete(key)
       },
+      peek(key) {
+        return s.store.get(key) ?? null
+      },
     },
     nav: {
       async open(url) {

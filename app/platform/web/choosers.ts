@@ -39,7 +39,8 @@ export async function compressImage(file: File): Promise<File> {
     canvas.height = Math.max(1, Math.round(bitmap.height * scale))
     const g = canvas.getContext('2d')
     if (!g) return file
-    g.fillStyle = '#ffffff'
+    // JPEG has no transparency: transparent parts turn white, not black.
+    g.fillStyle = 'white'
     g.fillRect(0, 0, canvas.width, canvas.height)
     g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
     bitmap.close()

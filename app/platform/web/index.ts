@@ -16,7 +16,7 @@ import type { Stack } from './stack'
 const SUCCESS_ICON =
   'data:image/svg+xml,' +
   encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" width="36" height="36"><path d="M8 18.5l6.5 6.5L28 11.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" width="36" height="36"><path d="M8 18.5l6.5 6.5L28 11.5" fill="none" stroke="white" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
   )
 
 function toast(title: string, icon: 'success' | 'none' = 'none', duration = 1500, mask = false): void {
@@ -75,6 +75,7 @@ export function createWebShell(stack: Stack): Shell {
       async remove(key) {
         localStorage.removeItem(key)
       },
+      peek: (key) => localStorage.getItem(key),
     },
     nav: createNavigator(stack, (title) => toast(title)),
     toast: (o) => toast(o.title, o.icon, o.duration, o.mask),

@@ -21,16 +21,16 @@ const MapView = defineAsyncComponent(() => import('@/components/map-view.vue'))
 let current: LocationViewer | null = null
 
 const S = {
-  root: 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#fff;',
+  root: 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:var(--hv-surface);',
   map: 'flex:1;position:relative;min-height:0;',
   panel: 'padding:14px 16px calc(14px + env(safe-area-inset-bottom));box-shadow:0 -2px 8px rgba(0,0,0,.08);font-size:14px;',
-  name: 'font-size:17px;font-weight:600;color:#222;word-break:break-all;',
-  address: 'margin-top:6px;color:#666;line-height:1.5;word-break:break-all;',
+  name: 'font-size:var(--hv-font-xl);font-weight:600;color:var(--hv-text-strong);word-break:break-all;',
+  address: 'margin-top:6px;color:var(--hv-text-secondary);line-height:1.5;word-break:break-all;',
   buttons: 'display:flex;gap:12px;margin-top:14px;',
   button:
     'flex:1;height:40px;line-height:40px;border-radius:20px;font-size:15px;text-align:center;text-decoration:none;cursor:pointer;box-sizing:border-box;',
-  open: 'border:none;background:#343db6;color:#fff;',
-  close: 'border:1px solid #c9cbe6;background:#fff;color:#555;',
+  open: 'border:none;background:var(--hv-brand);color:var(--hv-on-brand);',
+  close: 'border:1px solid var(--hv-border-strong);background:var(--hv-surface);color:var(--hv-text-secondary);',
 }
 
 export function showLocation(options: LocationOptions, viewer: LocationViewerOptions = {}): LocationViewer {

@@ -39,7 +39,6 @@ export function mountDialog(state: DialogState, answer: (confirm: boolean) => vo
         showCancelButton: state.showCancel,
         confirmButtonText: state.confirmText,
         cancelButtonText: state.cancelText,
-        confirmButtonColor: '#343db6',
         closeOnPopstate: false,
         'onUpdate:show': (v: boolean) => (state.show = v),
         onConfirm: () => answer(true),

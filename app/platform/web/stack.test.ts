@@ -81,6 +81,42 @@ describe('stack moves', () => {
   })
 })
 
+describe('one sign-in screen on the stack', () => {
+  // A screen that asked for the sign-in, the sign-in screen over it, then a detour through the
+  // other account screens.
+  const asked: Move[] = [['open', 'wuliu_add'], ['open', 'vqndenglu']]
+
+  it.each<[string, Move[], string[], Move[], string[]]>([
+    ['a password reset returns to the sign-in below', [...asked, ['open', 'vqnusewjmima'], ['replace', 'vqndenglu', { from: 'vqnusewjmima' }]], ['index', 'wuliu_add', 'vqndenglu'], [['back']], ['index', 'wuliu_add']],
+    ['"点击登录" on registration returns to it', [...asked, ['open', 'vqnzhuce'], ['open', 'vqndenglu', { from: 'vqnzhuce' }]], ['index', 'wuliu_add', 'vqndenglu'], [['back']], ['index', 'wuliu_add']],
+    ['registration reached through the reset', [...asked, ['open', 'vqnusewjmima'], ['open', 'vqnzhuce'], ['open', 'vqndenglu']], ['index', 'wuliu_add', 'vqndenglu'], [], ['index', 'wuliu_add', 'vqndenglu']],
+    ['without one below, a reset puts the sign-in in its place', [['open', 'vqnusewjmima'], ['replace', 'vqndenglu', { from: 'vqnusewjmima' }]], ['index', 'vqndenglu'], [['back']], ['index']],
+    ['opening it from itself keeps it', [...asked, ['open', 'vqndenglu']], ['index', 'wuliu_add', 'vqndenglu'], [], ['index', 'wuliu_add', 'vqndenglu']],
+    ['a relaunched sign-in root is returned to as well', [['relaunch', 'vqndenglu'], ['open', 'vqnusewjmima'], ['replace', 'vqndenglu']], ['vqndenglu'], [], ['vqndenglu']],
+  ])('%s', (_label, moves, expected, after, afterBack) => {
+    const stack = createStack()
+    stack.start('index')
+    const signIns = () => stack.entries.value.filter((e) => e.name === 'vqndenglu').map((e) => e.id)
+    let first: number | undefined
+    for (const m of moves) {
+      run(stack, [m])
+      first ??= signIns()[0]
+    }
+    expect(names(stack)).toEqual(expected)
+    // The one left is the first one made, with the state the member left it in.
+    expect(signIns()).toEqual([first])
+    run(stack, after)
+    expect(names(stack)).toEqual(afterBack)
+  })
+
+  it('other screens may still stand twice', () => {
+    const stack = createStack()
+    stack.start('index')
+    run(stack, [['open', 'wuliu_list'], ['open', 'wuliu_detail'], ['open', 'wuliu_list']])
+    expect(names(stack)).toEqual(['index', 'wuliu_list', 'wuliu_detail', 'wuliu_list'])
+  })
+})
+
 describe('start', () => {
   it.each<[string, string, Record<string, string>, string[], Record<string, string>]>([
     ['the home', 'index', {}, ['index'], {}],

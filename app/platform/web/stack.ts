@@ -63,6 +63,14 @@ export function createStack(): Stack {
   const top = computed(() => state.pages.at(-1) ?? root.value)
   const entries = computed(() => [...state.roots, ...state.pages])
 
+  /** Goes back to a single-kept screen already on the stack; false when there is none. */
+  function backTo(name: string): boolean {
+    const at = state.pages.findIndex((p) => p.name === name)
+    if (at < 0) return false
+    state.pages.splice(at + 1)
+    return true
+  }
+
   function showTab(name: string): void {
     if (!state.roots.some((r) => r.name === name)) state.roots.push(make(name, {}, true))
     state.activeTab = name
@@ -80,6 +88,7 @@ export function createStack(): Stack {
       if (!screen) return false
       // A tab is never stacked twice: opening it means showing it.
       if (screen.isTab) return stack.switchTab(name)
+      if (screen.single && backTo(name)) return true
       state.pages.push(make(name, query, false))
       return true
     },
@@ -87,6 +96,7 @@ export function createStack(): Stack {
       const screen = findScreen(name)
       if (!screen) return false
       if (screen.isTab) return stack.switchTab(name)
+      if (screen.single && backTo(name)) return true
       // Tab roots stay; over a tab, replacing means pushing.
       if (state.pages.length) state.pages.splice(-1, 1, make(name, query, false))
       else state.pages.push(make(name, query, false))
