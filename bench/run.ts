@@ -2,6 +2,7 @@
 // same run; nothing here fails a build.
 import { measureSizes } from './sizes'
 import { measureOpenTime } from './open-time'
+import { measureScroll } from './scroll'
 import { measureServer } from './server'
 import { startThrowawayPostgres } from '../scripts/pg-throwaway'
 
@@ -24,6 +25,16 @@ if (want('open')) {
   console.log(`Opening a screen (tap -> first frame), 4x CPU slowdown, ${r.samples.length} runs:`)
   console.log(`  median ${r.median.toFixed(1)} ms   (goal <= 100 ms); min ${r.min.toFixed(1)}, max ${r.max.toFixed(1)}`)
   console.log(`  screen: ${r.screen}`)
+}
+
+if (want('scroll')) {
+  const r = await measureScroll()
+  const line = (s: typeof r.after) =>
+    `longest frame ${s.longest.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, ${s.over50} of ${s.frames} frames over 50 ms${s.longestLoaf === null ? '' : `, longest animation frame ${s.longestLoaf.toFixed(0)} ms`}`
+  console.log(`Storage list of ${r.cards} cards scrolled top to bottom, 4x CPU slowdown:`)
+  console.log(`  ${line(r.after)}   (goal: none over 50 ms)`)
+  console.log(`  every card laid out (content-visibility off): ${line(r.before)}`)
+  console.log(`  JS heap ${(r.heap / 1048576).toFixed(1)} MB; the same cards by plain DOM code ${(r.floor / 1048576).toFixed(1)} MB; ratio ${(r.heap / r.floor).toFixed(2)}   (goal <= 2.5)`)
 }
 
 async function printServer(label: string, url: string, goal: number) {

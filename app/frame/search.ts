@@ -1,0 +1,27 @@
+// The keyword box of the list screens: every change waits 1000 ms for the next one, and the search
+// runs once the typing has stopped. A control that empties the keyword counts as a change too.
+import { getCurrentScope, onScopeDispose, watch, type WatchSource } from 'vue'
+
+export const SEARCH_DEBOUNCE_MS = 1000
+
+export interface KeywordSearch {
+  /** Drops the search that is waiting, if any. */
+  cancel(): void
+}
+
+export function useKeywordSearch(keyword: WatchSource<string>, search: () => void, ms = SEARCH_DEBOUNCE_MS): KeywordSearch {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
+    clearTimeout(timer)
+    timer = undefined
+  }
+  watch(keyword, () => {
+    cancel()
+    timer = setTimeout(() => {
+      timer = undefined
+      search()
+    }, ms)
+  })
+  if (getCurrentScope()) onScopeDispose(cancel)
+  return { cancel }
+}
