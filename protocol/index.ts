@@ -4,8 +4,19 @@ import type { AccountActions } from './account'
 import type { HomeActions } from './home'
 import type { RegionActions } from './regions'
 import type { StorageActions } from './storage'
+import type { LogisticsEntryActions } from './logistics-entries'
+import type { LogisticsRouteActions } from './logistics-route'
+import type { LogisticsOrderActions } from './logistics-orders'
+import type { LogisticsCaseActions } from './logistics-cases'
 
-export type ApiActions = AccountActions & HomeActions & RegionActions & StorageActions
+export type ApiActions = AccountActions &
+  HomeActions &
+  RegionActions &
+  StorageActions &
+  LogisticsEntryActions &
+  LogisticsRouteActions &
+  LogisticsOrderActions &
+  LogisticsCaseActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -16,3 +27,7 @@ export type * from './account'
 export type * from './home'
 export type * from './regions'
 export type * from './storage'
+export type * from './logistics-entries'
+export type * from './logistics-route'
+export type * from './logistics-orders'
+export type * from './logistics-cases'

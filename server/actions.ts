@@ -8,5 +8,6 @@ import { accountActions } from './areas/account/actions'
 import { regionActions } from './areas/regions/actions'
 import { imageActions } from './areas/images/actions'
 import { storageActions } from './areas/cangchu/actions'
+import { logisticsActions } from './areas/wuliu/actions'
 
-export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions] as Action[]
+export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...logisticsActions] as Action[]

@@ -225,6 +225,141 @@ export interface StorageRepliesTable {
   created_at: number
 }
 
+/** The logistics lists' options: `list` is kind (the filter's kinds) or agreement (the form's "协议"). */
+export interface LogisticsOptionsTable {
+  id: number
+  list: string
+  name: string
+  sort: Defaulted<number>
+}
+
+/** A transport need (cid 1) or offer (cid 2) from one county to another. Counts are kept with the rows they count. */
+export interface LogisticsEntriesTable {
+  id: Generated<number>
+  member_id: number
+  cid: number
+  from_sheng_id: number
+  from_shi_id: number
+  from_quxian_id: number
+  from_address: Defaulted<string>
+  to_sheng_id: number
+  to_shi_id: number
+  to_quxian_id: number
+  to_address: Defaulted<string>
+  description: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  tons: number
+  /** The poster's price per tonne, fen. */
+  quote_fen: Defaulted<number>
+  /** The route's estimated price per tonne when the entry was priced, fen. */
+  estimate_fen: Defaulted<number>
+  km: Defaulted<number>
+  agreement_id: number | null
+  is_top: Defaulted<number>
+  closed: Defaulted<number>
+  views: Defaulted<number>
+  like_count: Defaulted<number>
+  reply_count: Defaulted<number>
+  share_count: Defaulted<number>
+  created_at: number
+  /** Set at publishing and when the poster refreshes the entry; the list's "newest". */
+  updated_at: number
+}
+
+export interface LogisticsLikesTable {
+  entry_id: number
+  member_id: number
+  created_at: number
+}
+
+/** Plain text, escaped wherever it is answered as markup. */
+export interface LogisticsRepliesTable {
+  id: Generated<number>
+  entry_id: number
+  member_id: number
+  body: string
+  created_at: number
+}
+
+export interface LogisticsCasesTable {
+  id: Generated<number>
+  member_id: number
+  title: Defaulted<string>
+  workday: Defaulted<string>
+  workdizhi: Defaulted<string>
+  workneirong: Defaulted<string>
+  pics: Defaulted<string>
+  created_at: number
+  updated_at: number
+}
+
+export interface LogisticsCertificatesTable {
+  id: Generated<number>
+  member_id: number
+  title: Defaulted<string>
+  dengji: Defaulted<string>
+  pics: Defaulted<string>
+  created_at: number
+  updated_at: number
+}
+
+/** A transport order; route, kind and price are copied from the entry when ordered. */
+export interface LogisticsOrdersTable {
+  id: Generated<number>
+  /** The order code members see and cancel by. */
+  code: string
+  entry_id: number
+  /** Who ordered. */
+  member_id: number
+  /** Who published the entry. */
+  poster_id: number
+  cid: number
+  title: string
+  tons: number
+  km: Defaulted<number>
+  price_fen: number
+  total_fen: number
+  paid_fen: Defaulted<number>
+  remark: Defaulted<string>
+  /** 1 unpaid, 2 partly paid, 3 fully paid. */
+  pay_status: Defaulted<number>
+  /** 0 waiting, 1 on the way, 2 delivered, 9 cancelled. */
+  transport_status: Defaulted<number>
+  doc_pics: Defaulted<string>
+  doc_remark: Defaulted<string>
+  /** 1 once the poster accepted the order (documents may be handed in). */
+  confirmed: Defaulted<number>
+  created_at: number
+  updated_at: number
+}
+
+/** A fee an order is paid by, of any area's orders: `area` names the order table, `order_id` its row. */
+export interface OrderFeesTable {
+  id: Generated<number>
+  area: string
+  order_id: number
+  member_id: number
+  title: string
+  tons: Defaulted<number>
+  due_fen: number
+  paid_fen: Defaulted<number>
+  /** Order on the fee screen; a fee opens once the ones before it are paid. */
+  position: Defaulted<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface LogisticsWaybillsTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  handler_name: string
+  handler_phone: string
+  detail: Defaulted<string>
+  created_at: number
+}
+
 export interface DB {
   members: MembersTable
   tokens: TokensTable
@@ -246,6 +381,15 @@ export interface DB {
   storage_entries: StorageEntriesTable
   storage_likes: StorageLikesTable
   storage_replies: StorageRepliesTable
+  logistics_options: LogisticsOptionsTable
+  logistics_entries: LogisticsEntriesTable
+  logistics_likes: LogisticsLikesTable
+  logistics_replies: LogisticsRepliesTable
+  logistics_cases: LogisticsCasesTable
+  logistics_certificates: LogisticsCertificatesTable
+  logistics_orders: LogisticsOrdersTable
+  order_fees: OrderFeesTable
+  logistics_waybills: LogisticsWaybillsTable
 }
 
 /** The query builder every store takes: the database itself or a transaction on it. */

@@ -6,6 +6,9 @@ import { seedHome } from './seed/home'
 import { seedCore } from './seed/core'
 import { seedRegions } from './seed/regions'
 import { seedStorage } from './seed/storage'
+import { seedLogisticsEntries } from './seed/logistics-entries'
+import { seedLogisticsCases } from './seed/logistics-cases'
+import { seedLogisticsOrders } from './seed/logistics-orders'
 
 export interface SeedContext {
   db: Db
@@ -17,7 +20,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => void | Promise<void>
 
-export const seeders: Seeder[] = [seedCore, seedHome, seedRegions, seedStorage]
+export const seeders: Seeder[] = [seedCore, seedHome, seedRegions, seedStorage, seedLogisticsEntries, seedLogisticsCases, seedLogisticsOrders]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const s of seeders) await s(ctx)

@@ -7,6 +7,7 @@ import * as regions from './004_regions'
 import * as limitCounters from './005_limit_counters'
 import * as uploadQuota from './006_upload_quota'
 import * as storage from './007_storage'
+import * as logistics from './008_logistics'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_limit_counters': limitCounters,
   '006_upload_quota': uploadQuota,
   '007_storage': storage,
+  '008_logistics': logistics,
 }
