@@ -34,7 +34,7 @@ describe('screens not built yet', () => {
     ['cangchu_detail', 'stale', 'andruser_api/getuserzhuangtai', true],
     ['cangchu_detail', 'good', 'andruser_api/getuserzhuangtai', false],
     ['guanggao_detail', null, 'andruser_api/getuserzhuangtai', false],
-    ['wuliu_dingdan', 'stale', 'andruser_api/getuserzhuangtai', false],
+    ['cangchu_dingdan', 'stale', 'andruser_api/getuserzhuangtai', false],
     ['vqnabout', null, 'my/getuserzhuangtai', false],
     ['vqnsys', null, 'my/getuserzhuangtai', true],
     ['choujiang', null, null, false],
