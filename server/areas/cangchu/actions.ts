@@ -1,12 +1,12 @@
 // andrcangchu_api: the storage list, its filter options and the discussion on its entries (like,
 // reply, share) and the navigation target of an entry.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action, type MemberActionContext } from '../../action'
+import { defineAction, type Action } from '../../action'
 import { fail, ok, type Envelope } from '../../envelope'
 import { id, recordId, text } from '../../fields'
 import { pageFields, pageWindow } from '../../paging'
-import { claim, waitText, type LimitRule } from '../../limits'
 import { cleanText, plainMarkup } from '../../markup'
+import { discussionActions, discussionLimits, STORAGE_DISCUSSION, summaryOf } from '../../discussion'
 import { dateTimeText } from '../../times'
 import { foundRecord } from '../../records'
 import { publicUploadUrl } from '../../uploads'
@@ -31,26 +31,10 @@ export const KIND_NAMES: Record<StorageKind, string> = { 1: '仓储需求', 2: '
 export const STORAGE_MSG = {
   missing: '该仓储信息不存在或已关闭',
   noPlace: '暂无该仓储信息的位置',
-  liked: '点赞成功',
-  alreadyLiked: '您已经点过赞了',
-  replied: '回复成功',
-  replyEmpty: '请输入回复内容',
-  replyTooLong: '回复最多500个字',
 } as const
 
-export const REPLY_MAX = 500
-
 /** Per member an hour, counted in the database; a claim is taken before the write it guards. */
-export const STORAGE_LIMITS = {
-  reply: { rule: { name: 'storage_reply', free: 30, windowSeconds: 3600 }, msg: '回复太频繁' },
-  like: { rule: { name: 'storage_like', free: 120, windowSeconds: 3600 }, msg: '点赞太频繁' },
-  share: { rule: { name: 'storage_share', free: 120, windowSeconds: 3600 }, msg: '分享太频繁' },
-} satisfies Record<string, { rule: LimitRule; msg: string }>
-
-async function claimFor(ctx: MemberActionContext<unknown>, limit: { rule: LimitRule; msg: string }): Promise<void> {
-  const c = await claim(ctx.db, limit.rule, String(ctx.member.id), ctx.clock.now())
-  if (!c.ok) fail(429, `${limit.msg}，请${waitText(c.retryAfter)}后再试`)
-}
+export const STORAGE_LIMITS = discussionLimits('storage')
 
 const posterName = (m: { nickname: string; name: string }) => m.nickname || m.name || '会员'
 
@@ -170,65 +154,6 @@ export const storageActions: Action[] = [
       return ok({ info: { cangchulist: rows.map((r) => storageCard(r, settings)) } })
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'godianzan',
-    method: 'GET',
-    schema: z.object({ vqntoken: token, gtid: entryId }),
-    doc: 'Like an open storage entry, once per member (a second like changes nothing); at most 120 likes an hour.',
-    answer: 'null',
-    async handler(ctx): Promise<Envelope<DataOf<'andrcangchu_api/godianzan'>>> {
-      await claimFor(ctx, STORAGE_LIMITS.like)
-      const { db, params, member, clock } = ctx
-      const outcome = await db.transaction().execute((tx) => store.addLike(tx, params.gtid, member.id, clock.now()))
-      if (outcome === 'missing') return entryMissing()
-      if (outcome === 'already') return fail(409, STORAGE_MSG.alreadyLiked)
-      return ok(null, STORAGE_MSG.liked)
-    },
-  }),
-  defineMemberAction({
-    c: C,
-    a: 'addgentie',
-    method: 'GET',
-    schema: z.object({ vqntoken: token, sid: entryId, comment: text(REPLY_MAX, '回复内容', { tooLong: STORAGE_MSG.replyTooLong }) }),
-    doc: 'Reply to an open storage entry: plain text of 1 to 500 characters, kept as written and escaped wherever it is shown; at most 30 replies an hour.',
-    answer: 'null',
-    async handler(ctx): Promise<Envelope<DataOf<'andrcangchu_api/addgentie'>>> {
-      const { db, params, member, clock } = ctx
-      const body = cleanText(params.comment)
-      if (!body) return fail(400, STORAGE_MSG.replyEmpty)
-      await claimFor(ctx, STORAGE_LIMITS.reply)
-      const stored = await db.transaction().execute((tx) => store.addReply(tx, { entryId: params.sid, memberId: member.id, body, now: clock.now() }))
-      if (!stored) return entryMissing()
-      return ok(null, STORAGE_MSG.replied)
-    },
-  }),
-  defineMemberAction({
-    c: C,
-    a: 'goshare',
-    method: 'GET',
-    schema: z.object({ vqntoken: token, gtid: entryId }),
-    doc: 'The share card of an open storage entry (a link to its detail screen); counts a share. At most 120 an hour.',
-    answer: 'info: { href, share_title, summary, share_pic }',
-    async handler(ctx): Promise<Envelope<DataOf<'andrcangchu_api/goshare'>>> {
-      const { db, params, settings } = ctx
-      const entry = await store.findEntry(db, params.gtid)
-      if (!entry || entry.closed) return entryMissing()
-      await claimFor(ctx, STORAGE_LIMITS.share)
-      if (!(await store.countShare(db, entry.id))) return entryMissing()
-      const cid: StorageKind = entry.cid === 2 ? 2 : 1
-      const place = placeText({ ...entry, address: '' })
-      const tons = cid === 2 ? `库容${entry.tons}吨` : `存${entry.tons}吨`
-      return ok({
-        info: {
-          href: `${settings.publicUrl}/#/pages/cangchu_detail/index?id=${entry.id}`,
-          share_title: `[${KIND_NAMES[cid]}] ${[place, tons].filter(Boolean).join(' ')}`,
-          summary: summaryOf(entry.description) || `${posterName(entry)}发布的仓储信息`,
-          share_pic: pictureList(entry.pics)[0] ?? publicUploadUrl(settings, STORAGE_PICTURES.share),
-        },
-      })
-    },
-  }),
   defineAction({
     c: C,
     a: 'get_daohang_byccid',
@@ -246,15 +171,30 @@ export const storageActions: Action[] = [
       return ok({ info: { latitude: point.lat, longitude: point.lng, dianm_name: posterName(entry), dizhi: placeText(entry) } })
     },
   }),
+  ...discussionActions<store.FoundEntry>({
+    c: C,
+    tables: STORAGE_DISCUSSION,
+    words: '仓储信息',
+    noun: 'storage',
+    missing: STORAGE_MSG.missing,
+    limits: STORAGE_LIMITS,
+    findOpen: async (db, id) => {
+      const entry = await store.findEntry(db, id)
+      return entry && !entry.closed ? entry : undefined
+    },
+    shareCard: (entry, { settings }) => {
+      const cid: StorageKind = entry.cid === 2 ? 2 : 1
+      const place = placeText({ ...entry, address: '' })
+      const tons = cid === 2 ? `库容${entry.tons}吨` : `存${entry.tons}吨`
+      return {
+        href: `${settings.publicUrl}/#/pages/cangchu_detail/index?id=${entry.id}`,
+        share_title: `[${KIND_NAMES[cid]}] ${[place, tons].filter(Boolean).join(' ')}`,
+        summary: summaryOf(entry.description) || `${posterName(entry)}发布的仓储信息`,
+        share_pic: pictureList(entry.pics)[0] ?? publicUploadUrl(settings, STORAGE_PICTURES.share),
+      }
+    },
+  }),
 ] as Action[]
-
-const SUMMARY_MAX = 60
-
-/** The description's start on one line, for a share card. */
-function summaryOf(description: string): string {
-  const chars = [...description.replace(/\s+/g, ' ').trim()]
-  return chars.length > SUMMARY_MAX ? `${chars.slice(0, SUMMARY_MAX).join('')}…` : chars.join('')
-}
 
 /** The point of the first region of the list that has one. */
 async function firstPoint(db: Db, ids: number[]) {

@@ -1,7 +1,10 @@
-// Every query of the storage area: entries, their option lists, likes, replies and shares.
+// Every query of the storage area: entries and their option lists. Likes, replies and shares go
+// through the discussion shared with the other areas (../../discussion).
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../../db/schema'
 import type { Window } from '../../paging'
+import * as discussion from '../../discussion'
+import { STORAGE_DISCUSSION } from '../../discussion'
 
 export type OptionList = 'cuntype' | 'yuntype' | 'kmtype'
 
@@ -87,76 +90,11 @@ export function findEntry(db: Db, id: number) {
 
 export type FoundEntry = NonNullable<Awaited<ReturnType<typeof findEntry>>>
 
-/** Whether the entry is there and open, read inside the write's transaction. */
-async function isOpen(db: Db, id: number): Promise<boolean> {
-  const row = await db.selectFrom('storage_entries').select('id').where('id', '=', id).where('closed', '=', 0).executeTakeFirst()
-  return row !== undefined
-}
-
-export type LikeOutcome = 'liked' | 'already' | 'missing'
-
-/** One like per member and entry; the count moves only with a new like. Run inside a transaction. */
-export async function addLike(db: Db, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
-  if (!(await isOpen(db, entryId))) return 'missing'
-  const r = await db
-    .insertInto('storage_likes')
-    .values({ entry_id: entryId, member_id: memberId, created_at: now })
-    .onConflict((oc) => oc.columns(['entry_id', 'member_id']).doNothing())
-    .executeTakeFirst()
-  if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1) return 'already'
-  await db
-    .updateTable('storage_entries')
-    .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
-    .where('id', '=', entryId)
-    .execute()
-  return 'liked'
-}
-
-/** Stores the reply and counts it; false when the entry is gone or closed. Run inside a transaction. */
-export async function addReply(db: Db, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
-  if (!(await isOpen(db, r.entryId))) return false
-  await db.insertInto('storage_replies').values({ entry_id: r.entryId, member_id: r.memberId, body: r.body, created_at: r.now }).execute()
-  await db
-    .updateTable('storage_entries')
-    .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
-    .where('id', '=', r.entryId)
-    .execute()
-  return true
-}
-
-/** Counts one share of an open entry; false when there is none. */
-export async function countShare(db: Db, entryId: number): Promise<boolean> {
-  const r = await db
-    .updateTable('storage_entries')
-    .set((eb) => ({ share_count: eb('share_count', '+', 1) }))
-    .where('id', '=', entryId)
-    .where('closed', '=', 0)
-    .executeTakeFirst()
-  return r.numUpdatedRows === 1n
-}
-
 /** Counts one view (the detail screen). */
-export async function countView(db: Db, entryId: number): Promise<void> {
-  await db
-    .updateTable('storage_entries')
-    .set((eb) => ({ views: eb('views', '+', 1) }))
-    .where('id', '=', entryId)
-    .execute()
-}
+export const countView = (db: Db, entryId: number) => discussion.countView(db, STORAGE_DISCUSSION, entryId)
 
 /** The replies of an entry, oldest first, with their authors. */
-export function listReplies(db: Db, entryId: number, page: Window) {
-  return db
-    .selectFrom('storage_replies as r')
-    .innerJoin('members as m', 'm.id', 'r.member_id')
-    .select(['r.id', 'r.body', 'r.created_at', 'm.nickname', 'm.name', 'm.avatar'])
-    .where('r.entry_id', '=', entryId)
-    .orderBy('r.created_at')
-    .orderBy('r.id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
-}
+export const listReplies = (db: Db, entryId: number, page: Window) => discussion.listReplies(db, STORAGE_DISCUSSION, entryId, page)
 
 /** Every entry's picture list, for the uploads sweep. */
 export async function listPictureTexts(db: Db): Promise<string[]> {

@@ -1,0 +1,229 @@
+// Likes, replies and shares on the entries of an area (storage, logistics): the same three actions
+// and the same rules under each area's controller, over that area's entry, like and reply tables.
+import { z } from 'zod'
+import type { Generated, Kysely } from 'kysely'
+import { defineMemberAction, type Action, type MemberActionContext } from './action'
+import { fail, ok } from './envelope'
+import { recordId, text } from './fields'
+import { claim, waitText, type LimitRule } from './limits'
+import { cleanText } from './markup'
+import type { Db } from './db/schema'
+import type { Window } from './paging'
+import type { ShareCard } from '../protocol'
+
+/** The tables one area keeps its entries and their discussion in. */
+export interface DiscussionTables {
+  entries: 'storage_entries' | 'logistics_entries'
+  likes: 'storage_likes' | 'logistics_likes'
+  replies: 'storage_replies' | 'logistics_replies'
+}
+
+export const STORAGE_DISCUSSION: DiscussionTables = { entries: 'storage_entries', likes: 'storage_likes', replies: 'storage_replies' }
+export const LOGISTICS_DISCUSSION: DiscussionTables = { entries: 'logistics_entries', likes: 'logistics_likes', replies: 'logistics_replies' }
+
+// The columns every area's tables share. The queries below are written once against these shapes
+// and run on the area's own table names.
+interface Shape {
+  entries: { id: number; closed: number; views: number; like_count: number; reply_count: number; share_count: number }
+  likes: { entry_id: number; member_id: number; created_at: number }
+  replies: { id: Generated<number>; entry_id: number; member_id: number; body: string; created_at: number }
+  members: { id: number; nickname: string; name: string; avatar: string }
+}
+type ShapeDb = Kysely<Shape>
+
+const on = (db: Db) => db as unknown as ShapeDb
+const named = (t: DiscussionTables) => ({ entries: t.entries as 'entries', likes: t.likes as 'likes', replies: t.replies as 'replies' })
+
+async function isOpen(db: ShapeDb, table: 'entries', id: number): Promise<boolean> {
+  const row = await db.selectFrom(table).select('id').where('id', '=', id).where('closed', '=', 0).executeTakeFirst()
+  return row !== undefined
+}
+
+export type LikeOutcome = 'liked' | 'already' | 'missing'
+
+/** One like per member and entry; the count moves only with a new like. Run inside a transaction. */
+export async function addLike(db: Db, tables: DiscussionTables, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
+  const t = named(tables)
+  const d = on(db)
+  if (!(await isOpen(d, t.entries, entryId))) return 'missing'
+  // The primary key refuses a second like, also one sent at the same moment.
+  const r = await d
+    .insertInto(t.likes)
+    .values({ entry_id: entryId, member_id: memberId, created_at: now })
+    .onConflict((oc) => oc.columns(['entry_id', 'member_id']).doNothing())
+    .executeTakeFirst()
+  if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1) return 'already'
+  await d
+    .updateTable(t.entries)
+    .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
+    .where('id', '=', entryId)
+    .execute()
+  return 'liked'
+}
+
+/** Stores the reply and counts it; false when the entry is gone or closed. Run inside a transaction. */
+export async function addReply(db: Db, tables: DiscussionTables, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
+  const t = named(tables)
+  const d = on(db)
+  if (!(await isOpen(d, t.entries, r.entryId))) return false
+  await d.insertInto(t.replies).values({ entry_id: r.entryId, member_id: r.memberId, body: r.body, created_at: r.now }).execute()
+  await d
+    .updateTable(t.entries)
+    .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
+    .where('id', '=', r.entryId)
+    .execute()
+  return true
+}
+
+/** Counts one share of an open entry; false when there is none. */
+export async function countShare(db: Db, tables: DiscussionTables, entryId: number): Promise<boolean> {
+  const t = named(tables)
+  const r = await on(db)
+    .updateTable(t.entries)
+    .set((eb) => ({ share_count: eb('share_count', '+', 1) }))
+    .where('id', '=', entryId)
+    .where('closed', '=', 0)
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+/** Counts one view (a detail screen). */
+export async function countView(db: Db, tables: DiscussionTables, entryId: number): Promise<void> {
+  const t = named(tables)
+  await on(db)
+    .updateTable(t.entries)
+    .set((eb) => ({ views: eb('views', '+', 1) }))
+    .where('id', '=', entryId)
+    .execute()
+}
+
+/** The replies of an entry, oldest first, with their authors. */
+export function listReplies(db: Db, tables: DiscussionTables, entryId: number, page: Window) {
+  const t = named(tables)
+  return on(db)
+    .selectFrom(`${t.replies} as r` as 'replies as r')
+    .innerJoin('members as m', 'm.id', 'r.member_id')
+    .select(['r.id', 'r.body', 'r.created_at', 'm.nickname', 'm.name', 'm.avatar'])
+    .where('r.entry_id', '=', entryId)
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+}
+
+export type ReplyRow = Awaited<ReturnType<typeof listReplies>>[number]
+
+export const REPLY_MAX = 500
+
+export const DISCUSSION_MSG = {
+  liked: '点赞成功',
+  alreadyLiked: '您已经点过赞了',
+  replied: '回复成功',
+  replyEmpty: '请输入回复内容',
+  replyTooLong: `回复最多${REPLY_MAX}个字`,
+} as const
+
+export interface DiscussionLimit {
+  rule: LimitRule
+  msg: string
+}
+
+/** Per member an hour, counted in the database under the area's own names. */
+export function discussionLimits(area: string): Record<'reply' | 'like' | 'share', DiscussionLimit> {
+  return {
+    reply: { rule: { name: `${area}_reply`, free: 30, windowSeconds: 3600 }, msg: '回复太频繁' },
+    like: { rule: { name: `${area}_like`, free: 120, windowSeconds: 3600 }, msg: '点赞太频繁' },
+    share: { rule: { name: `${area}_share`, free: 120, windowSeconds: 3600 }, msg: '分享太频繁' },
+  }
+}
+
+/** A claim is taken before the write it guards and not given back. */
+export async function claimFor(ctx: MemberActionContext<unknown>, limit: DiscussionLimit): Promise<void> {
+  const c = await claim(ctx.db, limit.rule, String(ctx.member.id), ctx.clock.now())
+  if (!c.ok) fail(429, `${limit.msg}，请${waitText(c.retryAfter)}后再试`)
+}
+
+export interface DiscussionArea<E> {
+  /** The controller, "andrcangchu_api". */
+  c: string
+  tables: DiscussionTables
+  /** What an entry is called: "仓储信息" ("仓储信息无效"). */
+  words: string
+  /** The same in the docs: "storage". */
+  noun: string
+  /** 404 for an entry that is not there or closed. */
+  missing: string
+  limits: Record<'reply' | 'like' | 'share', DiscussionLimit>
+  /** The open entry a share card is made of, or undefined. */
+  findOpen(db: Db, id: number): Promise<E | undefined>
+  shareCard(entry: E, ctx: MemberActionContext<unknown>): ShareCard
+}
+
+const token = z.string().max(512, '登录状态无效').optional()
+
+/** The area's godianzan, addgentie and goshare. */
+export function discussionActions<E>(area: DiscussionArea<E>): Action[] {
+  const { c, tables, words, noun, limits } = area
+  const entryId = recordId(words)
+  const missing = () => fail(404, area.missing)
+  return [
+    defineMemberAction({
+      c,
+      a: 'godianzan',
+      method: 'GET',
+      schema: z.object({ vqntoken: token, gtid: entryId }),
+      doc: `Like an open ${noun} entry, once per member (a second like is refused); at most 120 likes an hour.`,
+      answer: 'null',
+      async handler(ctx) {
+        await claimFor(ctx, limits.like)
+        const { db, params, member, clock } = ctx
+        const outcome = await db.transaction().execute((tx) => addLike(tx, tables, params.gtid, member.id, clock.now()))
+        if (outcome === 'missing') return missing()
+        if (outcome === 'already') return fail(409, DISCUSSION_MSG.alreadyLiked)
+        return ok(null, DISCUSSION_MSG.liked)
+      },
+    }),
+    defineMemberAction({
+      c,
+      a: 'addgentie',
+      method: 'GET',
+      schema: z.object({ vqntoken: token, sid: entryId, comment: text(REPLY_MAX, '回复内容', { tooLong: DISCUSSION_MSG.replyTooLong }) }),
+      doc: `Reply to an open ${noun} entry: plain text of 1 to 500 characters, kept as written and escaped wherever it is shown; at most 30 replies an hour.`,
+      answer: 'null',
+      async handler(ctx) {
+        const { db, params, member, clock } = ctx
+        const body = cleanText(params.comment)
+        if (!body) return fail(400, DISCUSSION_MSG.replyEmpty)
+        await claimFor(ctx, limits.reply)
+        const stored = await db.transaction().execute((tx) => addReply(tx, tables, { entryId: params.sid, memberId: member.id, body, now: clock.now() }))
+        if (!stored) return missing()
+        return ok(null, DISCUSSION_MSG.replied)
+      },
+    }),
+    defineMemberAction({
+      c,
+      a: 'goshare',
+      method: 'GET',
+      schema: z.object({ vqntoken: token, gtid: entryId }),
+      doc: `The share card of an open ${noun} entry (a link to its detail screen); counts a share. At most 120 an hour.`,
+      answer: 'info: { href, share_title, summary, share_pic }',
+      async handler(ctx) {
+        const { db, params } = ctx
+        const entry = await area.findOpen(db, params.gtid)
+        if (!entry) return missing()
+        await claimFor(ctx, limits.share)
+        if (!(await countShare(db, tables, params.gtid))) return missing()
+        return ok({ info: area.shareCard(entry, ctx) })
+      },
+    }),
+  ] as Action[]
+}
+
+const SUMMARY_MAX = 60
+
+/** A description's start on one line, for a share card. */
+export function summaryOf(description: string): string {
+  const chars = [...description.replace(/\s+/g, ' ').trim()]
+  return chars.length > SUMMARY_MAX ? `${chars.slice(0, SUMMARY_MAX).join('')}…` : chars.join('')
+}
