@@ -8,12 +8,21 @@ import type { Settings } from '../../settings'
 import type { Clock } from '../../clock'
 import * as store from './store'
 import * as storageStore from '../cangchu/store'
+import * as logisticsCaseStore from '../wuliu/cases-store'
+import * as logisticsEntryStore from '../wuliu/entries-store'
+import * as logisticsOrderStore from '../wuliu/orders-store'
 
 /**
  * Every source of texts holding upload addresses (a column, a JSON list of pictures…). An area
  * whose records keep pictures adds its query here, or the sweep would remove its pictures.
  */
-export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>> = [store.listAvatarAddresses, storageStore.listPictureTexts]
+export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>> = [
+  store.listAvatarAddresses,
+  storageStore.listPictureTexts,
+  logisticsOrderStore.listDocumentPictureTexts,
+  logisticsCaseStore.listPictureTexts,
+  logisticsEntryStore.listPictureTexts,
+]
 
 const UPLOAD_IN_TEXT = /\/uploads\/([A-Za-z0-9][A-Za-z0-9._/-]*)/g
 

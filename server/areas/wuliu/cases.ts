@@ -1,3 +1,200 @@
-import type { Action } from '../../action'
+// andrwuliu_api: the member's own logistics cases and certificates: list, read, save (id 0 makes a
+// new one) and remove. The two kinds are one set of actions over a table of their differences.
+import { z } from 'zod'
+import { defineMemberAction, type Action } from '../../action'
+import { fail, ok, type Envelope } from '../../envelope'
+import { id, recordId, text } from '../../fields'
+import { pageFields, pageWindow, type Window } from '../../paging'
+import { claim, waitText, type LimitRule } from '../../limits'
+import { cleanText } from '../../markup'
+import { ownRecord, type RecordRefusals } from '../../records'
+import { UPLOADS_PREFIX, uploadRelPath } from '../../uploads'
+import { isOwnUpload } from '../images/store'
+import type { Settings } from '../../settings'
+import type { Db } from '../../db/schema'
+import * as store from './cases-store'
 
-export const caseActions: Action[] = []
+const C = 'andrwuliu_api'
+
+export const RECORD_PICTURES_MAX = 5
+
+export const CASE_MSG = {
+  removed: '删除成功',
+  saved: '保存成功',
+  badPicture: '图片地址无效',
+  tooManyPictures: `最多传${RECORD_PICTURES_MAX}张图片`,
+} as const
+
+type Row<F extends string> = { id: number; pics: string } & Record<F, string>
+type Fields<F extends string> = Record<F, string> & { pics: string }
+
+/** What tells the two kinds apart: their actions, fields in the form's words, refusals and queries. */
+interface RecordKind<F extends string> {
+  /** "case", "certificate": for the docs. */
+  noun: string
+  actions: { list: string; remove: string; read: string; edit: string }
+  /** The key of the record in the read answer's `info`. */
+  info: string
+  /** Each text field: its length limit and the form's caption. */
+  texts: Record<F, { max: number; words: string }>
+  /** The one field that may not be left blank. */
+  required: F
+  words: string
+  refusals: RecordRefusals & { blank: string }
+  limit: { rule: LimitRule; msg: string }
+  list(db: Db, memberId: number, page: Window): Promise<Array<Row<F>>>
+  find(db: Db, id: number): Promise<(Row<F> & { member_id: number }) | undefined>
+  insert(db: Db, memberId: number, fields: Fields<F>, now: number): Promise<number>
+  update(db: Db, id: number, memberId: number, fields: Fields<F>, now: number): Promise<boolean>
+  remove(db: Db, id: number, memberId: number): Promise<boolean>
+}
+
+const CASES: RecordKind<'title' | 'workday' | 'workdizhi' | 'workneirong'> = {
+  noun: 'case',
+  actions: { list: 'user_xiangmu_list', remove: 'remove_user_xiangmu', read: 'get_wuliu_xiangmu_byid', edit: 'edit_wuliu_xiangmu' },
+  info: 'xminfo',
+  texts: {
+    title: { max: 50, words: '标题' },
+    workday: { max: 50, words: '案例时间' },
+    workdizhi: { max: 50, words: '案例地区' },
+    workneirong: { max: 1000, words: '案例描述' },
+  },
+  required: 'title',
+  words: '物流案例',
+  refusals: { missing: '该物流案例不存在', notYours: '这不是您的物流案例', blank: '请输入标题' },
+  limit: { rule: { name: 'logistics_case_save', free: 60, windowSeconds: 3600 }, msg: '保存太频繁' },
+  list: store.listCases,
+  find: store.findCase,
+  insert: store.insertCase,
+  update: store.updateCase,
+  remove: store.removeCase,
+}
+
+const CERTIFICATES: RecordKind<'title' | 'dengji'> = {
+  noun: 'certificate',
+  actions: { list: 'user_zhengshu_list', remove: 'remove_user_zhengshu', read: 'get_wuliu_zhengshu_byid', edit: 'edit_wuliu_zhengshu' },
+  info: 'zsinfo',
+  texts: {
+    title: { max: 50, words: '资质名称' },
+    dengji: { max: 50, words: '资质等级' },
+  },
+  required: 'title',
+  words: '物流资质',
+  refusals: { missing: '该物流资质不存在', notYours: '这不是您的物流资质', blank: '请输入资质名称' },
+  limit: { rule: { name: 'logistics_certificate_save', free: 60, windowSeconds: 3600 }, msg: '保存太频繁' },
+  list: store.listCertificates,
+  find: store.findCertificate,
+  insert: store.insertCertificate,
+  update: store.updateCertificate,
+  remove: store.removeCertificate,
+}
+
+/** The stored JSON list of picture addresses; anything else in it is dropped. */
+export function pictureList(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json)
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * A picture the record already has, or one of the member's own stored uploads on this server: a
+ * member's presentation never shows outside addresses or another member's pictures.
+ */
+async function isAcceptablePicture(db: Db, settings: Settings, memberId: number, address: string, kept: ReadonlySet<string>): Promise<boolean> {
+  if (kept.has(address)) return true
+  const prefix = `${settings.publicUrl}${UPLOADS_PREFIX}`
+  if (!address.startsWith(prefix)) return false
+  const rel = uploadRelPath(settings, UPLOADS_PREFIX + address.slice(prefix.length))
+  return rel !== null && (await isOwnUpload(db, memberId, rel))
+}
+
+const token = z.string().max(512, '登录状态无效').optional()
+const pictures = z
+  .array(z.string({ error: CASE_MSG.badPicture }).max(1000, CASE_MSG.badPicture), { error: CASE_MSG.badPicture })
+  .max(RECORD_PICTURES_MAX, CASE_MSG.tooManyPictures)
+  .default([])
+
+function pick<F extends string>(kind: RecordKind<F>, source: Record<F, string>): Record<F, string> {
+  const out = {} as Record<F, string>
+  for (const f of Object.keys(kind.texts) as F[]) out[f] = source[f]
+  return out
+}
+
+function recordActions<F extends string>(kind: RecordKind<F>): Action[] {
+  const textFields = Object.fromEntries(Object.entries<{ max: number; words: string }>(kind.texts).map(([f, t]) => [f, text(t.max, t.words)])) as unknown as Record<F, z.ZodType<string>>
+  const fieldList = Object.entries<{ max: number; words: string }>(kind.texts)
+    .map(([f, t]) => `${f} (${t.words}, at most ${t.max})`)
+    .join(', ')
+  const own = async (db: Db, recordNo: number, memberId: number) => ownRecord(await kind.find(db, recordNo), memberId, kind.refusals)
+
+  return [
+    defineMemberAction({
+      c: C,
+      a: kind.actions.list,
+      method: 'GET',
+      schema: z.object({ vqntoken: token, ...pageFields(1) }),
+      doc: `One page (from 1) of the member's own logistics ${kind.noun}s, newest first.`,
+      answer: `[{ id, ${Object.keys(kind.texts).join(', ')}, pics }]`,
+      async handler({ db, member, params }): Promise<Envelope> {
+        const rows = await kind.list(db, member.id, pageWindow(params, 1))
+        return ok(rows.map((r) => ({ id: r.id, ...pick(kind, r), pics: pictureList(r.pics) })))
+      },
+    }),
+    defineMemberAction({
+      c: C,
+      a: kind.actions.read,
+      method: 'GET',
+      schema: z.object({ vqntoken: token, id: recordId(kind.words) }),
+      doc: `One of the member's own logistics ${kind.noun}s for its form (404 unknown, 403 another member's).`,
+      answer: `info: { ${kind.info}: { id, ${Object.keys(kind.texts).join(', ')}, huowupics } }`,
+      async handler({ db, member, params }): Promise<Envelope> {
+        const row = await own(db, params.id, member.id)
+        return ok({ info: { [kind.info]: { id: row.id, ...pick(kind, row), huowupics: pictureList(row.pics) } } })
+      },
+    }),
+    defineMemberAction({
+      c: C,
+      a: kind.actions.edit,
+      method: 'POST',
+      schema: z.object({ vqntoken: token, id: id(kind.words), ...textFields, huowupics: pictures }),
+      doc: `Save a logistics ${kind.noun}: id 0 makes a new one, another id changes the member's own. Fields: ${fieldList}; ${kind.required} not blank; at most ${RECORD_PICTURES_MAX} pictures, each one the record already has or one of the member's own uploads. At most ${kind.limit.rule.free} saves an hour.`,
+      answer: '{ id }',
+      async handler(ctx): Promise<Envelope> {
+        const { db, member, settings, clock } = ctx
+        const params = ctx.params as unknown as { id: number; huowupics: string[] } & Record<F, string>
+        const texts = {} as Record<F, string>
+        for (const f of Object.keys(kind.texts) as F[]) texts[f] = cleanText(params[f])
+        if (!texts[kind.required]) return fail(400, kind.refusals.blank)
+        const existing = params.id > 0 ? await own(db, params.id, member.id) : null
+        const kept = new Set(existing ? pictureList(existing.pics) : [])
+        const pics = params.huowupics.map((p) => p.trim())
+        for (const pic of pics) if (!(await isAcceptablePicture(db, settings, member.id, pic, kept))) return fail(400, CASE_MSG.badPicture)
+        const c = await claim(db, kind.limit.rule, String(member.id), clock.now())
+        if (!c.ok) return fail(429, `${kind.limit.msg}，请${waitText(c.retryAfter)}后再试`)
+        const fields = { ...texts, pics: JSON.stringify(pics) } as Fields<F>
+        if (!existing) return ok({ id: await kind.insert(db, member.id, fields, clock.now()) }, CASE_MSG.saved)
+        // removed since it was read
+        if (!(await kind.update(db, existing.id, member.id, fields, clock.now()))) return fail(404, kind.refusals.missing)
+        return ok({ id: existing.id }, CASE_MSG.saved)
+      },
+    }),
+    defineMemberAction({
+      c: C,
+      a: kind.actions.remove,
+      method: 'GET',
+      schema: z.object({ vqntoken: token, id: recordId(kind.words) }),
+      doc: `Remove one of the member's own logistics ${kind.noun}s (404 unknown, 403 another member's, which stays). Its pictures go with the uploads sweep.`,
+      answer: 'null',
+      async handler({ db, member, params }): Promise<Envelope> {
+        const row = await own(db, params.id, member.id)
+        if (!(await kind.remove(db, row.id, member.id))) return fail(404, kind.refusals.missing)
+        return ok(null, CASE_MSG.removed)
+      },
+    }),
+  ] as Action[]
+}
+
+export const caseActions: Action[] = [...recordActions(CASES), ...recordActions(CERTIFICATES)]
