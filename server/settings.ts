@@ -42,6 +42,15 @@ export interface Settings {
   uploadBytesPerMember: number
   /** Uploads that nothing refers to are removed once this old (seconds). */
   uploadGraceSeconds: number
+  /** Estimated transport price: fen per tonne and road kilometre, and the least fen per tonne of any route. */
+  logisticsRateFenPerTonneKm: number
+  logisticsMinFenPerTonne: number
+  /**
+   * Key of the payment sandbox's signatures (HMAC-SHA256). Empty: a random key drawn once and kept
+   * in the database, so no key ships with the code and every process on the database shares it.
+   * Never logged.
+   */
+  paymentSandboxSecret: string
 }
 
 function num(v: string | undefined, d: number): number {
@@ -86,6 +95,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     uploadsPerHour: num(env.UPLOADS_PER_HOUR, 200),
     uploadBytesPerMember: num(env.UPLOAD_BYTES_PER_MEMBER, 2 * 1024 ** 3),
     uploadGraceSeconds: num(env.UPLOAD_GRACE_SECONDS, 24 * 3600),
+    logisticsRateFenPerTonneKm: num(env.LOGISTICS_RATE_FEN_PER_TONNE_KM, 35),
+    logisticsMinFenPerTonne: num(env.LOGISTICS_MIN_FEN_PER_TONNE, 3000),
+    paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET || '',
   }
   return { ...base, ...overrides }
 }
