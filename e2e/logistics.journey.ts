@@ -92,7 +92,7 @@ export default async function logisticsJourney({ page, baseUrl, demo, serverOutp
     await visible(page, 'button').filter({ hasText: '货车图片' }).first().click()
     await (await chooser).setFiles(picture)
     await visible(page, '.picture-list__thumb').first().waitFor({ timeout: 8000 })
-    await page.getByText('同意并签署', { exact: true }).first().click()
+    await page.getByText('同意，在线签署', { exact: true }).first().click()
     await shot('publish')
     await button(page, '发布拉货信息').click()
     await toast(page, '提交成功')

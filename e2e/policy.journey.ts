@@ -99,7 +99,7 @@ export default async function policyJourney({ page, baseUrl, demo, shot }: Journ
 
   // A deep screen with its title bar, and the sign-in screen signing the demo member in.
   await openScreen(page, baseUrl, '/pages/wuliu_add/index?id=3')
-  await page.locator('.title-bar:visible .title-bar__title', { hasText: '发布物流需求' }).waitFor({ timeout: 5000 })
+  await page.locator('.title-bar:visible .title-bar__title', { hasText: '发布找车信息' }).waitFor({ timeout: 5000 })
   await openScreen(page, baseUrl, '/pages/vqndenglu/index')
   await page.locator('input[placeholder="请输入手机号"]:visible').fill(demo.phone)
   await page.locator('input[placeholder="请输入密码"]:visible').fill(demo.password)

@@ -52,7 +52,7 @@ export default async function smoke({ page, baseUrl, shot }: JourneyContext): Pr
   await page.goto(`${baseUrl}/#/pages/wuliu_add/index?id=3`)
   await page.reload()
   await waitHash(page, '#/pages/wuliu_add/index?id=3')
-  check((await visibleTitle(page)) === '发布物流需求', 'deep link title')
+  check((await visibleTitle(page)) === '发布找车信息', 'deep link title')
   const bar = page.locator('.title-bar:visible')
   const buttons = await bar.locator('.title-bar__button').evaluateAll((els) => els.map((e) => [e.textContent?.trim(), getComputedStyle(e).fontSize]))
   check(JSON.stringify(buttons) === JSON.stringify([['首页', '15px'], ['物流', '15px']]), `title-bar buttons ${JSON.stringify(buttons)}`)
@@ -66,7 +66,7 @@ export default async function smoke({ page, baseUrl, shot }: JourneyContext): Pr
   check((await visibleTitle(page)) === '物流信息', 'button 1 opens the logistics list')
   await page.goBack()
   await waitHash(page, '#/pages/wuliu_add/index?id=3')
-  check((await visibleTitle(page)) === '发布物流需求', 'browser back closes the top screen')
+  check((await visibleTitle(page)) === '发布找车信息', 'browser back closes the top screen')
 
   // From two screens deep, "首页" ends on the home tab.
   await page.locator('.title-bar:visible .title-bar__button', { hasText: '物流' }).click()

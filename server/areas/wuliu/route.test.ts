@@ -53,8 +53,8 @@ describe('the agreement', () => {
   it('offers the agreement options with the title and a text', async () => {
     const res = await t.get('andrwuliu_api/get_wuliu_peizhi', {}, 'alice')
     expect(res.data.info.xtlist).toEqual([
-      { id: 11, cate_name: '同意并签署' },
-      { id: 12, cate_name: '暂不签署' },
+      { id: 11, cate_name: '同意，在线签署' },
+      { id: 12, cate_name: '同意，成交后线下签署纸质合同' },
     ])
     expect(res.data.info.title).not.toBe('')
     expect(res.data.info.content.content).toMatch(/^<p>.*<\/p>$/)

@@ -8,8 +8,8 @@ const LOGISTICS_OPTIONS = [
   { id: 1, list: 'kind', name: '找车信息', sort: 1 },
   { id: 2, list: 'kind', name: '拉货信息', sort: 2 },
   // the publishing form's "协议"
-  { id: 11, list: 'agreement', name: '同意并签署', sort: 1 },
-  { id: 12, list: 'agreement', name: '暂不签署', sort: 2 },
+  { id: 11, list: 'agreement', name: '同意，在线签署', sort: 1 },
+  { id: 12, list: 'agreement', name: '同意，成交后线下签署纸质合同', sort: 2 },
 ]
 
 // Logistics: entries (needs and offers) with likes and replies, the members' cases and certificates,

@@ -2,6 +2,7 @@
 // companies on routes across several provinces, some pinned, with pictures, likes and replies, so
 // the logistics list fills more than two pages. Runs after the regions and the storage seed.
 import type { SeedContext } from '../seed'
+import { priceRoute } from '../../areas/wuliu/pricing'
 import type { Db } from '../schema'
 import { LOGISTICS_PICTURES } from '../../areas/wuliu/entries'
 import { palettes, type Palette } from './pictures'
@@ -136,22 +137,6 @@ const ENTRIES: DemoEntry[] = [
   { by: 0, cid: 2, from: JINAN, fromAddress: '经十路', to: TIANJIN, toAddress: '南港工业区', tons: 30, quote: 52, text: '济南至天津保温罐车一台，本月已排满。', pics: [], age: 400, views: 310, likes: [], replies: [], closed: true },
 ]
 
-const EARTH_KM = 6371
-/** Roads are longer than the great circle. */
-const ROAD_FACTOR = 1.25
-
-/** Road kilometres between two points: the great-circle distance times the road factor, rounded. */
-export function roadKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = (d: number) => (d * Math.PI) / 180
-  const dLat = rad(b.lat - a.lat)
-  const dLng = rad(b.lng - a.lng)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2
-  return Math.round(2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h))) * ROAD_FACTOR)
-}
-
-/** A demo estimate per tonne: a base and a rate per kilometre, in whole yuan, as fen. */
-const estimateFen = (km: number) => (km > 0 ? Math.round(30 + km * 0.4) * 100 : 0)
-
 interface Located {
   sheng: number
   shi: number
@@ -181,6 +166,8 @@ export async function seedLogisticsEntries({ db, settings, clock, writeUpload }:
   if (!fallback) return
   const poster = (by: number) => members[by] || fallback
 
+  // priced as the publishing form prices a route, so a card and its route map agree
+  const rates = { fenPerTonneKm: settings.logisticsRateFenPerTonneKm, minFenPerTonne: settings.logisticsMinFenPerTonne }
   const now = clock.now()
   const pal = (i: number) => palettes[i % palettes.length]
   // pictures first: writing files is not part of the transaction
@@ -195,7 +182,7 @@ export async function seedLogisticsEntries({ db, settings, clock, writeUpload }:
   await db.transaction().execute(async (tx) => {
     for (const [i, e] of ENTRIES.entries()) {
       const { from, to } = routes[i]
-      const km = roadKm(from, to)
+      const { km, estimateFen } = priceRoute(from, to, rates)
       const likers = [...new Set(e.likes.map(poster))].filter((m) => m !== poster(e.by))
       const created = now - e.age * HOUR
       const { id } = await tx
@@ -215,7 +202,7 @@ export async function seedLogisticsEntries({ db, settings, clock, writeUpload }:
           pics: JSON.stringify(e.pics.map((p) => pictures[p])),
           tons: e.tons,
           quote_fen: (e.quote ?? 0) * 100,
-          estimate_fen: estimateFen(km),
+          estimate_fen: estimateFen,
           km,
           agreement_id: 11,
           is_top: e.top ? 1 : 0,
