@@ -1,0 +1,115 @@
+// The demo member orders transport through the server, pays half the deposit by balance on the
+// fee screen and finds the order under "部分付款"; then binds WeChat in the sandbox, pays what is
+// still owed on every fee through the sandbox's WeChat Pay and finds the order under "付款完成".
+import type { Page } from 'playwright-core'
+import type { JourneyContext } from './run'
+
+function check(ok: unknown, what: string): asserts ok {
+  if (!ok) throw new Error(`payment journey: ${what}`)
+}
+
+type Answer = { status: number; msg: string; data: Record<string, unknown> | null }
+
+async function call(baseUrl: string, action: string, body: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<Answer> {
+  const url = new URL(`${baseUrl}/andrapi/${action}`)
+  if (method === 'GET') for (const [k, v] of Object.entries(body)) url.searchParams.set(k, String(v))
+  const res = await fetch(url, method === 'POST' ? { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {})
+  return (await res.json()) as Answer
+}
+
+const visible = (page: Page, css: string) => page.locator(`${css}:visible`)
+
+async function waitCover(page: Page): Promise<void> {
+  await page.waitForTimeout(300)
+  await page.locator('.loading-cover:visible').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+}
+
+async function arrive(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction((s) => location.hash.includes(`/pages/${s}/index`), screen, { timeout: 10000 })
+  await waitCover(page)
+}
+
+async function dialogButton(page: Page, title: string, text: string): Promise<void> {
+  const dialog = visible(page, '.van-dialog').filter({ hasText: title }).first()
+  await dialog.waitFor({ timeout: 8000 })
+  await dialog.locator('button', { hasText: text }).click()
+  await dialog.waitFor({ state: 'hidden', timeout: 8000 })
+}
+
+/** Pays the first fee that offers "立即支付", by the pay type, the amount as the server fills it unless given. */
+async function payFirst(page: Page, type: string, amount?: string): Promise<void> {
+  await visible(page, '[data-test="fee-pay"]').first().click()
+  const popup = visible(page, '.pay-popup__panel')
+  await popup.waitFor({ timeout: 5000 })
+  await page.waitForFunction(() => Number((document.querySelector('[data-test="paymoney"]') as HTMLInputElement | null)?.value) > 0, null, { timeout: 5000 })
+  if (amount !== undefined) await popup.locator('[data-test="paymoney"]').fill(amount)
+  await popup.locator(`[data-test="pay-type-${type}"]`).click()
+}
+
+async function tab(page: Page, name: string, code: string): Promise<void> {
+  await visible(page, '[role="tab"]').filter({ hasText: name }).first().click()
+  await visible(page, '[data-test="order-card"]').filter({ hasText: code }).first().waitFor({ timeout: 8000 })
+}
+
+export default async function paymentJourney({ page, baseUrl, demo, shot }: JourneyContext): Promise<void> {
+  const signedIn = await call(baseUrl, 'andruser_api/denglu', { sjtel: demo.phone, dlpass: demo.password })
+  check(signedIn.status === 200, `the demo sign-in answered ${signedIn.status} ${signedIn.msg}`)
+  const token = String(signedIn.data?.vqntoken)
+
+  // 1. An order of 2 tonnes on an open transport offer, placed through the server's own action.
+  const list = await call(baseUrl, 'andrwuliu_api/get_wuliu_list', { cid: 2, page: 1, limit: 10 }, 'GET')
+  const entries = ((list.data?.info as { wuliulist?: Array<{ id: number }> } | undefined)?.wuliulist ?? [])
+  check(entries.length > 0, 'no open transport offer to order on')
+  const placed = await call(baseUrl, 'andrwuliu_api/add_wuliu_dingdan', { vqntoken: token, wlid: entries[0].id, ddbeizhu: '付款路演', xzshuliang: 2 })
+  check(placed.status === 200, `ordering answered ${placed.status} ${placed.msg}`)
+  const wlddid = Number(placed.data?.id)
+  const code = String(placed.data?.order_id)
+
+  await page.goto(`${baseUrl}/`)
+  await page.evaluate((t) => localStorage.setItem('vqntoken', t), token)
+  await page.goto(`${baseUrl}/?t=${Date.now()}#/pages/wuliu_jiaofei/index?wlddid=${wlddid}`)
+  await waitCover(page)
+  await visible(page, '[data-test="fee"]').first().waitFor({ timeout: 8000 })
+  check((await visible(page, '[data-test="fee"]').count()) === 2, 'the order does not show its two fees')
+  const due = (await visible(page, '[data-test="fee-pay_price"]').first().textContent())?.replace('应缴:￥', '') ?? ''
+  const half = (Math.round(Number(due) * 50) / 100).toFixed(2)
+  await shot('fees')
+
+  // 2. Half the deposit by balance: the success message, then the order list; it is partly paid.
+  await payFirst(page, 'yue', half)
+  await shot('popup')
+  await visible(page, '[data-test="pay-go"]').click()
+  // the success mark gives way to "跳转中" once the payment state is confirmed, as the shell has one toast
+  await arrive(page, 'wuliu_dingdan')
+  check(decodeURIComponent(page.url()).includes('msg=支付成功'), `the order list opened as ${page.url()}`)
+  await tab(page, '部分付款', code)
+  await shot('partly-paid')
+
+  // 3. What is owed on each fee through the WeChat sandbox; WeChat gets bound on the way.
+  await visible(page, '[data-test="order-card"]').filter({ hasText: code }).first().locator('button', { hasText: '查看付款' }).click()
+  await arrive(page, 'wuliu_jiaofei')
+  await payFirst(page, 'weixin')
+  await visible(page, '[data-test="wxshouquan"]').waitFor({ timeout: 5000 })
+  await shot('wechat-binding')
+  await visible(page, '[data-test="wxsq-bind"]').click()
+  await dialogButton(page, '微信登录沙箱', '确认授权')
+  await visible(page, '[data-test="wxshouquan"]').waitFor({ state: 'hidden', timeout: 8000 })
+  for (let fee = 0; fee < 2; fee++) {
+    if (fee > 0) {
+      await visible(page, '[data-test="order-card"]').filter({ hasText: code }).first().locator('button', { hasText: '查看付款' }).click()
+      await arrive(page, 'wuliu_jiaofei')
+    }
+    await payFirst(page, 'weixin')
+    await visible(page, '[data-test="pay-go"]').click()
+    const sheet = visible(page, '.van-dialog').filter({ hasText: '支付沙箱' }).first()
+    await sheet.waitFor({ timeout: 8000 })
+    check((await sheet.textContent())?.includes('金额：￥'), 'the sandbox sheet shows no amount')
+    if (fee === 0) await shot('sandbox-sheet')
+    await dialogButton(page, '支付沙箱', '确认支付')
+    await arrive(page, 'wuliu_dingdan')
+    check(/jfmxid=\d+/.test(page.url()), `no payment number in ${page.url()}`)
+    if (fee === 0) await tab(page, '部分付款', code)
+  }
+  await tab(page, '付款完成', code)
+  await shot('paid')
+}

@@ -1,0 +1,376 @@
+// Fee payment for every area's orders: the fee list, one fee, paying it, confirming the payment
+// state, and the sandbox provider's actions. The server, not the app, decides a fee is paid: a
+// payment counts once the balance was taken or the provider settled it, for that amount, once.
+import { z } from 'zod'
+import { defineAction, defineMemberAction, type Action, type Member } from '../../action'
+import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
+import { recordId } from '../../fields'
+import { ownRecord } from '../../records'
+import { isUniqueViolation } from '../../db/errors'
+import type { Db } from '../../db/schema'
+import type { BankAccount, FeeItem, PayAnswer, PayOutcome, PayType, SandboxPaymentInfo } from '../../../protocol'
+import { AREAS, STATE_ACTIONS, areaOf, type AreaTerms } from './areas'
+import { isWechatLogin, paymentCode, readSigned, signAlipay, signWechat, signingKey, wechatLogin, type Provider } from './sandbox'
+import * as store from './store'
+
+export const PAY_MSG = {
+  orderMissing: '订单不存在',
+  orderNotYours: '只能查看自己的订单',
+  feeMissing: '费用不存在',
+  feeNotYours: '只能缴纳自己的费用',
+  cancelled: '订单已取消，无法缴费',
+  noPayType: '请选择支付方式',
+  badPayType: '不支持该支付方式',
+  badAmount: '请输入正确的缴费金额',
+  zeroAmount: '缴费金额须大于0',
+  tooMuch: '缴费金额不能超过欠款',
+  earlierFirst: '请先缴清前面的费用',
+  bindWechat: '请先绑定微信',
+  busy: '该费用正在支付中，请稍后再试',
+  paidUp: '该费用已缴清',
+  paid: '支付成功',
+  deficient: '余额不足，请充值或选择其他支付方式',
+  wechat: '请在微信中完成支付',
+  alipay: '请在支付宝中完成支付',
+  paymentMissing: '支付记录不存在',
+  paymentNotYours: '只能确认自己的支付',
+  notSettled: '支付尚未完成',
+  paymentCancelled: '支付已取消',
+  inReview: '银行转账待平台核对',
+  badSign: '支付签名无效',
+  sandboxMissing: '支付订单不存在',
+  wrongProvider: '支付渠道不符',
+  wrongAmount: '支付金额不符',
+  settledAlready: '支付已完成，无法取消',
+  cancelOk: '支付已取消',
+  badLogin: '微信授权无效',
+  wechatTaken: '该微信已绑定其他账号',
+  bound: '微信绑定成功',
+} as const
+
+const token = z.string().max(512, '登录状态无效').optional()
+const money = z.union([z.string().max(32, PAY_MSG.badAmount), z.number()], { error: PAY_MSG.badAmount })
+const PROVIDER_METHOD: Record<Provider, PayType> = { wxpay: 'weixin', alipay: 'alipay' }
+
+const flag = (on: boolean) => (on ? 1 : 0) as 0 | 1
+
+/** A fee opens once every fee before it is paid in full. */
+function openFees(fees: store.FeeRow[], payable: boolean): Set<number> {
+  const open = new Set<number>()
+  if (!payable) return open
+  for (const f of fees) {
+    if (f.paid_fen < f.due_fen) {
+      open.add(f.id)
+      break
+    }
+  }
+  return open
+}
+
+function feeItem(f: store.FeeRow, open: boolean): FeeItem {
+  const owed = f.due_fen - f.paid_fen
+  const paidUp = owed <= 0
+  return {
+    id: f.id,
+    title: f.title,
+    gg_title: f.title,
+    tihu_num: f.tons,
+    pay_price: yuan(f.due_fen),
+    amount: yuan(f.paid_fen),
+    qiankuan: yuan(Math.max(0, owed)),
+    pay_status: paidUp ? 3 : f.paid_fen > 0 ? 2 : 1,
+    paid: flag(paidUp),
+    openzhifu: flag(open),
+    // an invoice is for what was paid in full
+    fpshow: flag(paidUp),
+  }
+}
+
+/** The member's own order's fees; 404/403 by the order's table, or by the fees where there is none. */
+async function ownOrderFees(db: Db, terms: AreaTerms, orderId: number, memberId: number) {
+  const refusal = { missing: PAY_MSG.orderMissing, notYours: PAY_MSG.orderNotYours }
+  if (terms.orders) {
+    const order = ownRecord(await terms.orders.find(db, orderId), memberId, refusal)
+    return { fees: await store.listFees(db, terms.area, orderId), payable: order.payable }
+  }
+  const fees = await store.listFees(db, terms.area, orderId)
+  if (!fees.length) return fail(404, refusal.missing)
+  if (fees.some((f) => f.member_id !== memberId)) return fail(403, refusal.notYours)
+  return { fees, payable: true }
+}
+
+async function ownFee(db: Db, terms: AreaTerms, id: number, memberId: number) {
+  const fee = await store.findFee(db, id)
+  return ownRecord(fee && fee.area === terms.area ? fee : undefined, memberId, { missing: PAY_MSG.feeMissing, notYours: PAY_MSG.feeNotYours })
+}
+
+/**
+ * Counts a settled payment on its fee and order, once: a payment counted before changes nothing.
+ * Run inside the transaction that settled it; a fee or order that can no longer take it rolls
+ * the whole payment back.
+ */
+async function recordPayment(db: Db, p: Pick<store.PaymentRow, 'id' | 'area' | 'fee_id' | 'order_id' | 'amount_fen'>, now: number): Promise<boolean> {
+  if (!(await store.markRecorded(db, p.id, now))) return false
+  if (!(await store.addFeePaid(db, p.fee_id, p.amount_fen, now))) return fail(409, PAY_MSG.paidUp)
+  const orders = areaOf(p.area)?.orders
+  if (orders && !(await orders.addPaid(db, p.order_id, p.amount_fen, now))) return fail(409, PAY_MSG.cancelled)
+  return true
+}
+
+const answer = (status: PayOutcome, orderId = '', ddid = 0, jsConfig: PayAnswer['result']['jsConfig'] = ''): PayAnswer => ({ status, result: { orderId, ddid, jsConfig } })
+
+function bankText(accounts: Awaited<ReturnType<typeof store.bankAccounts>>): string {
+  const a = accounts[0]
+  return a ? `请转账至${a.company}（${a.bank}，账号${a.account}）` : '请转账至平台对公账户'
+}
+
+interface PayRequest {
+  db: Db
+  terms: AreaTerms
+  member: Member
+  fee: store.FeeRow
+  amountFen: number
+  now: number
+}
+
+async function payByBalance({ db, terms, member, fee, amountFen, now }: PayRequest): Promise<Envelope<PayAnswer>> {
+  const code = paymentCode(now)
+  const id = await db.transaction().execute(async (tx) => {
+    if (!(await store.deductBalance(tx, member.id, amountFen))) return null
+    // the balance pays it now: a provider payment still waiting on the fee is given up
+    await store.cancelOpenPayments(tx, fee.id)
+    const paymentId = await store.insertPayment(tx, { code, area: terms.area, feeId: fee.id, orderId: fee.order_id, memberId: member.id, method: 'yue', amountFen, state: 'settled', now })
+    await recordPayment(tx, { id: paymentId, area: terms.area, fee_id: fee.id, order_id: fee.order_id, amount_fen: amountFen }, now)
+    return paymentId
+  })
+  if (id === null) return ok(answer('PAY_DEFICIENCY'), PAY_MSG.deficient)
+  return ok(answer('SUCCESS', code, id), PAY_MSG.paid)
+}
+
+/** A payment order waiting for the provider; it replaces any other still waiting on the fee. */
+async function openPayment({ db, terms, member, fee, amountFen, now }: PayRequest, method: PayType, state: 'open' | 'review') {
+  const code = paymentCode(now)
+  try {
+    const id = await db.transaction().execute(async (tx) => {
+      if (state === 'open') await store.cancelOpenPayments(tx, fee.id)
+      return store.insertPayment(tx, { code, area: terms.area, feeId: fee.id, orderId: fee.order_id, memberId: member.id, method, amountFen, state, now })
+    })
+    return { id, code }
+  } catch (e) {
+    // another payment of the fee was opened at the same moment
+    if (isUniqueViolation(e)) return fail(409, PAY_MSG.busy)
+    throw e
+  }
+}
+
+function feeActions(terms: AreaTerms): Action[] {
+  return [
+    defineMemberAction({
+      c: terms.controller,
+      a: 'get_ddjflist_byxzddid',
+      method: 'GET',
+      schema: z.object({ vqntoken: token, [terms.query]: recordId('订单') }),
+      doc: `The fees of the member's own ${terms.area} order in screen order, with the platform's bank accounts. A fee opens (openzhifu 1) once the fees before it are paid in full; fpshow 1 once it is paid in full.`,
+      answer: 'info: { ddjflist: [FeeItem], dglist: [{ company, xinyongzhao, kaihuhang, zhanghao }] }',
+      async handler({ db, member, params }) {
+        const orderId = (params as Record<string, number>)[terms.query]
+        const { fees, payable } = await ownOrderFees(db, terms, orderId, member.id)
+        const open = openFees(fees, payable)
+        const dglist: BankAccount[] = (await store.bankAccounts(db)).map((a) => ({ company: a.company, xinyongzhao: a.credit_code, kaihuhang: a.bank, zhanghao: a.account }))
+        return ok({ info: { ddjflist: fees.map((f) => feeItem(f, open.has(f.id))), dglist } })
+      },
+    }),
+    defineMemberAction({
+      c: terms.controller,
+      a: 'get_jfinfo_byjfid',
+      method: 'GET',
+      schema: z.object({ vqntoken: token, jfid: recordId('费用') }),
+      doc: "One of the member's own fees for the pay popup: its title and the amount still owed.",
+      answer: 'info: { dqxztitle, paymoney }',
+      async handler({ db, member, params }) {
+        const fee = await ownFee(db, terms, params.jfid, member.id)
+        return ok({ info: { dqxztitle: fee.title, paymoney: yuan(Math.max(0, fee.due_fen - fee.paid_fen)) } })
+      },
+    }),
+    defineMemberAction({
+      c: terms.controller,
+      a: terms.pay,
+      method: 'POST',
+      schema: z.object({ vqntoken: token, jfid: recordId('费用'), paymoney: money, payType: z.string({ error: PAY_MSG.noPayType }).max(16, PAY_MSG.badPayType).default('') }),
+      doc: `Pay one of the member's own ${terms.area} fees that is open: an amount above 0, with at most two decimals, at most what is owed, by ${terms.payTypes.join(', ')}. yue takes the balance at once (SUCCESS, or PAY_DEFICIENCY); weixin (needs a bound WeChat account) and alipay open a sandbox payment order (WECHAT_PAY / ALIPAY_PAY with the signed jsConfig); bank records a transfer for the platform to check (EXTEND_ORDER). A fee paid in full answers ORDER_EXIST.`,
+      answer: '{ status, result: { orderId, ddid, jsConfig } }',
+      async handler({ db, member, params, clock, settings }): Promise<Envelope<PayAnswer>> {
+        const payType = params.payType.trim()
+        if (!payType) return fail(400, PAY_MSG.noPayType)
+        if (!(terms.payTypes as readonly string[]).includes(payType)) return fail(400, PAY_MSG.badPayType)
+        const fee = await ownFee(db, terms, params.jfid, member.id)
+        const { fees, payable } = await ownOrderFees(db, terms, fee.order_id, member.id)
+        if (!payable) return fail(409, PAY_MSG.cancelled)
+        const owed = fee.due_fen - fee.paid_fen
+        if (owed <= 0) return ok(answer('ORDER_EXIST'), PAY_MSG.paidUp)
+        if (!openFees(fees, payable).has(fee.id)) return fail(409, PAY_MSG.earlierFirst)
+        const amountFen = fen(params.paymoney, PAY_MSG.badAmount)
+        if (amountFen <= 0) return fail(400, PAY_MSG.zeroAmount)
+        if (amountFen > owed) return fail(400, `${PAY_MSG.tooMuch}￥${yuan(owed)}`)
+        const request: PayRequest = { db, terms, member, fee, amountFen, now: clock.now() }
+        switch (payType as PayType) {
+          case 'yue':
+            return payByBalance(request)
+          case 'weixin': {
+            if (!member.wxid) return fail(400, PAY_MSG.bindWechat)
+            const key = await signingKey(db, settings)
+            const p = await openPayment(request, 'weixin', 'open')
+            return ok(answer('WECHAT_PAY', p.code, p.id, signWechat(key, p.code, amountFen, request.now)), PAY_MSG.wechat)
+          }
+          case 'alipay': {
+            const key = await signingKey(db, settings)
+            const p = await openPayment(request, 'alipay', 'open')
+            return ok(answer('ALIPAY_PAY', p.code, p.id, signAlipay(key, p.code, amountFen, fee.title, request.now)), PAY_MSG.alipay)
+          }
+          case 'bank': {
+            const p = await openPayment(request, 'bank', 'review')
+            const msg = `银行卡转账已登记，${bankText(await store.bankAccounts(db))}，平台核对到账后更新订单`
+            return ok(answer('EXTEND_ORDER', p.code, p.id), msg)
+          }
+        }
+      },
+    }),
+  ] as Action[]
+}
+
+const stateActions: Action[] = STATE_ACTIONS.map((s) =>
+  defineMemberAction({
+    c: s.c,
+    a: s.a,
+    method: 'POST',
+    // the amount the app sends is not taken: what counts is what the provider settled
+    schema: z.object({ vqntoken: token, ddid: recordId('支付记录'), paymoney: money.optional() }),
+    doc: "Confirm the payment state of the member's own payment: answers its number once the balance or the provider has taken the money, counting it on the fee and the order once (a repeat answers the same jfmxid and changes nothing). 409 while the provider has not settled it.",
+    answer: '{ jfmxid }',
+    async handler({ db, member, params, clock }): Promise<Envelope<{ jfmxid: number }>> {
+      const p = ownRecord(await store.findPayment(db, params.ddid), member.id, { missing: PAY_MSG.paymentMissing, notYours: PAY_MSG.paymentNotYours })
+      if (p.state === 'settled') {
+        if (p.recorded_at === null) await db.transaction().execute((tx) => recordPayment(tx, p, clock.now()))
+        return ok({ jfmxid: p.id }, PAY_MSG.paid)
+      }
+      if (p.state === 'cancelled') return fail(409, PAY_MSG.paymentCancelled)
+      if (p.state === 'review') return fail(409, PAY_MSG.inReview)
+      return fail(409, PAY_MSG.notSettled)
+    },
+  }),
+) as Action[]
+
+const sandboxSchema = z.object({
+  provider: z.enum(['wxpay', 'alipay'], { error: PAY_MSG.wrongProvider }),
+  orderInfo: z.union([z.string().max(2000), z.record(z.string(), z.string().max(500))], { error: PAY_MSG.badSign }),
+})
+
+/** The payment the signed parameters name, once signature, provider and amount agree with it. */
+async function signedPayment(db: Db, settings: Parameters<typeof signingKey>[1], provider: Provider, orderInfo: unknown): Promise<store.PaymentRow> {
+  const signed = readSigned(await signingKey(db, settings), provider, orderInfo)
+  if (!signed) return fail(400, PAY_MSG.badSign)
+  const p = await store.findPaymentByCode(db, signed.code)
+  if (!p) return fail(404, PAY_MSG.sandboxMissing)
+  if (p.method !== PROVIDER_METHOD[provider]) return fail(400, PAY_MSG.wrongProvider)
+  if (p.amount_fen !== signed.amountFen) return fail(400, PAY_MSG.wrongAmount)
+  return p
+}
+
+const sandboxInfo = (provider: Provider, p: store.PaymentRow, state = p.state): SandboxPaymentInfo => ({ provider, orderId: p.code, amount: yuan(p.amount_fen), state })
+
+const sandboxActions: Action[] = [
+  defineAction({
+    c: 'andrpay_api',
+    a: 'sandbox_check',
+    method: 'POST',
+    auth: false,
+    schema: sandboxSchema,
+    doc: 'Payment sandbox: what signed payment parameters stand for (provider, order code, amount, state), for the shell\'s sandbox sheet.',
+    answer: '{ provider, orderId, amount, state }',
+    async handler({ db, settings, params }) {
+      const p = await signedPayment(db, settings, params.provider, params.orderInfo)
+      return ok(sandboxInfo(params.provider, p))
+    },
+  }),
+  defineAction({
+    c: 'andrpay_api',
+    a: 'sandbox_settle',
+    method: 'POST',
+    auth: false,
+    schema: sandboxSchema,
+    doc: "Payment sandbox: settle a signed payment order, as the provider's notification would; the fee and the order count it at once. Settling again changes nothing; a cancelled or replaced order is refused.",
+    answer: '{ provider, orderId, amount, state }',
+    async handler({ db, settings, params, clock }) {
+      const p = await signedPayment(db, settings, params.provider, params.orderInfo)
+      const now = clock.now()
+      const settled = await db.transaction().execute(async (tx) => {
+        if (!(await store.moveOpenPayment(tx, p.id, 'settled', now))) return false
+        await recordPayment(tx, p, now)
+        return true
+      })
+      if (!settled) {
+        const latest = await store.findPayment(db, p.id)
+        if (latest?.state !== 'settled') return fail(409, PAY_MSG.paymentCancelled)
+      }
+      return ok(sandboxInfo(params.provider, p, 'settled'), PAY_MSG.paid)
+    },
+  }),
+  defineAction({
+    c: 'andrpay_api',
+    a: 'sandbox_cancel',
+    method: 'POST',
+    auth: false,
+    schema: sandboxSchema,
+    doc: 'Payment sandbox: the member gave up a signed payment order; a settled one cannot be cancelled.',
+    answer: '{ provider, orderId, amount, state }',
+    async handler({ db, settings, params, clock }) {
+      const p = await signedPayment(db, settings, params.provider, params.orderInfo)
+      if (!(await store.moveOpenPayment(db, p.id, 'cancelled', clock.now()))) {
+        const latest = await store.findPayment(db, p.id)
+        if (latest?.state === 'settled') return fail(409, PAY_MSG.settledAlready)
+      }
+      return ok(sandboxInfo(params.provider, p, 'cancelled'), PAY_MSG.cancelOk)
+    },
+  }),
+  defineAction({
+    c: 'andrpay_api',
+    a: 'sandbox_wechat_login',
+    method: 'POST',
+    auth: false,
+    schema: z.object({}),
+    doc: 'WeChat sign-in sandbox: a new sandbox openid with an access token the sandbox signed.',
+    answer: '{ access_token, openid }',
+    async handler({ db, settings }) {
+      return ok(wechatLogin(await signingKey(db, settings)))
+    },
+  }),
+  defineMemberAction({
+    c: 'andrpay_api',
+    a: 'bind_wechat',
+    method: 'POST',
+    schema: z.object({ vqntoken: token, access_token: z.string({ error: PAY_MSG.badLogin }).max(128, PAY_MSG.badLogin), openid: z.string({ error: PAY_MSG.badLogin }).max(64, PAY_MSG.badLogin) }),
+    doc: "Bind a WeChat sign-in (the sandbox's, the only one this server can check) to the member: its wxid becomes the binding's number. A member already bound keeps its binding; an account bound to another member is refused.",
+    answer: '{ wxid }',
+    async handler({ db, settings, member, params, clock }) {
+      if (!isWechatLogin(await signingKey(db, settings), params.access_token, params.openid)) return fail(400, PAY_MSG.badLogin)
+      const bindOnce = async () => {
+        const mine = await store.findBinding(db, member.id)
+        if (mine) return mine.id
+        const taken = await store.findBindingByOpenid(db, params.openid)
+        if (taken) return fail(409, PAY_MSG.wechatTaken)
+        return db.transaction().execute((tx) => store.bindWechat(tx, member.id, params.openid, clock.now()))
+      }
+      let wxid: number
+      try {
+        wxid = await bindOnce()
+      } catch (e) {
+        // bound at the same moment by another request: answer from what is stored now
+        if (!isUniqueViolation(e)) throw e
+        wxid = await bindOnce()
+      }
+      return ok({ wxid }, PAY_MSG.bound)
+    },
+  }),
+] as Action[]
+
+export const paymentActions: Action[] = [...Object.values(AREAS).flatMap(feeActions), ...stateActions, ...sandboxActions]

@@ -1,0 +1,60 @@
+// The areas whose orders are paid by fees: their actions' names, the pay types they take and the
+// order table their fees belong to. An area whose orders are not built yet has no order table:
+// its fees are found by area and member alone.
+import type { Db } from '../../db/schema'
+import type { PayType } from '../../../protocol'
+import * as store from './store'
+
+export type FeeArea = 'wuliu' | 'cangchu' | 'guanggao' | 'shop'
+
+/** The order a fee belongs to, as the payment rules need it. */
+export interface OrderRef {
+  member_id: number
+  /** false once the order may no longer be paid (cancelled). */
+  payable: boolean
+}
+
+export interface OrderTable {
+  find(db: Db, orderId: number): Promise<OrderRef | undefined>
+  /** Counts a payment on the order (paid amount, payment state) inside the payment's transaction; false when it may no longer be paid. */
+  addPaid(db: Db, orderId: number, amountFen: number, now: number): Promise<boolean>
+}
+
+const logisticsOrders: OrderTable = {
+  async find(db, orderId) {
+    const o = await store.findLogisticsOrder(db, orderId)
+    return o && { member_id: o.member_id, payable: o.transport_status !== store.LOGISTICS_CANCELLED }
+  },
+  addPaid: store.addLogisticsPaid,
+}
+
+export interface AreaTerms {
+  area: FeeArea
+  controller: string
+  /** The fee list's order parameter. */
+  query: 'wlddid' | 'ccddid' | 'ggddid' | 'shopddid'
+  pay: string
+  payTypes: readonly PayType[]
+  orders: OrderTable | null
+}
+
+const THREE: readonly PayType[] = ['weixin', 'alipay', 'yue']
+
+export const AREAS: Record<FeeArea, AreaTerms> = {
+  wuliu: { area: 'wuliu', controller: 'andrwuliu_api', query: 'wlddid', pay: 'pay_wuliu_dingdan_jiaofei', payTypes: THREE, orders: logisticsOrders },
+  cangchu: { area: 'cangchu', controller: 'andrcangchu_api', query: 'ccddid', pay: 'pay_cangchu_dingdan_jiaofei', payTypes: THREE, orders: null },
+  guanggao: { area: 'guanggao', controller: 'andrguanggao_api', query: 'ggddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: [...THREE, 'bank'], orders: null },
+  shop: { area: 'shop', controller: 'andrshop_api', query: 'shopddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: THREE, orders: null },
+}
+
+/** The payment-state actions; each confirms a payment of any area by its number. */
+export const STATE_ACTIONS = [
+  { c: 'andrwuliu_api', a: 'edit_wuliu_paystate' },
+  { c: 'andrcangchu_api', a: 'edit_cangchu_paystate' },
+  // the promotion screen confirms through the mall's action
+  { c: 'andrshop_api', a: 'edit_shop_paystate' },
+] as const
+
+export function areaOf(name: string): AreaTerms | undefined {
+  return (AREAS as Record<string, AreaTerms>)[name]
+}

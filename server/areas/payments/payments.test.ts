@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createHmac } from 'node:crypto'
+import { testServer, type Answer, type TestServer } from '../../testing'
+import { seedPayments } from '../../db/seed/payments'
+import { signWechat } from './sandbox'
+
+type Name = 'alice' | 'bob' | 'carol'
+let t: TestServer<Name>
+
+const KEY = 'test-sandbox-key'
+const W = 'andrwuliu_api'
+
+beforeEach(async () => {
+  t = await testServer({
+    settings: { paymentSandboxSecret: KEY },
+    members: {
+      alice: { nickname: '鲁中储运', balance_fen: 100_000, wxid: 0 },
+      bob: { nickname: '苏通石化', balance_fen: 2_000 },
+      carol: { nickname: '川西物流', balance_fen: 5_000, wxid: 9 },
+    },
+  })
+  await seedPayments({ db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload })
+})
+afterEach(() => t.close())
+
+/** A logistics order of `by` on an entry of bob's, with a deposit and a balance fee; answers the order and fee ids. */
+async function addOrder(by: Name = 'alice', fees: [number, number] = [3_000, 7_000], over: { transport_status?: number } = {}) {
+  const now = t.clock.now()
+  const { id: entryId } = await t.db
+    .insertInto('logistics_entries')
+    .values({ member_id: t.member('bob').id, cid: 2, from_sheng_id: 15, from_shi_id: 179, from_quxian_id: 1150, to_sheng_id: 23, to_shi_id: 336, to_quxian_id: 1921, tons: 10, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const total = fees[0] + fees[1]
+  const { id } = await t.db
+    .insertInto('logistics_orders')
+    .values({ code: `WL${entryId}${Math.random().toString().slice(2, 8)}`, entry_id: entryId, member_id: t.member(by).id, poster_id: t.member('bob').id, cid: 2, title: '济南至成都', tons: 10, price_fen: total / 10, total_fen: total, created_at: now, updated_at: now, ...over })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const feeIds = await addFees('wuliu', id, by, fees)
+  return { id, fees: feeIds }
+}
+
+async function addFees(area: string, orderId: number, by: Name, dues: number[]): Promise<number[]> {
+  const now = t.clock.now()
+  const rows = await t.db
+    .insertInto('order_fees')
+    .values(dues.map((due, position) => ({ area, order_id: orderId, member_id: t.member(by).id, title: position ? '尾款' : '定金', tons: 10, due_fen: due, position, created_at: now, updated_at: now })))
+    .returning('id')
+    .execute()
+  return rows.map((r) => r.id)
+}
+
+const pay = (jfid: number, paymoney: string | number, payType: string, as: Name = 'alice', action = `${W}/pay_wuliu_dingdan_jiaofei`) => t.post(action, { jfid, paymoney, payType }, as)
+const confirm = (ddid: number, paymoney: string | number = '0', as: Name = 'alice', action = `${W}/edit_wuliu_paystate`) => t.post(action, { ddid, paymoney }, as)
+const settle = (provider: 'wxpay' | 'alipay', orderInfo: unknown) => t.post('andrpay_api/sandbox_settle', { provider, orderInfo })
+const fee = (id: number) => t.db.selectFrom('order_fees').select(['paid_fen', 'due_fen']).where('id', '=', id).executeTakeFirstOrThrow()
+const order = (id: number) => t.db.selectFrom('logistics_orders').select(['paid_fen', 'pay_status']).where('id', '=', id).executeTakeFirstOrThrow()
+const balance = async (name: Name) => (await t.db.selectFrom('members').select('balance_fen').where('id', '=', t.member(name).id).executeTakeFirstOrThrow()).balance_fen
+const items = async (wlddid: number, as: Name = 'alice') => (await t.get(`${W}/get_ddjflist_byxzddid`, { wlddid }, as)).data.info.ddjflist
+
+describe('the fee list and one fee', () => {
+  it('lists the fees in order, only the first open, with the bank accounts', async () => {
+    const o = await addOrder()
+    const res = await t.get(`${W}/get_ddjflist_byxzddid`, { wlddid: o.id }, 'alice')
+    expect(res.status).toBe(200)
+    expect(res.data.info.ddjflist).toEqual([
+      { id: o.fees[0], title: '定金', gg_title: '定金', tihu_num: 10, pay_price: '30.00', amount: '0.00', qiankuan: '30.00', pay_status: 1, paid: 0, openzhifu: 1, fpshow: 0 },
+      expect.objectContaining({ id: o.fees[1], title: '尾款', pay_price: '70.00', openzhifu: 0 }),
+    ])
+    expect(res.data.info.dglist[0]).toEqual({ company: expect.stringContaining('Halvoren'), xinyongzhao: expect.any(String), kaihuhang: expect.any(String), zhanghao: expect.any(String) })
+    const info = await t.get(`${W}/get_jfinfo_byjfid`, { jfid: o.fees[1] }, 'alice')
+    expect(info.data.info).toEqual({ dqxztitle: '尾款', paymoney: '70.00' })
+  })
+
+  it('opens nothing on a cancelled order and refuses paying it', async () => {
+    const o = await addOrder('alice', [3_000, 7_000], { transport_status: 9 })
+    expect((await items(o.id)).map((f: { openzhifu: number }) => f.openzhifu)).toEqual([0, 0])
+    expect(await pay(o.fees[0], '30', 'yue')).toMatchObject({ status: 409, msg: '订单已取消，无法缴费' })
+  })
+
+  it.each<[string, (o: { id: number; fees: number[] }) => Promise<Answer>, number]>([
+    ["another member's order", (o) => t.get(`${W}/get_ddjflist_byxzddid`, { wlddid: o.id }, 'bob'), 403],
+    ['an unknown order', (o) => t.get(`${W}/get_ddjflist_byxzddid`, { wlddid: o.id + 100 }, 'alice'), 404],
+    ["another member's fee", (o) => t.get(`${W}/get_jfinfo_byjfid`, { jfid: o.fees[0] }, 'bob'), 403],
+    ['an unknown fee', (o) => t.get(`${W}/get_jfinfo_byjfid`, { jfid: o.fees[1] + 100 }, 'alice'), 404],
+    ["paying another member's fee", (o) => pay(o.fees[0], '1', 'yue', 'bob'), 403],
+    ['a fee of another area under this one', async () => pay((await addFees('cangchu', 5, 'alice', [100]))[0], '1', 'yue'), 404],
+  ])('%s: %i', async (_name, call, status) => {
+    const o = await addOrder()
+    expect((await call(o)).status).toBe(status)
+  })
+
+  it.each<[string, string, string, number]>([
+    // area, controller, order parameter, pay action
+    ['cangchu', 'andrcangchu_api', 'ccddid', 'pay_cangchu_dingdan_jiaofei'],
+    ['guanggao', 'andrguanggao_api', 'ggddid', 'pay_shop_dingdan_jiaofei'],
+    ['shop', 'andrshop_api', 'shopddid', 'pay_shop_dingdan_jiaofei'],
+  ].map(([a, c, q, p]) => [a, c, q, p] as unknown as [string, string, string, number]))('%s fees are found by area and member', async (area, c, q, payAction) => {
+    const [first] = await addFees(area, 41, 'alice', [1_500, 500])
+    const mine = await t.get(`${c}/get_ddjflist_byxzddid`, { [q]: 41 }, 'alice')
+    expect(mine.data.info.ddjflist.map((f: { pay_price: string }) => f.pay_price)).toEqual(['15.00', '5.00'])
+    expect((await t.get(`${c}/get_ddjflist_byxzddid`, { [q]: 41 }, 'bob')).status).toBe(403)
+    expect((await t.get(`${c}/get_ddjflist_byxzddid`, { [q]: 42 }, 'alice')).status).toBe(404)
+    const paid = await pay(first, '15', 'yue', 'alice', `${c}/${payAction}`)
+    expect(paid.data.status).toBe('SUCCESS')
+    const state = area === 'cangchu' ? 'andrcangchu_api/edit_cangchu_paystate' : 'andrshop_api/edit_shop_paystate'
+    expect((await confirm(paid.data.result.ddid, '15', 'alice', state)).data.jfmxid).toBe(paid.data.result.ddid)
+    const after = await t.get(`${c}/get_ddjflist_byxzddid`, { [q]: 41 }, 'alice')
+    expect(after.data.info.ddjflist.map((f: { pay_status: number; openzhifu: number; paid: number }) => [f.pay_status, f.paid, f.openzhifu])).toEqual([
+      [3, 1, 0],
+      [1, 0, 1],
+    ])
+  })
+})
+
+describe('payment refusals', () => {
+  it.each<[string, string | number, string, string]>([
+    ['no pay type', '10', '', '请选择支付方式'],
+    ['bank card outside promotion', '10', 'bank', '不支持该支付方式'],
+    ['zero', '0', 'yue', '缴费金额须大于0'],
+    ['a negative amount', '-1', 'yue', '请输入正确的缴费金额'],
+    ['three decimals', '1.005', 'yue', '请输入正确的缴费金额'],
+    ['a text', '十元', 'yue', '请输入正确的缴费金额'],
+    ['one fen over what is owed', '30.01', 'yue', '缴费金额不能超过欠款￥30.00'],
+    ['WeChat without a bound account', '10', 'weixin', '请先绑定微信'],
+  ])('%s: 400 %s, nothing taken', async (_name, paymoney, payType, msg) => {
+    const o = await addOrder()
+    expect(await pay(o.fees[0], paymoney, payType)).toMatchObject({ status: 400, msg })
+    expect(await fee(o.fees[0])).toEqual({ paid_fen: 0, due_fen: 3_000 })
+    expect(await balance('alice')).toBe(100_000)
+  })
+
+  it('refuses a later fee while an earlier one is owed', async () => {
+    const o = await addOrder()
+    expect(await pay(o.fees[1], '10', 'yue')).toMatchObject({ status: 409, msg: '请先缴清前面的费用' })
+  })
+})
+
+describe('paying by balance', () => {
+  it('takes the balance, counts it once, and moves the order from 1 to 2 to 3', async () => {
+    const o = await addOrder()
+    const half = await pay(o.fees[0], '15', 'yue')
+    expect(half).toMatchObject({ status: 200, msg: '支付成功', data: { status: 'SUCCESS', result: { orderId: expect.stringMatching(/^PAY/), jsConfig: '' } } })
+    expect(await balance('alice')).toBe(98_500)
+    expect(await order(o.id)).toEqual({ paid_fen: 1_500, pay_status: 2 })
+    // the confirmation and its replay answer the same number and count nothing more
+    const ddid = half.data.result.ddid
+    for (let i = 0; i < 2; i++) expect((await confirm(ddid, '15')).data.jfmxid).toBe(ddid)
+    expect(await fee(o.fees[0])).toEqual({ paid_fen: 1_500, due_fen: 3_000 })
+    expect((await items(o.id))[0]).toMatchObject({ amount: '15.00', qiankuan: '15.00', pay_status: 2, openzhifu: 1 })
+
+    await pay(o.fees[0], '15.00', 'yue')
+    expect((await items(o.id)).map((f: { pay_status: number; openzhifu: number; fpshow: number }) => [f.pay_status, f.openzhifu, f.fpshow])).toEqual([
+      [3, 0, 1],
+      [1, 1, 0],
+    ])
+    await pay(o.fees[1], '70', 'yue')
+    expect(await order(o.id)).toEqual({ paid_fen: 10_000, pay_status: 3 })
+    expect(await balance('alice')).toBe(90_000)
+    expect(await pay(o.fees[1], '1', 'yue')).toMatchObject({ status: 200, msg: '该费用已缴清', data: { status: 'ORDER_EXIST' } })
+  })
+
+  it('answers PAY_DEFICIENCY when the balance is short, and changes nothing', async () => {
+    const o = await addOrder('bob')
+    expect(await pay(o.fees[0], '20.01', 'yue', 'bob')).toMatchObject({ status: 200, data: { status: 'PAY_DEFICIENCY' } })
+    expect(await balance('bob')).toBe(2_000)
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 0 })
+  })
+
+  it('of two payments of one fee sent at once, exactly one succeeds', async () => {
+    const o = await addOrder()
+    const answers = await Promise.all([pay(o.fees[0], '30', 'yue'), pay(o.fees[0], '30', 'yue'), pay(o.fees[0], '30', 'yue')])
+    expect(answers.filter((a) => a.data?.status === 'SUCCESS')).toHaveLength(1)
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 3_000 })
+    expect(await balance('alice')).toBe(97_000)
+    expect(await order(o.id)).toEqual({ paid_fen: 3_000, pay_status: 2 })
+  })
+
+  it('never takes the balance below zero, whatever arrives at once', async () => {
+    // carol has 50.00: two deposits of 40.00 on two orders
+    const a = await addOrder('carol', [4_000, 1_000])
+    const b = await addOrder('carol', [4_000, 1_000])
+    const answers = await Promise.all([pay(a.fees[0], '40', 'yue', 'carol'), pay(b.fees[0], '40', 'yue', 'carol')])
+    expect(answers.map((x) => x.data.status).sort()).toEqual(['PAY_DEFICIENCY', 'SUCCESS'])
+    expect(await balance('carol')).toBe(1_000)
+  })
+})
+
+describe('paying through the sandbox provider', () => {
+  async function wechat(o: { fees: number[] }, paymoney = '40') {
+    const res = await pay(o.fees[0], paymoney, 'weixin', 'carol')
+    expect(res).toMatchObject({ status: 200, data: { status: 'WECHAT_PAY' } })
+    return res.data.result as { orderId: string; ddid: number; jsConfig: Record<string, string> }
+  }
+
+  it('WeChat Pay: signed parameters, counted only once the sandbox settled it, for its amount', async () => {
+    const o = await addOrder('carol', [4_000, 1_000])
+    const r = await wechat(o, '25.5')
+    expect(Object.keys(r.jsConfig).sort()).toEqual(['nonceStr', 'package', 'paySign', 'timeStamp'])
+    expect(r.jsConfig.package).toBe(`prepay_id=${r.orderId}&total_fee=2550`)
+    // the app's word is not enough
+    expect(await confirm(r.ddid, '40', 'carol')).toMatchObject({ status: 409, msg: '支付尚未完成' })
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 0 })
+    const check = await t.post('andrpay_api/sandbox_check', { provider: 'wxpay', orderInfo: r.jsConfig })
+    expect(check.data).toEqual({ provider: 'wxpay', orderId: r.orderId, amount: '25.50', state: 'open' })
+
+    for (let i = 0; i < 2; i++) expect(await settle('wxpay', r.jsConfig)).toMatchObject({ status: 200, data: { state: 'settled' } })
+    // a changed amount in the confirmation changes nothing: what counts is what was settled
+    for (let i = 0; i < 2; i++) expect((await confirm(r.ddid, '40', 'carol')).data.jfmxid).toBe(r.ddid)
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 2_550 })
+    expect(await order(o.id)).toEqual({ paid_fen: 2_550, pay_status: 2 })
+    expect(await balance('carol')).toBe(5_000)
+    expect((await confirm(r.ddid, '25.5', 'alice')).status).toBe(403)
+  })
+
+  it('Alipay: one signed order text, settled and counted', async () => {
+    const o = await addOrder()
+    const res = await pay(o.fees[0], '30', 'alipay')
+    expect(res.data.status).toBe('ALIPAY_PAY')
+    const text: string = res.data.result.jsConfig
+    expect(text).toMatch(new RegExp(`^out_trade_no=${res.data.result.orderId}&total_amount=30.00&.*&sign=[0-9a-f]{64}$`))
+    expect((await settle('alipay', text)).status).toBe(200)
+    expect((await confirm(res.data.result.ddid)).data.jfmxid).toBe(res.data.result.ddid)
+    expect(await order(o.id)).toEqual({ paid_fen: 3_000, pay_status: 2 })
+  })
+
+  it.each<[string, (c: Record<string, string>, code: string) => [provider: 'wxpay' | 'alipay', orderInfo: unknown], number, string]>([
+    ['a forged signature', (c) => ['wxpay', { ...c, paySign: c.paySign.replace(/^./, (x) => (x === 'a' ? 'b' : 'a')) }], 400, '支付签名无效'],
+    ['a raised amount under the old signature', (c) => ['wxpay', { ...c, package: c.package.replace(/total_fee=\d+/, 'total_fee=1') }], 400, '支付签名无效'],
+    ['an amount off by one fen, signed with the right key', (_c, code) => ['wxpay', signWechat(KEY, code, 4_001, 1)], 400, '支付金额不符'],
+    ['an unknown order, signed', () => ['wxpay', signWechat(KEY, 'PAY0000', 4_000, 1)], 404, '支付订单不存在'],
+    ['WeChat parameters as Alipay', (c) => ['alipay', c.package], 400, '支付签名无效'],
+    ['a key of its own', (_c, code) => {
+      const base = `nonceStr=x&package=prepay_id=${code}&total_fee=4000&timeStamp=1`
+      return ['wxpay', { timeStamp: '1', nonceStr: 'x', package: `prepay_id=${code}&total_fee=4000`, paySign: createHmac('sha256', 'guess').update(base).digest('hex') }]
+    }, 400, '支付签名无效'],
+  ])('a settlement with %s is refused and counts nothing', async (_name, forge, status, msg) => {
+    const o = await addOrder('carol', [4_000, 1_000])
+    const r = await wechat(o)
+    const [provider, orderInfo] = forge(r.jsConfig, r.orderId)
+    expect(await settle(provider, orderInfo)).toMatchObject({ status, msg })
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 0 })
+    expect(await confirm(r.ddid, '40', 'carol')).toMatchObject({ status: 409 })
+  })
+
+  it('a cancelled payment cannot be settled or confirmed', async () => {
+    const o = await addOrder('carol', [4_000, 1_000])
+    const r = await wechat(o)
+    expect((await t.post('andrpay_api/sandbox_cancel', { provider: 'wxpay', orderInfo: r.jsConfig })).status).toBe(200)
+    expect(await settle('wxpay', r.jsConfig)).toMatchObject({ status: 409, msg: '支付已取消' })
+    expect(await confirm(r.ddid, '40', 'carol')).toMatchObject({ status: 409, msg: '支付已取消' })
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 0 })
+  })
+
+  it('of payment orders of one fee opened and settled at once, exactly one is counted', async () => {
+    const o = await addOrder('carol', [4_000, 1_000])
+    const opened = await Promise.all([pay(o.fees[0], '40', 'weixin', 'carol'), pay(o.fees[0], '40', 'weixin', 'carol'), pay(o.fees[0], '40', 'weixin', 'carol')])
+    const configs = opened.filter((a) => a.data?.status === 'WECHAT_PAY').map((a) => a.data.result.jsConfig)
+    expect(configs.length).toBeGreaterThanOrEqual(1)
+    const settled = await Promise.all(configs.map((c) => settle('wxpay', c)))
+    expect(settled.filter((s) => s.status === 200)).toHaveLength(1)
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 4_000 })
+    expect(await order(o.id)).toEqual({ paid_fen: 4_000, pay_status: 2 })
+  })
+
+  it('a balance payment replaces a WeChat payment still waiting on the fee', async () => {
+    const o = await addOrder('carol', [4_000, 1_000])
+    const r = await wechat(o)
+    expect((await pay(o.fees[0], '40', 'yue', 'carol')).data.status).toBe('SUCCESS')
+    expect(await settle('wxpay', r.jsConfig)).toMatchObject({ status: 409 })
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 4_000 })
+    expect(await balance('carol')).toBe(1_000)
+  })
+})
+
+describe('bank transfer on promotion', () => {
+  it('records a transfer for the platform to check and counts nothing yet', async () => {
+    const [id] = await addFees('guanggao', 8, 'alice', [50_000])
+    const res = await pay(id, '500', 'bank', 'alice', 'andrguanggao_api/pay_shop_dingdan_jiaofei')
+    expect(res).toMatchObject({ status: 200, data: { status: 'EXTEND_ORDER' } })
+    expect(res.msg).toContain('中国工商银行济南历下支行')
+    expect(await confirm(res.data.result.ddid, '500', 'alice', 'andrshop_api/edit_shop_paystate')).toMatchObject({ status: 409, msg: '银行转账待平台核对' })
+    expect(await fee(id)).toMatchObject({ paid_fen: 0 })
+  })
+})
+
+describe('WeChat binding through the sandbox', () => {
+  const signedIn = async (as: Name) => (await t.get('andruser_api/getuserzhuangtai', {}, as)).data.info.wxid
+
+  it('binds a sandbox sign-in to the member, once per account', async () => {
+    const login = (await t.post('andrpay_api/sandbox_wechat_login')).data
+    expect(await signedIn('alice')).toBe(0)
+    const bound = await t.post('andrpay_api/bind_wechat', login, 'alice')
+    expect(bound).toMatchObject({ status: 200, msg: '微信绑定成功' })
+    expect(await signedIn('alice')).toBe(bound.data.wxid)
+    expect(bound.data.wxid).toBeGreaterThan(0)
+    expect(await t.post('andrpay_api/bind_wechat', login, 'bob')).toMatchObject({ status: 409, msg: '该微信已绑定其他账号' })
+    // with the binding, WeChat Pay opens
+    const o = await addOrder()
+    expect((await pay(o.fees[0], '1', 'weixin')).data.status).toBe('WECHAT_PAY')
+  })
+
+  it.each<[string, (l: { access_token: string; openid: string }) => Record<string, string>]>([
+    ['an invented token', (l) => ({ ...l, access_token: 'f'.repeat(64) })],
+    ['another openid under the token', (l) => ({ ...l, openid: `sandbox_${'0'.repeat(24)}` })],
+  ])('refuses %s', async (_name, change) => {
+    const login = (await t.post('andrpay_api/sandbox_wechat_login')).data
+    expect(await t.post('andrpay_api/bind_wechat', change(login), 'bob')).toMatchObject({ status: 400, msg: '微信授权无效' })
+    expect(await signedIn('bob')).toBe(0)
+  })
+})

@@ -1,0 +1,177 @@
+// Every query of fee payment: the fees of an order, the payments of a fee, the member's balance,
+// the platform's bank accounts, WeChat bindings and the sandbox's key. Writes that must hold
+// under payments sent at once are conditional updates: the database decides who wins.
+import type { Db, PaymentState } from '../../db/schema'
+
+const FEE_FIELDS = ['id', 'area', 'order_id', 'member_id', 'title', 'tons', 'due_fen', 'paid_fen', 'position'] as const
+
+/** The fees of one order, in the order the fee screen shows them. */
+export function listFees(db: Db, area: string, orderId: number) {
+  return db.selectFrom('order_fees').select(FEE_FIELDS).where('area', '=', area).where('order_id', '=', orderId).orderBy('position').orderBy('id').execute()
+}
+
+export type FeeRow = Awaited<ReturnType<typeof listFees>>[number]
+
+export function findFee(db: Db, id: number) {
+  return db.selectFrom('order_fees').select(FEE_FIELDS).where('id', '=', id).executeTakeFirst()
+}
+
+/** Adds a payment to a fee unless it would pay more than is due; false then. */
+export async function addFeePaid(db: Db, feeId: number, amountFen: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('order_fees')
+    .set((eb) => ({ paid_fen: eb('paid_fen', '+', amountFen), updated_at: now }))
+    .where('id', '=', feeId)
+    .where((eb) => eb(eb('paid_fen', '+', amountFen), '<=', eb.ref('due_fen')))
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+/** Takes the amount from the member's balance only when the balance covers it. */
+export async function deductBalance(db: Db, memberId: number, amountFen: number): Promise<boolean> {
+  const r = await db
+    .updateTable('members')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '-', amountFen) }))
+    .where('id', '=', memberId)
+    .where('balance_fen', '>=', amountFen)
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+export function memberBalance(db: Db, memberId: number) {
+  return db.selectFrom('members').select(['balance_fen', 'wxid']).where('id', '=', memberId).executeTakeFirst()
+}
+
+const PAYMENT_FIELDS = ['id', 'code', 'area', 'fee_id', 'order_id', 'member_id', 'method', 'amount_fen', 'state', 'recorded_at'] as const
+
+export function findPayment(db: Db, id: number) {
+  return db.selectFrom('payments').select(PAYMENT_FIELDS).where('id', '=', id).executeTakeFirst()
+}
+
+export function findPaymentByCode(db: Db, code: string) {
+  return db.selectFrom('payments').select(PAYMENT_FIELDS).where('code', '=', code).executeTakeFirst()
+}
+
+export type PaymentRow = NonNullable<Awaited<ReturnType<typeof findPayment>>>
+
+export interface NewPayment {
+  code: string
+  area: string
+  feeId: number
+  orderId: number
+  memberId: number
+  method: string
+  amountFen: number
+  state: PaymentState
+  now: number
+}
+
+export async function insertPayment(db: Db, p: NewPayment): Promise<number> {
+  const { id } = await db
+    .insertInto('payments')
+    .values({
+      code: p.code,
+      area: p.area,
+      fee_id: p.feeId,
+      order_id: p.orderId,
+      member_id: p.memberId,
+      method: p.method,
+      amount_fen: p.amountFen,
+      state: p.state,
+      created_at: p.now,
+      settled_at: p.state === 'settled' ? p.now : null,
+      recorded_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+/** Gives up the provider payments still waiting on a fee: a newer payment replaces them. */
+export async function cancelOpenPayments(db: Db, feeId: number): Promise<void> {
+  await db.updateTable('payments').set({ state: 'cancelled' }).where('fee_id', '=', feeId).where('state', '=', 'open').execute()
+}
+
+/** One state change of a payment, only from the state it is expected in. */
+export async function moveOpenPayment(db: Db, id: number, to: 'settled' | 'cancelled', now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('payments')
+    .set(to === 'settled' ? { state: to, settled_at: now } : { state: to })
+    .where('id', '=', id)
+    .where('state', '=', 'open')
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+/** Marks a settled payment as counted; false when it was counted before (or is not settled). */
+export async function markRecorded(db: Db, id: number, now: number): Promise<boolean> {
+  const r = await db.updateTable('payments').set({ recorded_at: now }).where('id', '=', id).where('state', '=', 'settled').where('recorded_at', 'is', null).executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+export function bankAccounts(db: Db) {
+  return db.selectFrom('platform_bank_accounts').select(['company', 'credit_code', 'bank', 'account']).orderBy('sort').orderBy('id').execute()
+}
+
+/** transport_status of a cancelled logistics order. */
+export const LOGISTICS_CANCELLED = 9
+
+/** A logistics order as the fee screen needs it. */
+export function findLogisticsOrder(db: Db, id: number) {
+  return db.selectFrom('logistics_orders').select(['id', 'member_id', 'code', 'transport_status']).where('id', '=', id).executeTakeFirst()
+}
+
+/**
+ * Adds a payment to a logistics order and moves its payment state: 2 once anything is paid, 3
+ * once all is. One update: both are computed from the row as the database holds it. False when
+ * the order was cancelled.
+ */
+export async function addLogisticsPaid(db: Db, id: number, amountFen: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('logistics_orders')
+    .set((eb) => ({
+      paid_fen: eb('paid_fen', '+', amountFen),
+      pay_status: eb
+        .case()
+        .when(eb(eb('paid_fen', '+', amountFen), '>=', eb.ref('total_fen')))
+        .then(3)
+        .when(eb(eb('paid_fen', '+', amountFen), '>', 0))
+        .then(2)
+        .else(1)
+        .end(),
+      updated_at: now,
+    }))
+    .where('id', '=', id)
+    // a cancel that landed first stops the payment
+    .where('transport_status', '!=', LOGISTICS_CANCELLED)
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+export function findBinding(db: Db, memberId: number) {
+  return db.selectFrom('wechat_bindings').select(['id', 'openid']).where('member_id', '=', memberId).executeTakeFirst()
+}
+
+export function findBindingByOpenid(db: Db, openid: string) {
+  return db.selectFrom('wechat_bindings').select(['id', 'member_id']).where('openid', '=', openid).executeTakeFirst()
+}
+
+/** Binds the account and writes its id into the member's wxid. Run inside a transaction. */
+export async function bindWechat(db: Db, memberId: number, openid: string, now: number): Promise<number> {
+  const { id } = await db.insertInto('wechat_bindings').values({ member_id: memberId, openid, created_at: now }).returning('id').executeTakeFirstOrThrow()
+  await db.updateTable('members').set({ wxid: id }).where('id', '=', memberId).execute()
+  return id
+}
+
+/** The key under `name`, drawn by `draw` the first time; of processes drawing at once, one key wins. */
+export async function sandboxKey(db: Db, name: string, draw: () => string): Promise<string> {
+  const found = await db.selectFrom('sandbox_keys').select('secret').where('name', '=', name).executeTakeFirst()
+  if (found) return found.secret
+  await db
+    .insertInto('sandbox_keys')
+    .values({ name, secret: draw() })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+  const row = await db.selectFrom('sandbox_keys').select('secret').where('name', '=', name).executeTakeFirstOrThrow()
+  return row.secret
+}
