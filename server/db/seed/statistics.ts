@@ -1,0 +1,85 @@
+// A year of the demo member's transport orders behind its statistics charts: two to four orders a
+// month over the eleven months before this one (this month has the order list's own), placed on
+// other members' entries, each with its deposit and balance fees. Older orders are paid in full and
+// delivered; the last months' are partly paid, so the unpaid series shows too.
+import type { SeedContext } from '../seed'
+import { lastMonths } from '../../areas/statistics/months'
+
+const DAY = 86400
+const HOUR = 3600
+
+/** Orders per month, from eleven months ago up to last month, and the tonnes of each. */
+const MONTHS: number[][] = [[30, 26], [32, 28, 18], [24, 30], [32, 32, 20, 16], [28, 22], [30, 26, 30], [18, 32], [32, 28, 24, 20], [26, 30], [32, 30, 22], [28, 24, 32]]
+
+function chinaDate(seconds: number): string {
+  const d = new Date((seconds + 8 * HOUR) * 1000)
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+}
+
+export async function seedStatistics({ db, settings, clock }: SeedContext): Promise<void> {
+  const demo = await db.selectFrom('members').select('id').where('phone', '=', settings.demoPhone).executeTakeFirst()
+  if (!demo) return
+  const now = clock.now()
+  // once only: orders older than the order list's own mean this ran
+  const old = await db.selectFrom('logistics_orders').select('id').where('member_id', '=', demo.id).where('created_at', '<', now - 40 * DAY).limit(1).executeTakeFirst()
+  if (old) return
+  const entries = await db
+    .selectFrom('logistics_entries as e')
+    .leftJoin('regions as f', 'f.id', 'e.from_shi_id')
+    .leftJoin('regions as to', 'to.id', 'e.to_shi_id')
+    .select(['e.id', 'e.member_id', 'e.cid', 'e.quote_fen', 'e.estimate_fen', 'e.km', 'f.name as from_name', 'to.name as to_name'])
+    .where('e.member_id', '!=', demo.id)
+    .orderBy('e.id')
+    .limit(12)
+    .execute()
+  if (!entries.length) return
+
+  // the chart's months; the last one is this month, which the order list's own orders fill
+  const { bounds } = lastMonths(now, MONTHS.length + 1)
+  await db.transaction().execute(async (tx) => {
+    let n = 0
+    for (const [m, tonnages] of MONTHS.entries()) {
+      const recent = m >= MONTHS.length - 2
+      for (const [k, tons] of tonnages.entries()) {
+        const e = entries[n % entries.length]
+        const created = bounds[m] + Math.floor(((k + 0.5) / tonnages.length) * (bounds[m + 1] - bounds[m]))
+        const priceFen = Number(e.quote_fen) || Number(e.estimate_fen) || 25_000
+        const totalFen = priceFen * tons
+        const depositFen = Math.round(totalFen * 0.3)
+        const paidInFull = !recent || k === 0
+        const fees = [
+          { title: '运输定金', due: depositFen, paid: depositFen },
+          { title: '运输尾款', due: totalFen - depositFen, paid: paidInFull ? totalFen - depositFen : 0 },
+        ]
+        const paidFen = fees.reduce((s, f) => s + f.paid, 0)
+        const route = e.from_name && e.to_name ? `${e.from_name} → ${e.to_name}` : '干线'
+        const { id } = await tx
+          .insertInto('logistics_orders')
+          .values({
+            code: `WL${chinaDate(created)}${String(7001 + n)}`,
+            entry_id: e.id,
+            member_id: demo.id,
+            poster_id: e.member_id,
+            cid: e.cid,
+            title: `${route} ${e.cid === 1 ? '承运' : '运输'}订单`,
+            tons,
+            km: Number(e.km) || 0,
+            price_fen: priceFen,
+            total_fen: totalFen,
+            paid_fen: paidFen,
+            pay_status: paidInFull ? 3 : 2,
+            transport_status: paidInFull ? 2 : 1,
+            created_at: created,
+            updated_at: created,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await tx
+          .insertInto('order_fees')
+          .values(fees.map((f, position) => ({ area: 'wuliu', order_id: id, member_id: demo.id, title: f.title, tons, due_fen: f.due, paid_fen: f.paid, position, created_at: created, updated_at: created })))
+          .execute()
+        n++
+      }
+    }
+  })
+}
