@@ -1,0 +1,63 @@
+// andrarticle_api: the platform's article categories, the articles of one, and an article with
+// its view count. Public: none of them takes the token.
+import { z } from 'zod'
+import { defineAction, type Action } from '../../action'
+import { ok, type Envelope } from '../../envelope'
+import { id, recordId } from '../../fields'
+import { firstFields, firstWindow } from '../../paging'
+import { foundRecord } from '../../records'
+import { dateTimeText } from '../../times'
+import type { ArticleCard, DataOf } from '../../../protocol'
+import { articleMarkup } from './body'
+import * as store from './store'
+
+const C = 'andrarticle_api'
+
+export const NEWS_MSG = { missing: '该资讯不存在或已下架' } as const
+
+function card(row: { id: number; title: string; synopsis: string; image_input: string; created_at: number }): ArticleCard {
+  return { id: row.id, title: row.title, synopsis: row.synopsis, image_input: row.image_input, add_time: dateTimeText(row.created_at) }
+}
+
+export const newsActions: Action[] = [
+  defineAction({
+    c: C,
+    a: 'get_article_cate',
+    method: 'GET',
+    schema: z.object({}),
+    auth: false,
+    doc: 'The article categories in their order, and the one the news screen shows first.',
+    answer: 'info: { navList: [{ id, title }], active }',
+    async handler({ db }): Promise<Envelope<DataOf<'andrarticle_api/get_article_cate'>>> {
+      const navList = await store.listCategories(db)
+      return ok({ info: { navList, active: navList[0]?.id ?? 0 } })
+    },
+  }),
+  defineAction({
+    c: C,
+    a: 'get_cid_article',
+    method: 'GET',
+    schema: z.object({ cid: id('资讯分类').default(0), ...firstFields() }),
+    auth: false,
+    doc: 'The articles of a category (0: every category), newest first, `limit` of them from offset `first`.',
+    answer: 'info: { arclist: [{ id, title, synopsis, image_input, add_time }] }',
+    async handler({ db, params }): Promise<Envelope<DataOf<'andrarticle_api/get_cid_article'>>> {
+      const rows = await store.listArticles(db, params.cid, firstWindow(params))
+      return ok({ info: { arclist: rows.map(card) } })
+    },
+  }),
+  defineAction({
+    c: C,
+    a: 'get_article_detail',
+    method: 'GET',
+    schema: z.object({ id: recordId('资讯') }),
+    auth: false,
+    doc: 'One article with its text as markup; each call counts a view.',
+    answer: 'info: { id, title, synopsis, image_input, add_time, cate_name, content, visit, pdf }',
+    async handler({ db, params }): Promise<Envelope<DataOf<'andrarticle_api/get_article_detail'>>> {
+      foundRecord((await store.countView(db, params.id)) || null, NEWS_MSG.missing)
+      const row = foundRecord(await store.findArticle(db, params.id), NEWS_MSG.missing)
+      return ok({ info: { ...card(row), cate_name: row.cate_name, content: articleMarkup(row.body), visit: row.views, pdf: row.pdf } })
+    },
+  }),
+]
