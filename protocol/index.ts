@@ -8,6 +8,11 @@ import type { LogisticsEntryActions } from './logistics-entries'
 import type { LogisticsRouteActions } from './logistics-route'
 import type { LogisticsOrderActions } from './logistics-orders'
 import type { LogisticsCaseActions } from './logistics-cases'
+import type { PaymentActions } from './payments'
+import type { StatisticsActions } from './statistics'
+import type { EntityActions } from './entities'
+import type { MemberActions } from './member'
+import type { NewsActions } from './news'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -16,7 +21,12 @@ export type ApiActions = AccountActions &
   LogisticsEntryActions &
   LogisticsRouteActions &
   LogisticsOrderActions &
-  LogisticsCaseActions
+  LogisticsCaseActions &
+  PaymentActions &
+  StatisticsActions &
+  EntityActions &
+  MemberActions &
+  NewsActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -31,3 +41,8 @@ export type * from './logistics-entries'
 export type * from './logistics-route'
 export type * from './logistics-orders'
 export type * from './logistics-cases'
+export type * from './payments'
+export type * from './statistics'
+export type * from './entities'
+export type * from './member'
+export type * from './news'

@@ -9,5 +9,10 @@ import { regionActions } from './areas/regions/actions'
 import { imageActions } from './areas/images/actions'
 import { storageActions } from './areas/cangchu/actions'
 import { logisticsActions } from './areas/wuliu/actions'
+import { memberActions } from './areas/member/actions'
+import { paymentActions } from './areas/payments/actions'
+import { newsActions } from './areas/news/actions'
+import { statisticsActions } from './areas/statistics/actions'
+import { entityActions } from './areas/entities/actions'
 
-export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...logisticsActions] as Action[]
+export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions] as Action[]

@@ -14,6 +14,7 @@ import type { Clock } from './clock'
 import { memberForToken } from './auth'
 import { configureHashing } from './passwords'
 import { uploadRoutes } from './uploads'
+import { wechatSandboxRoutes } from './areas/member/wechat'
 import { appStatic, uploadsStatic } from './static'
 import { requestLog, type LogLine } from './routes/log'
 import { checkBody, MAX_BODY_BYTES, type BodyRefusal } from './body-guard'
@@ -204,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await uploadRoutes(app, { db, settings, clock, files })
+  await wechatSandboxRoutes(app, { db, settings })
   await uploadsStatic(app, settings)
   await appStatic(app, settings, options.distDir)
   return app

@@ -188,6 +188,8 @@ export interface Shell {
   requestPayment(req: PaymentRequest): Promise<PaymentResult>
   share(options: ShareOptions): Promise<{ ok: boolean }>
   login(provider: 'weixin'): Promise<LoginResult>
+  /** The sign-in services the shell offers ("weixin"); a shell without it offers none. */
+  loginServices?(): Promise<string[]>
   systemInfo(): Promise<SystemInfo>
   /** 'wifi', '2g'..'5g', 'ethernet', 'unknown', 'none'. */
   networkType(): Promise<string>

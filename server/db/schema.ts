@@ -360,6 +360,131 @@ export interface LogisticsWaybillsTable {
   created_at: number
 }
 
+/** A payment of a fee: by balance, through the sandbox provider, or a bank transfer to check. */
+export interface PaymentsTable {
+  id: Generated<number>
+  code: string
+  area: string
+  fee_id: number
+  order_id: number
+  member_id: number
+  /** yue, weixin, alipay, bank. */
+  method: string
+  amount_fen: number
+  state: PaymentState
+  created_at: number
+  settled_at: number | null
+  /** When the fee and the order counted it; a payment counts once. */
+  recorded_at: number | null
+}
+
+export type PaymentState = 'open' | 'settled' | 'cancelled' | 'review'
+
+export interface PlatformBankAccountsTable {
+  id: Generated<number>
+  company: string
+  credit_code: string
+  bank: string
+  account: string
+  sort: Defaulted<number>
+}
+
+/** A member's WeChat account; members.wxid holds the binding's id. */
+export interface WechatBindingsTable {
+  id: Generated<number>
+  member_id: number
+  openid: string
+  created_at: number
+}
+
+export interface SandboxKeysTable {
+  name: string
+  secret: Defaulted<string>
+}
+
+/** An entry of the member tab's menus: `section` ddlist (orders), fllist (tools) or fslist (benefits). */
+export interface MemberMenusTable {
+  id: Generated<number>
+  section: string
+  name: string
+  pic: Defaulted<string>
+  url: Defaulted<string>
+  tiaoztype: Defaulted<string>
+  /** The member type a benefit is for. */
+  sftype: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface AboutActivitiesTable {
+  id: Generated<number>
+  pic: string
+  url: Defaulted<string>
+  tztype: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+export interface AboutEntriesTable {
+  id: Generated<number>
+  logo: Defaulted<string>
+  jieshao: string
+  sort: Defaulted<number>
+}
+
+export interface AboutPicturesTable {
+  id: Generated<number>
+  pic: string
+  sort: Defaulted<number>
+}
+
+/** The platform's one contact record (id 1). */
+export interface PlatformContactTable {
+  id: number
+  dianming: Defaulted<string>
+  dizhi: Defaulted<string>
+  dianhua: Defaulted<string>
+  latitude: Defaulted<number>
+  longitude: Defaulted<number>
+}
+
+/** A member's business entity; at most one per member has is_default 1. */
+export interface BusinessEntitiesTable {
+  id: Generated<number>
+  member_id: number
+  company: Defaulted<string>
+  tonyicard: Defaulted<string>
+  duigong_card: Defaulted<string>
+  kaihuhang: Defaulted<string>
+  real_name: Defaulted<string>
+  phone: Defaulted<string>
+  detail: Defaulted<string>
+  province: Defaulted<string>
+  city: Defaulted<string>
+  district: Defaulted<string>
+  is_default: Defaulted<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface ArticleCategoriesTable {
+  id: Generated<number>
+  title: string
+  sort: Defaulted<number>
+}
+
+/** A published article; `body` is the platform's own article text, turned into markup in answers. */
+export interface ArticlesTable {
+  id: Generated<number>
+  category_id: number
+  title: string
+  synopsis: Defaulted<string>
+  image_input: Defaulted<string>
+  body: Defaulted<string>
+  pdf: Defaulted<string>
+  hidden: Defaulted<number>
+  views: Defaulted<number>
+  created_at: number
+}
+
 export interface DB {
   members: MembersTable
   tokens: TokensTable
@@ -390,6 +515,18 @@ export interface DB {
   logistics_orders: LogisticsOrdersTable
   order_fees: OrderFeesTable
   logistics_waybills: LogisticsWaybillsTable
+  payments: PaymentsTable
+  platform_bank_accounts: PlatformBankAccountsTable
+  wechat_bindings: WechatBindingsTable
+  sandbox_keys: SandboxKeysTable
+  member_menus: MemberMenusTable
+  about_activities: AboutActivitiesTable
+  about_entries: AboutEntriesTable
+  about_pictures: AboutPicturesTable
+  platform_contact: PlatformContactTable
+  business_entities: BusinessEntitiesTable
+  article_categories: ArticleCategoriesTable
+  articles: ArticlesTable
 }
 
 /** The query builder every store takes: the database itself or a transaction on it. */

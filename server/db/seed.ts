@@ -9,6 +9,11 @@ import { seedStorage } from './seed/storage'
 import { seedLogisticsEntries } from './seed/logistics-entries'
 import { seedLogisticsCases } from './seed/logistics-cases'
 import { seedLogisticsOrders } from './seed/logistics-orders'
+import { seedPayments } from './seed/payments'
+import { seedMember } from './seed/member'
+import { seedStatistics } from './seed/statistics'
+import { seedEntities } from './seed/entities'
+import { seedNews } from './seed/news'
 
 export interface SeedContext {
   db: Db
@@ -20,7 +25,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => void | Promise<void>
 
-export const seeders: Seeder[] = [seedCore, seedHome, seedRegions, seedStorage, seedLogisticsEntries, seedLogisticsCases, seedLogisticsOrders]
+export const seeders: Seeder[] = [seedCore, seedHome, seedRegions, seedStorage, seedLogisticsEntries, seedLogisticsCases, seedLogisticsOrders, seedPayments, seedMember, seedStatistics, seedEntities, seedNews]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const s of seeders) await s(ctx)

@@ -46,6 +46,8 @@ export interface FakeShell extends Shell {
   payments: PaymentRequest[]
   shares: ShareOptions[]
   installs: string[]
+  /** WeChat sign-ins started. */
+  logins: number
   imageChoices: ChooseImageOptions[]
   videoChoices: ChooseVideoOptions[]
   store: Map<string, string>
@@ -59,6 +61,8 @@ export interface FakeShell extends Shell {
     chooseVideo: (opts: ChooseVideoOptions) => { tempFilePath: string; duration: number } | null
     payment: (req: PaymentRequest) => PaymentResult | Promise<PaymentResult>
     login: () => LoginResult | Promise<LoginResult>
+    /** What loginServices() answers. */
+    loginServices: string[]
     install: (path: string) => void | Promise<void>
     systemInfo: SystemInfo
     networkType: string
@@ -91,6 +95,7 @@ export function createFakeShell(): FakeShell {
     payments: [],
     shares: [],
     installs: [],
+    logins: 0,
     imageChoices: [],
     videoChoices: [],
     store: new Map(),
@@ -103,6 +108,7 @@ export function createFakeShell(): FakeShell {
       chooseVideo: () => null,
       payment: () => ({ ok: true, errMsg: '' }),
       login: () => ({ access_token: 'fake-access', openid: 'fake-openid' }),
+      loginServices: ['weixin'],
       install: () => undefined,
       systemInfo: { platform: 'web', windowHeight: 800, statusBarHeight: 0 },
       networkType: 'wifi',
@@ -213,7 +219,11 @@ export function createFakeShell(): FakeShell {
       return { ok: true }
     },
     async login() {
+      s.logins++
       return s.script.login()
+    },
+    async loginServices() {
+      return [...s.script.loginServices]
     },
     async systemInfo() {
       return s.script.systemInfo

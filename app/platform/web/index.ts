@@ -24,6 +24,11 @@ function toast(title: string, icon: 'success' | 'none' = 'none', duration = 1500
   showToast({ message: title, ...look, duration, forbidClick: mask })
 }
 
+/** The server the sandbox lives on: the app's own server (the build's VITE_API_URL or this origin). */
+function apiBase(): string {
+  return (import.meta.env?.VITE_API_URL ?? '').replace(/\/+$/, '') || location.origin
+}
+
 type Services = typeof import('./services')
 let services: Services | undefined
 let loading: Promise<Services> | undefined
@@ -102,9 +107,11 @@ export function createWebShell(stack: Stack): Shell {
       const digits = String(phone).replace(/[^\d+#*-]/g, '')
       if (digits) location.href = `tel:${digits}`
     },
-    requestPayment: (req) => later().then((m) => m.requestPayment(req)),
+    requestPayment: (req) => later().then((m) => m.requestPayment(req, webHttp, apiBase())),
     share: (o) => later().then((m) => m.share(o, toast)),
-    login: () => Promise.reject(new Error('微信登录不可用')),
+    login: () => later().then((m) => m.wechatLogin(webHttp, apiBase())),
+    // the payment sandbox stands in for WeChat sign-in
+    loginServices: async () => ['weixin'],
     async systemInfo() {
       return { platform: 'web', windowHeight: window.innerHeight, statusBarHeight: 0 }
     },

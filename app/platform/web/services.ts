@@ -1,8 +1,12 @@
 // The shell services no first view needs, loaded on first use: choosers, uploads and downloads,
 // dialogs, the payment sandbox, sharing and the network type.
 import { reactive } from 'vue'
+import type { SandboxPaymentInfo } from '../../../protocol'
 import type {
+  HttpRequest,
+  HttpResponse,
   LocationOptions,
+  LoginResult,
   ModalHandle,
   ModalOptions,
   PaymentRequest,
@@ -55,17 +59,70 @@ export function modal(o: ModalOptions): ModalHandle {
 
 const PROVIDER_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
 
-/** No payment provider in a browser: a sandbox sheet stands in and the member decides. */
-export async function requestPayment(req: PaymentRequest): Promise<PaymentResult> {
+type Http = (req: HttpRequest) => Promise<HttpResponse>
+
+/** One call of the server's payment sandbox; its envelope's data, or the refusal's msg thrown. */
+async function sandbox<T>(http: Http, base: string, action: string, body: Record<string, unknown>): Promise<T> {
+  let res: HttpResponse
+  try {
+    res = await http({ method: 'POST', url: `${base}/andrapi/andrpay_api/${action}`, body, timeout: 60000 })
+  } catch {
+    throw new Error('网络连接失败，请稍后重试')
+  }
+  const env = res.data as { status?: number; msg?: string; data?: T } | null
+  if (res.statusCode >= 200 && res.statusCode < 300 && env?.status === 200) return env.data as T
+  throw new Error(env?.msg || '支付沙箱无法访问')
+}
+
+const fail = (why: string): PaymentResult => ({ ok: false, errMsg: `requestPayment:fail ${why}` })
+
+/**
+ * No payment provider in a browser: the server's payment sandbox stands in. The sheet shows what
+ * the signed parameters say (provider, amount, order code); confirming has the sandbox settle the
+ * payment as the provider's notification would, cancelling gives it up.
+ */
+export async function requestPayment(req: PaymentRequest, http: Http, base: string): Promise<PaymentResult> {
+  const body = { provider: req.provider, orderInfo: req.orderInfo }
+  let info: SandboxPaymentInfo
+  try {
+    info = await sandbox<SandboxPaymentInfo>(http, base, 'sandbox_check', body)
+  } catch (err) {
+    const msg = (err as Error).message
+    await openDialog({ title: '支付沙箱', message: msg, confirmText: '确定', cancelText: '取消', showCancel: false }).result
+    return fail(msg)
+  }
   const { result } = openDialog({
     title: '支付沙箱',
-    message: `${PROVIDER_NAMES[req.provider] ?? req.provider}沙箱：确认后按支付成功处理`,
+    message: `${PROVIDER_NAMES[req.provider] ?? req.provider}沙箱\n订单号：${info.orderId}\n金额：￥${info.amount}\n确认后按支付成功处理`,
     confirmText: '确认支付',
     cancelText: '取消',
     showCancel: true,
   })
   const { confirm } = await result
-  return confirm ? { ok: true, errMsg: 'requestPayment:ok' } : { ok: false, errMsg: 'requestPayment:fail cancel' }
+  if (!confirm) {
+    // the member gave up: the order cannot be paid later by mistake
+    await sandbox(http, base, 'sandbox_cancel', body).catch(() => undefined)
+    return fail('cancel')
+  }
+  try {
+    await sandbox(http, base, 'sandbox_settle', body)
+    return { ok: true, errMsg: 'requestPayment:ok' }
+  } catch (err) {
+    return fail((err as Error).message)
+  }
+}
+
+/** No WeChat in a browser: the sandbox signs in with a sandbox WeChat account once the member agrees. */
+export async function wechatLogin(http: Http, base: string): Promise<LoginResult> {
+  const { confirm } = await openDialog({
+    title: '微信登录沙箱',
+    message: '浏览器中没有微信：确认后以一个沙箱微信账号授权',
+    confirmText: '确认授权',
+    cancelText: '取消',
+    showCancel: true,
+  }).result
+  if (!confirm) throw new Error('微信授权已取消')
+  return sandbox<LoginResult>(http, base, 'sandbox_wechat_login', {})
 }
 
 export async function share(o: ShareOptions, say: (text: string) => void): Promise<{ ok: boolean }> {

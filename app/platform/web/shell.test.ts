@@ -48,22 +48,63 @@ describe('dialogs of the browser shell', () => {
     await expect(handle.result).resolves.toEqual({ confirm: false })
   })
 
-  it.each([
-    ['确认支付', { ok: true, errMsg: 'requestPayment:ok' }],
-    ['取消', { ok: false, errMsg: 'requestPayment:fail cancel' }],
-  ])('the payment sandbox: %s', async (button, expected) => {
-    const paid = shell.requestPayment({ provider: 'wxpay', orderInfo: { order_id: 'W1' } })
+})
+
+/** The server's payment sandbox as fetch sees it: the answer of each action, and the actions asked. */
+function sandboxServer(answers: Record<string, { status: number; msg?: string; data?: unknown }>): string[] {
+  const asked: string[] = []
+  vi.stubGlobal('fetch', async (url: string) => {
+    const action = String(url).split('/').pop() ?? ''
+    asked.push(action)
+    const env = answers[action] ?? { status: 404, msg: '没有这个操作' }
+    return new Response(JSON.stringify({ msg: '', data: null, ...env }), { status: 200 })
+  })
+  return asked
+}
+
+const CHECKED = { status: 200, data: { provider: 'wxpay', orderId: 'PAY17', amount: '12.50', state: 'open' } }
+
+describe('the payment sandbox sheet', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each<[string, string, Record<string, { status: number; msg?: string }>, string[], { ok: boolean; errMsg: string }]>([
+    ['confirmed', '确认支付', { sandbox_settle: { status: 200 } }, ['sandbox_check', 'sandbox_settle'], { ok: true, errMsg: 'requestPayment:ok' }],
+    ['cancelled', '取消', { sandbox_cancel: { status: 200 } }, ['sandbox_check', 'sandbox_cancel'], { ok: false, errMsg: 'requestPayment:fail cancel' }],
+    ['confirmed but refused', '确认支付', { sandbox_settle: { status: 409, msg: '支付已取消' } }, ['sandbox_check', 'sandbox_settle'], { ok: false, errMsg: 'requestPayment:fail 支付已取消' }],
+  ])('%s: shows the signed provider, code and amount, asks the sandbox, reports', async (_name, button, answers, asked, expected) => {
+    const calls = sandboxServer({ sandbox_check: CHECKED, ...answers })
+    const paid = shell.requestPayment({ provider: 'wxpay', orderInfo: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=PAY17&total_fee=1250', paySign: 's', signType: 'MD5' } })
     const el = await dialog()
-    expect(el.textContent).toContain('支付沙箱')
-    expect(el.textContent).toContain('微信支付')
+    for (const text of ['支付沙箱', '微信支付', 'PAY17', '￥12.50']) expect(el.textContent).toContain(text)
     press(el, button)
     await expect(paid).resolves.toEqual(expected)
+    expect(calls).toEqual(asked)
+  })
+
+  it('parameters the sandbox did not sign: says so and reports failure, settling nothing', async () => {
+    const calls = sandboxServer({ sandbox_check: { status: 400, msg: '支付签名无效' } })
+    const paid = shell.requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=X&sign=0' })
+    const el = await dialog()
+    expect(el.textContent).toContain('支付签名无效')
+    press(el, '确定')
+    await expect(paid).resolves.toEqual({ ok: false, errMsg: 'requestPayment:fail 支付签名无效' })
+    expect(calls).toEqual(['sandbox_check'])
+  })
+
+  it.each<[string, string, unknown]>([
+    ['agreed', '确认授权', { access_token: 'tok', openid: 'sandbox_1' }],
+    ['refused', '取消', '微信授权已取消'],
+  ])('WeChat sign-in through the sandbox, %s', async (_name, button, outcome) => {
+    sandboxServer({ sandbox_wechat_login: { status: 200, data: { access_token: 'tok', openid: 'sandbox_1' } } })
+    const login = shell.login('weixin')
+    press(await dialog(), button)
+    if (typeof outcome === 'string') await expect(login).rejects.toThrow(outcome)
+    else await expect(login).resolves.toEqual(outcome)
   })
 })
 
 describe('what a browser cannot do', () => {
   it.each([
-    ['WeChat sign-in', () => shell.login('weixin'), '微信登录不可用'],
     ['installing a package', () => shell.installPackage('blob:x'), '浏览器中无法安装应用'],
   ])('%s is refused with a message', async (_label, run, message) => {
     await expect(run()).rejects.toThrow(message)

@@ -8,6 +8,10 @@ import * as limitCounters from './005_limit_counters'
 import * as uploadQuota from './006_upload_quota'
 import * as storage from './007_storage'
 import * as logistics from './008_logistics'
+import * as payments from './013_payments'
+import * as member from './014_member'
+import * as entities from './015_entities'
+import * as news from './016_news'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -18,4 +22,8 @@ export const migrations: Record<string, Migration> = {
   '006_upload_quota': uploadQuota,
   '007_storage': storage,
   '008_logistics': logistics,
+  '013_payments': payments,
+  '014_member': member,
+  '015_entities': entities,
+  '016_news': news,
 }

@@ -1,0 +1,76 @@
+// Every query of the member centre: the member tab's counts and menus, the member's notices, the
+// WeChat bindings and the about screen's records.
+import type { Db } from '../../db/schema'
+
+/** transport_status of a cancelled logistics order: such orders leave every figure. */
+const LOGISTICS_CANCELLED = 9
+
+export async function countOrders(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('logistics_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('transport_status', '!=', LOGISTICS_CANCELLED)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+export function listMenus(db: Db) {
+  return db.selectFrom('member_menus').select(['section', 'name', 'pic', 'url', 'tiaoztype', 'sftype']).orderBy('section').orderBy('sort').orderBy('id').execute()
+}
+
+const NOTICE_FIELDS = ['id', 'member_id', 'title', 'read_at', 'created_at'] as const
+
+/** The member's own notices, newest first. */
+export function listNotices(db: Db, memberId: number, offset: number, limit: number) {
+  return db
+    .selectFrom('notices')
+    .select(NOTICE_FIELDS)
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+}
+
+export function findNotice(db: Db, id: number) {
+  return db.selectFrom('notices').select([...NOTICE_FIELDS, 'body']).where('id', '=', id).executeTakeFirst()
+}
+
+/** Marks the member's notice read, once: a notice read before keeps its first reading time. */
+export async function markNoticeRead(db: Db, id: number, memberId: number, now: number): Promise<void> {
+  await db.updateTable('notices').set({ read_at: now }).where('id', '=', id).where('member_id', '=', memberId).where('read_at', 'is', null).execute()
+}
+
+export function bindingOfMember(db: Db, memberId: number) {
+  return db.selectFrom('wechat_bindings').select(['id', 'openid']).where('member_id', '=', memberId).executeTakeFirst()
+}
+
+export function bindingOfOpenid(db: Db, openid: string) {
+  return db.selectFrom('wechat_bindings').select(['id', 'member_id']).where('openid', '=', openid).executeTakeFirst()
+}
+
+/** Binds the account and writes the binding's id into the member's wxid; inside a transaction. */
+export async function insertBinding(db: Db, memberId: number, openid: string, now: number): Promise<number> {
+  const { id } = await db.insertInto('wechat_bindings').values({ member_id: memberId, openid, created_at: now }).returning('id').executeTakeFirstOrThrow()
+  await db.updateTable('members').set({ wxid: id }).where('id', '=', memberId).execute()
+  return id
+}
+
+export function findContact(db: Db) {
+  return db.selectFrom('platform_contact').select(['dianming', 'dizhi', 'dianhua', 'latitude', 'longitude']).where('id', '=', 1).executeTakeFirst()
+}
+
+export function listActivities(db: Db) {
+  return db.selectFrom('about_activities').select(['pic', 'url', 'tztype']).orderBy('sort').orderBy('id').execute()
+}
+
+export function listAboutEntries(db: Db, offset: number, limit: number) {
+  return db.selectFrom('about_entries').select(['logo', 'jieshao']).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute()
+}
+
+export async function listAboutPictures(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('about_pictures').select('pic').orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => r.pic)
+}
