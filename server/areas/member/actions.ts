@@ -8,7 +8,6 @@ import { pageFields, pageWindow } from '../../paging'
 import { ownRecord } from '../../records'
 import { dateTimeText } from '../../times'
 import { revokeToken } from '../../auth'
-import { isUniqueViolation } from '../../db/errors'
 import type { Db } from '../../db/schema'
 import type { MemberMenus, MemberProfile, MenuEntry, NoticeItem, PlatformContact } from '../../../protocol'
 import { verifiedWechatUser } from './wechat'
@@ -156,19 +155,9 @@ export const memberActions: Action[] = [
     handler: async ({ db, settings, member, params, clock }) => {
       const record = await verifiedWechatUser(db, settings, params.access_token, params.openid)
       if (!record) return fail(403, MEMBER_MSG.wechatInvalid)
-      let wxid: number
-      try {
-        wxid = await db.transaction().execute(async (tx) => {
-          const mine = await store.bindingOfMember(tx, member.id)
-          if (mine) return mine.openid === record.openid ? mine.id : fail(409, MEMBER_MSG.wechatOther)
-          if (await store.bindingOfOpenid(tx, record.openid)) return fail(409, MEMBER_MSG.wechatTaken)
-          return store.insertBinding(tx, member.id, record.openid, clock.now())
-        })
-      } catch (e) {
-        // a binding of the same account that landed first
-        if (isUniqueViolation(e)) return fail(409, MEMBER_MSG.wechatTaken)
-        throw e
-      }
+      const wxid = await store.bindWechatAccount(db, member.id, record.openid, clock.now())
+      if (wxid === 'taken') return fail(409, MEMBER_MSG.wechatTaken)
+      if (wxid === 'other') return fail(409, MEMBER_MSG.wechatOther)
       return ok({ wxid }, MEMBER_MSG.wechatBound)
     },
   }),

@@ -1,5 +1,6 @@
 // Every query of the member centre: the member tab's counts and menus, the member's notices, the
 // WeChat bindings and the about screen's records.
+import { isUniqueViolation } from '../../db/errors'
 import type { Db } from '../../db/schema'
 
 /** transport_status of a cancelled logistics order: such orders leave every figure. */
@@ -43,19 +44,29 @@ export async function markNoticeRead(db: Db, id: number, memberId: number, now: 
   await db.updateTable('notices').set({ read_at: now }).where('id', '=', id).where('member_id', '=', memberId).where('read_at', 'is', null).execute()
 }
 
-export function bindingOfMember(db: Db, memberId: number) {
-  return db.selectFrom('wechat_bindings').select(['id', 'openid']).where('member_id', '=', memberId).executeTakeFirst()
-}
-
-export function bindingOfOpenid(db: Db, openid: string) {
-  return db.selectFrom('wechat_bindings').select(['id', 'member_id']).where('openid', '=', openid).executeTakeFirst()
-}
-
-/** Binds the account and writes the binding's id into the member's wxid; inside a transaction. */
-export async function insertBinding(db: Db, memberId: number, openid: string, now: number): Promise<number> {
-  const { id } = await db.insertInto('wechat_bindings').values({ member_id: memberId, openid, created_at: now }).returning('id').executeTakeFirstOrThrow()
-  await db.updateTable('members').set({ wxid: id }).where('id', '=', memberId).execute()
-  return id
+/**
+ * Binds a WeChat account to a member: one account per member and one member per account. Binding
+ * the account already bound answers its binding again; the database's unique keys decide between
+ * two bindings sent at once.
+ */
+export async function bindWechatAccount(db: Db, memberId: number, openid: string, now: number): Promise<number | 'taken' | 'other'> {
+  try {
+    return await db.transaction().execute(async (tx) => {
+      const mine = await tx.selectFrom('wechat_bindings').select(['id', 'openid']).where('member_id', '=', memberId).executeTakeFirst()
+      if (mine) return mine.openid === openid ? mine.id : 'other'
+      const taken = await tx.selectFrom('wechat_bindings').select('id').where('openid', '=', openid).executeTakeFirst()
+      if (taken) return 'taken'
+      const { id } = await tx.insertInto('wechat_bindings').values({ member_id: memberId, openid, created_at: now }).returning('id').executeTakeFirstOrThrow()
+      await tx.updateTable('members').set({ wxid: id }).where('id', '=', memberId).execute()
+      return id
+    })
+  } catch (e) {
+    if (!isUniqueViolation(e)) throw e
+    // the same member binding the same account at once is the one outcome that is no refusal
+    const mine = await db.selectFrom('wechat_bindings').select(['id', 'openid']).where('member_id', '=', memberId).executeTakeFirst()
+    if (mine) return mine.openid === openid ? mine.id : 'other'
+    return 'taken'
+  }
 }
 
 export function findContact(db: Db) {

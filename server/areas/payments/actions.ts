@@ -12,6 +12,8 @@ import type { BankAccount, FeeItem, PayAnswer, PayOutcome, PayType, SandboxPayme
 import { AREAS, STATE_ACTIONS, areaOf, type AreaTerms } from './areas'
 import { isWechatLogin, paymentCode, readSigned, signAlipay, signWechat, signingKey, wechatLogin, type Provider } from './sandbox'
 import * as store from './store'
+import { bindWechatAccount } from '../member/store'
+import { MEMBER_MSG } from '../member/actions'
 
 export const PAY_MSG = {
   orderMissing: '订单不存在',
@@ -349,25 +351,13 @@ const sandboxActions: Action[] = [
     a: 'bind_wechat',
     method: 'POST',
     schema: z.object({ vqntoken: token, access_token: z.string({ error: PAY_MSG.badLogin }).max(128, PAY_MSG.badLogin), openid: z.string({ error: PAY_MSG.badLogin }).max(64, PAY_MSG.badLogin) }),
-    doc: "Bind a WeChat sign-in (the sandbox's, the only one this server can check) to the member: its wxid becomes the binding's number. A member already bound keeps its binding; an account bound to another member is refused.",
+    doc: "Bind a WeChat sign-in (the sandbox's, the only one this server can check) to the member: its wxid becomes the binding's number. One account per member and one member per account, as the settings screen's binding.",
     answer: '{ wxid }',
     async handler({ db, settings, member, params, clock }) {
       if (!isWechatLogin(await signingKey(db, settings), params.access_token, params.openid)) return fail(400, PAY_MSG.badLogin)
-      const bindOnce = async () => {
-        const mine = await store.findBinding(db, member.id)
-        if (mine) return mine.id
-        const taken = await store.findBindingByOpenid(db, params.openid)
-        if (taken) return fail(409, PAY_MSG.wechatTaken)
-        return db.transaction().execute((tx) => store.bindWechat(tx, member.id, params.openid, clock.now()))
-      }
-      let wxid: number
-      try {
-        wxid = await bindOnce()
-      } catch (e) {
-        // bound at the same moment by another request: answer from what is stored now
-        if (!isUniqueViolation(e)) throw e
-        wxid = await bindOnce()
-      }
+      const wxid = await bindWechatAccount(db, member.id, params.openid, clock.now())
+      if (wxid === 'taken') return fail(409, MEMBER_MSG.wechatTaken)
+      if (wxid === 'other') return fail(409, MEMBER_MSG.wechatOther)
       return ok({ wxid }, PAY_MSG.bound)
     },
   }),

@@ -296,6 +296,11 @@ describe('WeChat binding through the sandbox', () => {
     expect(await signedIn('alice')).toBe(bound.data.wxid)
     expect(bound.data.wxid).toBeGreaterThan(0)
     expect(await t.post('andrpay_api/bind_wechat', login, 'bob')).toMatchObject({ status: 409, msg: '该微信已绑定其他账号' })
+    // the same account again is no change; another one is refused, not silently ignored
+    expect(await t.post('andrpay_api/bind_wechat', login, 'alice')).toMatchObject({ status: 200, data: { wxid: bound.data.wxid } })
+    const other = (await t.post('andrpay_api/sandbox_wechat_login')).data
+    expect(await t.post('andrpay_api/bind_wechat', other, 'alice')).toMatchObject({ status: 409, msg: '您的账号已绑定其他微信' })
+    expect(await signedIn('alice')).toBe(bound.data.wxid)
     // with the binding, WeChat Pay opens
     const o = await addOrder()
     expect((await pay(o.fees[0], '1', 'weixin')).data.status).toBe('WECHAT_PAY')

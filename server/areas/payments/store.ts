@@ -148,21 +148,6 @@ export async function addLogisticsPaid(db: Db, id: number, amountFen: number, no
   return r.numUpdatedRows === 1n
 }
 
-export function findBinding(db: Db, memberId: number) {
-  return db.selectFrom('wechat_bindings').select(['id', 'openid']).where('member_id', '=', memberId).executeTakeFirst()
-}
-
-export function findBindingByOpenid(db: Db, openid: string) {
-  return db.selectFrom('wechat_bindings').select(['id', 'member_id']).where('openid', '=', openid).executeTakeFirst()
-}
-
-/** Binds the account and writes its id into the member's wxid. Run inside a transaction. */
-export async function bindWechat(db: Db, memberId: number, openid: string, now: number): Promise<number> {
-  const { id } = await db.insertInto('wechat_bindings').values({ member_id: memberId, openid, created_at: now }).returning('id').executeTakeFirstOrThrow()
-  await db.updateTable('members').set({ wxid: id }).where('id', '=', memberId).execute()
-  return id
-}
-
 /** The key under `name`, drawn by `draw` the first time; of processes drawing at once, one key wins. */
 export async function sandboxKey(db: Db, name: string, draw: () => string): Promise<string> {
   const found = await db.selectFrom('sandbox_keys').select('secret').where('name', '=', name).executeTakeFirst()
