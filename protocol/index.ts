@@ -4,6 +4,9 @@ import type { AccountActions } from './account'
 import type { HomeActions } from './home'
 import type { RegionActions } from './regions'
 import type { StorageActions } from './storage'
+import type { StorageCentreActions } from './storage-centre'
+import type { StoragePublishActions } from './storage-publish'
+import type { StorageOrderActions } from './storage-orders'
 import type { LogisticsEntryActions } from './logistics-entries'
 import type { LogisticsRouteActions } from './logistics-route'
 import type { LogisticsOrderActions } from './logistics-orders'
@@ -18,6 +21,9 @@ export type ApiActions = AccountActions &
   HomeActions &
   RegionActions &
   StorageActions &
+  StorageCentreActions &
+  StoragePublishActions &
+  StorageOrderActions &
   LogisticsEntryActions &
   LogisticsRouteActions &
   LogisticsOrderActions &
@@ -37,6 +43,9 @@ export type * from './account'
 export type * from './home'
 export type * from './regions'
 export type * from './storage'
+export type * from './storage-centre'
+export type * from './storage-publish'
+export type * from './storage-orders'
 export type * from './logistics-entries'
 export type * from './logistics-route'
 export type * from './logistics-orders'

@@ -8,6 +8,9 @@ import { accountActions } from './areas/account/actions'
 import { regionActions } from './areas/regions/actions'
 import { imageActions } from './areas/images/actions'
 import { storageActions } from './areas/cangchu/actions'
+import { centreActions as storageCentreActions } from './areas/cangchu/centre'
+import { publishActions as storagePublishActions } from './areas/cangchu/publish'
+import { orderActions as storageOrderActions } from './areas/cangchu/orders'
 import { logisticsActions } from './areas/wuliu/actions'
 import { memberActions } from './areas/member/actions'
 import { paymentActions } from './areas/payments/actions'
@@ -15,4 +18,4 @@ import { newsActions } from './areas/news/actions'
 import { statisticsActions } from './areas/statistics/actions'
 import { entityActions } from './areas/entities/actions'
 
-export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions] as Action[]
+export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions] as Action[]

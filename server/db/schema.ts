@@ -208,6 +208,58 @@ export interface StorageEntriesTable {
   created_at: number
   /** Set at publishing and when the poster refreshes the entry; the list's "newest". */
   updated_at: number
+  warehouse_name: Defaulted<string>
+  /** 1: counted in tonnes, 2: in cubic metres. */
+  unit_kind: Defaulted<number>
+  /** A warehouse offer's price per unit and day, fen. */
+  price_fen: Defaulted<number>
+  /** A storage need's days of storage. */
+  days: Defaulted<number>
+  agreement_id: Defaulted<number | null>
+}
+
+/** Services a warehouse offers beside the room, with the price per unit they start at. */
+export interface StorageServicesTable {
+  id: number
+  name: string
+  unit: string
+  price_fen: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+/** The services an entry offers, each at its poster's price. */
+export interface StorageEntryServicesTable {
+  entry_id: number
+  service_id: number
+  price_fen: Defaulted<number>
+}
+
+/** An order on a storage entry; the entry's terms are copied when ordered. */
+export interface StorageOrdersTable {
+  id: Generated<number>
+  code: string
+  entry_id: number
+  member_id: number
+  poster_id: number
+  cid: number
+  title: string
+  tons: number
+  days: Defaulted<number>
+  /** The first day of storage, "YYYY-MM-DD" in the platform's time zone. */
+  start_date: Defaulted<string>
+  price_fen: number
+  total_fen: number
+  paid_fen: Defaulted<number>
+  remark: Defaulted<string>
+  /** 1 unpaid, 2 partly paid, 3 fully paid. */
+  pay_status: Defaulted<number>
+  /** 0 waiting, 1 in storage, 2 taken out, 9 cancelled. */
+  storage_status: Defaulted<number>
+  doc_pics: Defaulted<string>
+  doc_remark: Defaulted<string>
+  confirmed: Defaulted<number>
+  created_at: number
+  updated_at: number
 }
 
 export interface StorageLikesTable {
@@ -506,6 +558,9 @@ export interface DB {
   storage_entries: StorageEntriesTable
   storage_likes: StorageLikesTable
   storage_replies: StorageRepliesTable
+  storage_services: StorageServicesTable
+  storage_entry_services: StorageEntryServicesTable
+  storage_orders: StorageOrdersTable
   logistics_options: LogisticsOptionsTable
   logistics_entries: LogisticsEntriesTable
   logistics_likes: LogisticsLikesTable

@@ -6,6 +6,7 @@ import { seedHome } from './seed/home'
 import { seedCore } from './seed/core'
 import { seedRegions } from './seed/regions'
 import { seedStorage } from './seed/storage'
+import { seedStorageOrders } from './seed/storage-orders'
 import { seedLogisticsEntries } from './seed/logistics-entries'
 import { seedLogisticsCases } from './seed/logistics-cases'
 import { seedLogisticsOrders } from './seed/logistics-orders'
@@ -25,7 +26,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => void | Promise<void>
 
-export const seeders: Seeder[] = [seedCore, seedHome, seedRegions, seedStorage, seedLogisticsEntries, seedLogisticsCases, seedLogisticsOrders, seedPayments, seedMember, seedStatistics, seedEntities, seedNews]
+export const seeders: Seeder[] = [seedCore, seedHome, seedRegions, seedStorage, seedStorageOrders, seedLogisticsEntries, seedLogisticsCases, seedLogisticsOrders, seedPayments, seedMember, seedStatistics, seedEntities, seedNews]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const s of seeders) await s(ctx)

@@ -12,6 +12,7 @@ import * as payments from './013_payments'
 import * as member from './014_member'
 import * as entities from './015_entities'
 import * as news from './016_news'
+import * as storageTerms from './017_storage_terms'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '014_member': member,
   '015_entities': entities,
   '016_news': news,
+  '017_storage_terms': storageTerms,
 }
