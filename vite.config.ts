@@ -51,6 +51,101 @@ function vantDirect(): Plugin {
   }
 }
 
+/**
+ * vant's component definitions as pure calls, so the bundler drops a component nothing draws. The
+ * pickers import the picker group for its injection key, and with it the tabs, sticky header and
+ * their helpers, which then stayed in the storage list's chunk and in what the first bundle
+ * exports for it (0.3 KB gzip of the first view).
+ */
+function vantPure(): Plugin {
+  return {
+    name: 'halvoren:vant-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/].+\.mjs$/.test(id) || !code.includes('= defineComponent(')) return null
+      return { code: code.replaceAll('= defineComponent(', '= /* @__PURE__ */ defineComponent('), map: null }
+    },
+  }
+}
+
+const PRELOAD_HELPER = '\0vite/preload-helper.js'
+const BARE_PRELOAD = '\0halvoren/bare-preload.js'
+
+type OutChunk = { fileName: string; imports: string[]; moduleIds: string[]; facadeModuleId: string | null }
+const stylesOf = (c: OutChunk) => [...((c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]
+
+/**
+ * Vite wraps every lazy import in its preload helper, which fetches the chunk's styles and imports
+ * along with it. The lazy imports of the modules loaded at start fetch chunks without styles, yet
+ * the wrappers kept the helper (0.7 KB gzip) in the first bundle. Those modules get a helper that
+ * only calls the import, and their imports list nothing to preload; the lazy chunks keep Vite's.
+ * The chunks' own imports then arrive once the chunk has (the services chunk, fetched right after
+ * start, brings Vite's helper for the rest). The build stops if such an import comes to need styles.
+ */
+function barePreload(): Plugin & { hosts: Set<string> } {
+  // The entries and every module they import statically.
+  const atStart = new Set<string>()
+  const bare = new Set<string>()
+  // Chunks holding such modules.
+  const hosts = new Set<string>()
+  return {
+    name: 'halvoren:bare-preload',
+    apply: 'build',
+    enforce: 'pre',
+    hosts,
+    buildStart() {
+      atStart.clear()
+      bare.clear()
+    },
+    async resolveId(source, importer, options) {
+      if (source === PRELOAD_HELPER) {
+        if (!importer || !atStart.has(importer)) return null
+        bare.add(importer)
+        return BARE_PRELOAD
+      }
+      const kind = (options as { kind?: string }).kind
+      if (!options.isEntry && !(importer && atStart.has(importer) && kind === 'import-statement')) return null
+      const found = await this.resolve(source, importer, { ...options, skipSelf: true })
+      if (found && !found.external) atStart.add(found.id)
+      return found
+    },
+    load(id) {
+      return id === BARE_PRELOAD ? 'export const __vitePreload = (load) => load()\n' : null
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as OutChunk[]
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const holding = (id: string) => chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id))
+      // A chunk and every chunk it imports statically, all loaded before it runs.
+      const closure = (from: OutChunk, into = new Set<OutChunk>()) => {
+        if (into.has(from)) return into
+        into.add(from)
+        for (const f of from.imports) {
+          const next = byName.get(f)
+          if (next) closure(next, into)
+        }
+        return into
+      }
+      hosts.clear()
+      for (const owner of chunks) {
+        const ids = owner.moduleIds.filter((m) => bare.has(m))
+        if (ids.length) hosts.add(owner.fileName)
+        const loaded = ids.length ? closure(owner) : new Set<OutChunk>()
+        for (const id of ids) {
+          for (const target of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+            const chunk = holding(target)
+            if (!chunk) continue
+            const styles = [...closure(chunk)].filter((c) => !loaded.has(c)).flatMap(stylesOf)
+            if (styles.length) this.error(`${id} loads ${target} lazily, and it needs ${styles.join(', ')}: the first bundle's lazy imports bring no styles.`)
+          }
+        }
+      }
+    },
+  }
+}
+
+const preload = barePreload()
+
 /** vant's resolver: every `<Van…>` in a template comes with its styles. */
 function vantComponents(): ComponentResolver {
   const vant = VantResolver()
@@ -81,6 +176,8 @@ export default defineConfig({
       syncMode: 'append',
     }),
     vantDirect(),
+    vantPure(),
+    preload,
   ],
   resolve: { alias: { '@': r('./app') } },
   publicDir: r('./app/public'),
@@ -89,7 +186,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     // Every webview we ship to supports <link rel=modulepreload>; the polyfill would be dead weight.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => (preload.hosts.has(hostId) ? [] : deps) },
     rollupOptions: {
       // Class fields become plain assignments when lowered for the target: none of ours shadows
       // an accessor, and the define helpers would ship in the first bundle for one error class.

@@ -31,9 +31,16 @@ if (want('scroll')) {
   const r = await measureScroll()
   const line = (s: typeof r.after) =>
     `longest frame ${s.longest.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, ${s.over50} of ${s.frames} frames over 50 ms${s.longestLoaf === null ? '' : `, longest animation frame ${s.longestLoaf.toFixed(0)} ms`}`
-  console.log(`Storage list of ${r.cards} cards scrolled top to bottom, 4x CPU slowdown:`)
+  const worst = (s: typeof r.after) =>
+    [...s.long]
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 3)
+      .map((f) => `    ${f.ms.toFixed(0)} ms at ${f.at} px${f.renderMs === undefined ? '' : `: rendering ${f.renderMs} ms`}${f.scripts?.length ? `, scripts ${f.scripts.join('; ')}` : ''}`)
+  console.log(`Storage list of ${r.cards} cards, ${r.after.frames} frames timed in stretches from its top to its bottom (${r.after.height} px), 4x CPU slowdown:`)
   console.log(`  ${line(r.after)}   (goal: none over 50 ms)`)
+  worst(r.after).forEach((l) => console.log(l))
   console.log(`  every card laid out (content-visibility off): ${line(r.before)}`)
+  worst(r.before).forEach((l) => console.log(l))
   console.log(`  JS heap ${(r.heap / 1048576).toFixed(1)} MB; the same cards by plain DOM code ${(r.floor / 1048576).toFixed(1)} MB; ratio ${(r.heap / r.floor).toFixed(2)}   (goal <= 2.5)`)
 }
 

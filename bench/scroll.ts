@@ -1,5 +1,6 @@
-// The storage list grown to 1,000 cards, scrolled top to bottom in Chromium with 4x CPU slowdown:
-// the longest frame, and the JS heap beside the same cards drawn by plain DOM code. The cards are
+// The storage list grown to 1,000 cards, scrolled in stretches from its top to its bottom in
+// Chromium with 4x CPU slowdown: the longest frame, and the JS heap beside the same cards drawn by
+// plain DOM code. The cards are
 // the seeded server's own entries, repeated under new ids through a scripted list answer.
 import type { CDPSession, Page } from 'playwright-core'
 import { startServer, launchBrowser, PHONE } from '../e2e/lib'
@@ -8,6 +9,24 @@ import type { StorageEntry } from '../protocol'
 const CARDS = 1000
 /** Pixels the list moves each frame: a brisk flick, about 2,400 px a second at 60 frames. */
 const STEP_PX = 40
+/**
+ * Stretches timed along the list, from its top to its bottom. At the flick's speed the whole list
+ * (some 270,000 px) takes two minutes a pass; evenly spread stretches see every part of it in less.
+ */
+const STRETCHES = 16
+/** Frames timed in each stretch: two seconds at 60 frames. */
+const STRETCH_FRAMES = 120
+/** A pass still running after this has stalled; the bench stops with what it saw. */
+const PASS_TIMEOUT_MS = 120_000
+
+export interface LongFrame {
+  /** Where the list was, in px from its top. */
+  at: number
+  ms: number
+  /** The long-animation-frame entry over that frame, if the browser gave one: its scripts and layout. */
+  scripts?: string[]
+  renderMs?: number
+}
 
 interface ScrollRun {
   frames: number
@@ -16,6 +35,11 @@ interface ScrollRun {
   over50: number
   /** Long animation frames the browser reported (when it supports them), in ms. */
   longestLoaf: number | null
+  /** The list's scroll height at the end, and how far it was scrolled. */
+  height: number
+  reached: number
+  /** The frames over 50 ms, for a look at what they did. */
+  long: LongFrame[]
 }
 
 async function entriesFrom(baseUrl: string): Promise<StorageEntry[]> {
@@ -38,47 +62,90 @@ async function signIn(baseUrl: string, demo: { phone: string; password: string }
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ sjtel: demo.phone, dlpass: demo.password }),
   })
-  return ((await res.json()) as { data: { vqntoken: string } }).data.vqntoken
+  const token = ((await res.json()) as { data?: { vqntoken?: string } }).data?.vqntoken
+  // Without a member the list's sign-in gate loads nothing, and the list stays empty.
+  if (!token) throw new Error('the demo member could not sign in')
+  return token
 }
 
-/** Scrolls the list from top to bottom one step a frame, timing every frame. */
+/** Times the frames of a scroll through the list: stretches from top to bottom, one step a frame. */
 function scrollThrough(page: Page, selector: string): Promise<ScrollRun> {
-  return page.evaluate(
-    ({ selector, step }) =>
-      new Promise<ScrollRun>((resolve) => {
+  const run = page.evaluate(
+    ({ selector, step, stretches, perStretch }) =>
+      new Promise<ScrollRun>((resolve, reject) => {
         const el = document.querySelector<HTMLElement>(selector)
-        if (!el) throw new Error(`no ${selector}`)
-        el.scrollTop = 0
-        const loafs: number[] = []
+        if (!el) return reject(new Error(`no ${selector}`))
+        const room = () => el.scrollHeight - el.clientHeight
+        if (room() < stretches * perStretch * step) {
+          return reject(new Error(`${selector} does not scroll far enough: ${el.clientHeight} px high, ${el.scrollHeight} px of content, overflow-y ${getComputedStyle(el).overflowY}`))
+        }
+        const loafs: PerformanceEntry[] = []
         let observer: PerformanceObserver | null = null
         if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
-          observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => loafs.push(e.duration)))
+          observer = new PerformanceObserver((list) => loafs.push(...list.getEntries()))
           observer.observe({ type: 'long-animation-frame' })
         }
-        const gaps: number[] = []
+        const gaps: { at: number; ms: number; t: number }[] = []
+        let stretch = 0
+        let frame = 0
         let last = 0
-        const frame = (t: number) => {
-          if (last) gaps.push(t - last)
-          last = t
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-            observer?.disconnect()
-            const sorted = [...gaps].sort((a, b) => a - b)
-            resolve({
-              frames: gaps.length,
-              longest: sorted[sorted.length - 1] ?? 0,
-              p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-              over50: gaps.filter((g) => g > 50).length,
-              longestLoaf: observer ? Math.max(0, ...loafs) : null,
-            })
-            return
-          }
-          el.scrollTop += step
-          requestAnimationFrame(frame)
+        let stuck = 0
+        const next = () => requestAnimationFrame(tick)
+        // Each stretch starts where it ends at the bottom for the last one; the jump there is not timed.
+        const startStretch = () => {
+          el.scrollTop = Math.round((stretch / (stretches - 1)) * (room() - perStretch * step))
+          frame = 0
+          last = 0
+          // two untimed frames for the jump to be laid out and drawn
+          requestAnimationFrame(() => requestAnimationFrame(next))
         }
-        requestAnimationFrame(frame)
+        const finish = () => {
+          observer?.disconnect()
+          const sorted = gaps.map((g) => g.ms).sort((a, b) => a - b)
+          const long = gaps.filter((g) => g.ms > 50).map((g) => {
+            const loaf = loafs.find((e) => e.startTime <= g.t && e.startTime + e.duration >= g.t - g.ms) as
+              | (PerformanceEntry & { renderStart: number; scripts: { invoker: string; sourceURL: string; sourceFunctionName: string; duration: number }[] })
+              | undefined
+            return {
+              at: g.at,
+              ms: g.ms,
+              scripts: loaf?.scripts.map((x) => `${x.invoker} ${x.sourceFunctionName}@${x.sourceURL.split('/').pop()} ${Math.round(x.duration)} ms`),
+              renderMs: loaf ? Math.round(loaf.startTime + loaf.duration - loaf.renderStart) : undefined,
+            }
+          })
+          resolve({
+            frames: sorted.length,
+            longest: sorted[sorted.length - 1] ?? 0,
+            p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+            over50: long.length,
+            longestLoaf: observer ? Math.max(0, ...loafs.map((e) => e.duration)) : null,
+            height: el.scrollHeight,
+            reached: el.scrollTop + el.clientHeight,
+            long,
+          })
+        }
+        const tick = (t: number) => {
+          if (last) gaps.push({ at: el.scrollTop, ms: t - last, t })
+          last = t
+          if (frame++ === perStretch) {
+            stretch += 1
+            return stretch === stretches ? finish() : startStretch()
+          }
+          const before = el.scrollTop
+          el.scrollTop = before + step
+          stuck = el.scrollTop === before && el.scrollTop + el.clientHeight < el.scrollHeight - 1 ? stuck + 1 : 0
+          if (stuck > 10) return reject(new Error(`${selector} stopped scrolling at ${before} px of ${el.scrollHeight}`))
+          next()
+        }
+        startStretch()
       }),
-    { selector, step: STEP_PX },
+    { selector, step: STEP_PX, stretches: STRETCHES, perStretch: STRETCH_FRAMES },
   )
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stall = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`a scroll pass over ${selector} took more than ${PASS_TIMEOUT_MS / 1000} s`)), PASS_TIMEOUT_MS)
+  })
+  return Promise.race([run, stall]).finally(() => clearTimeout(timer))
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -139,19 +206,25 @@ export async function measureScroll() {
     await page.evaluate((t) => localStorage.setItem('vqntoken', t), token)
     await page.goto(`${server.baseUrl}/?t=${Date.now()}#/pages/cangchu_list/index`)
     const list = '.screen-host[data-screen="cangchu_list"] [data-test="list"]'
-    await page.waitForFunction((n) => document.querySelectorAll('[data-test="storage-card"]').length >= n, CARDS, { timeout: 60_000 })
+    const cards = () => page.evaluate(() => document.querySelectorAll('[data-test="storage-card"]').length)
+    await page
+      .waitForFunction((n) => document.querySelectorAll('[data-test="storage-card"]').length >= n, CARDS, { timeout: 60_000 })
+      .catch(async () => {
+        throw new Error(`the storage list showed ${await cards()} of ${CARDS} cards within 60 s`)
+      })
+    const shown = await cards()
     await page.locator('.loading-cover').waitFor({ state: 'hidden', timeout: 10_000 })
     const cdp = await context.newCDPSession(page)
     const heap = await heapAfterGc(cdp)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const after = await scrollThrough(page, list)
-    // The same list with every card laid out and painted, as it was before content-visibility.
-    await page.addStyleTag({ content: '.storage-card { content-visibility: visible !important; }' })
+    // The same list with every card laid out and painted: what skipping the runs off screen saves.
+    await page.addStyleTag({ content: '.cangchu-list__run { content-visibility: visible !important; }' })
     await page.waitForTimeout(500)
     const before = await scrollThrough(page, list)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const floor = await plainDomHeap(page, cdp, server.baseUrl, entries)
-    return { cards: CARDS, after, before, heap, floor }
+    return { cards: shown, after, before, heap, floor }
   } finally {
     await browser.close()
     await server.stop()

@@ -1,10 +1,10 @@
-// The one typed client of the platform server, over the request module. Actions are named by
-// controller and action; their parameters and answers come from protocol/. The member's token
-// is added by the `…AsMember` calls, for the actions that take one. Replies that arrive after
+// The one typed client of the platform server, over the transport (./transport). Actions are
+// named by controller and action; their parameters and answers come from protocol/. The member's
+// token is added by the `…AsMember` calls, for the actions that take one. Replies that arrive after
 // the screen closed, or after a newer request of the same kind, never reach the screen.
 import { getCurrentScope, onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
 import type { ActionKey, ApiActions, DataOf, ParamsOf } from '../../protocol'
-import { URL, U, baseGet, basePost, type Callback, type Envelope, type QueryValue } from './request'
+import { URL, U, baseGet, basePost, type Callback, type Envelope, type QueryValue } from './transport'
 
 type Parts = { [K in ActionKey]: K extends `${infer C}/${infer A}` ? { c: C; a: A; key: K } : never }[ActionKey]
 export type Key<C extends string, A extends string> = Extract<Parts, { c: C; a: A }>['key']
@@ -46,13 +46,6 @@ export interface Api {
   forget(latest: string): void
 }
 
-/** Query values as the request module sends them: every entry, 0 and the empty text included. */
-function asQuery(params: object): Record<string, QueryValue> {
-  const q: Record<string, QueryValue> = {}
-  for (const [k, v] of Object.entries(params)) q[k] = v === null || v === undefined ? '' : (v as QueryValue)
-  return q
-}
-
 /**
  * A client for one screen (or any effect scope): closing it drops every reply still on its way.
  * `vqntoken` is read at each call, so the first request already carries a stored token.
@@ -62,24 +55,22 @@ export function useApi(vqntoken: MaybeRefOrGetter<string | number | null | undef
   if (getCurrentScope()) onScopeDispose(() => (closed = true))
   const rounds = new Map<string, number>()
 
-  function send(method: 'GET' | 'POST', token: boolean, c: string, a: string, params: object, success: Callback, fail?: Callback, options?: CallOptions) {
-    // A screen that has closed asks for nothing more.
-    if (closed) return
-    const name = options?.latest
-    const round = name ? (rounds.get(name) ?? 0) + 1 : 0
-    if (name) rounds.set(name, round)
-    const current = () => !closed && (!name || rounds.get(name) === round)
-    const ok: Callback = (res) => current() && success(res)
-    const ko: Callback | undefined = fail && ((res) => current() && fail(res))
-    const body = token ? { ...params, vqntoken: String(toValue(vqntoken) ?? '') } : params
-    if (method === 'GET') baseGet(U({ m: 'andrapi', c, a, q: asQuery(body) }, URL), ok, ko)
-    else basePost(U({ m: 'andrapi', c, a }, URL), body as Record<string, unknown>, ok, ko)
-  }
-
   const call =
     (method: 'GET' | 'POST', token: boolean) =>
-    (c: string, a: string, params: object, success: Callback, fail?: Callback, options?: CallOptions) =>
-      send(method, token, c, a, params, success, fail, options)
+    (c: string, a: string, params: object, success: Callback, fail?: Callback, options?: CallOptions) => {
+      // A screen that has closed asks for nothing more.
+      if (closed) return
+      const name = options?.latest
+      const round = name ? (rounds.get(name) ?? 0) + 1 : 0
+      if (name) rounds.set(name, round)
+      const current = () => !closed && (!name || rounds.get(name) === round)
+      const ok: Callback = (res) => current() && success(res)
+      const ko: Callback | undefined = fail && ((res) => current() && fail(res))
+      const body = token ? { ...params, vqntoken: String(toValue(vqntoken) ?? '') } : params
+      // Every entry goes in the query, 0 and the empty text included; the address writes a missing value as "".
+      if (method === 'GET') baseGet(U({ m: 'andrapi', c, a, q: body as Record<string, QueryValue> }, URL), ok, ko)
+      else basePost(U({ m: 'andrapi', c, a }, URL), body as Record<string, unknown>, ok, ko)
+    }
 
   return {
     get: call('GET', false) as Api['get'],

@@ -1,7 +1,7 @@
 // The browser's location viewer: a full-screen map at a point with its marker, the place's name
 // and address, "打开地图" (hands the point to the phone's maps through a geo: link) and "关闭".
 // The map view, and Leaflet with it, load only when a location is first shown.
-import { createApp, defineAsyncComponent, h, type App } from 'vue'
+import { createApp, h, shallowRef, type App, type Component } from 'vue'
 import type { LocationOptions } from '../types'
 import { geoLink, toLatLng } from '@/frame/map'
 
@@ -16,7 +16,14 @@ export interface LocationViewerOptions {
   parent?: HTMLElement
 }
 
-const MapView = defineAsyncComponent(() => import('@/components/map-view.vue'))
+// Drawn once it has arrived; a failed fetch is tried again with the next location.
+const MapView = shallowRef<Component | null>(null)
+function fetchMapView(): void {
+  import('@/components/map-view.vue').then(
+    (m) => void (MapView.value = m.default),
+    () => undefined,
+  )
+}
 
 let current: LocationViewer | null = null
 
@@ -35,6 +42,7 @@ const S = {
 
 export function showLocation(options: LocationOptions, viewer: LocationViewerOptions = {}): LocationViewer {
   current?.close()
+  if (!MapView.value) fetchMapView()
   const at = toLatLng(options) ?? [0, 0]
   const [latitude, longitude] = at
   const name = options.name ?? ''
@@ -66,13 +74,15 @@ export function showLocation(options: LocationOptions, viewer: LocationViewerOpt
   app = createApp({
     render: () => [
       h('div', { class: 'location-viewer-map', style: S.map }, [
-        h(MapView, {
-          latitude,
-          longitude,
-          scale: 16,
-          markers: [{ id: 0, latitude, longitude, width: 40, height: 40 }],
-          style: 'position:absolute;inset:0;',
-        }),
+        MapView.value
+          ? h(MapView.value, {
+              latitude,
+              longitude,
+              scale: 16,
+              markers: [{ id: 0, latitude, longitude, width: 40, height: 40 }],
+              style: 'position:absolute;inset:0;',
+            })
+          : null,
       ]),
       h('div', { class: 'location-viewer-panel', style: S.panel }, [
         name ? h('div', { class: 'location-viewer-name', style: S.name }, name) : null,
