@@ -68,6 +68,22 @@ function vantPure(): Plugin {
   }
 }
 
+/**
+ * vant's icon font names a copy on a public CDN after its inline one. The page policy refuses that
+ * address (and the app should not reach out to it), but Chromium still asks for it whenever a radio
+ * or check box draws a glyph, and logs the refusal. The inline font is all the app uses.
+ */
+function vantIconFontInline(): Plugin {
+  return {
+    name: 'halvoren:vant-icon-font-inline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null
+      return { code: code.replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\(["']?woff["']?\)/g, ''), map: null }
+    },
+  }
+}
+
 const PRELOAD_HELPER = '\0vite/preload-helper.js'
 const BARE_PRELOAD = '\0halvoren/bare-preload.js'
 
@@ -177,6 +193,7 @@ export default defineConfig({
     }),
     vantDirect(),
     vantPure(),
+    vantIconFontInline(),
     preload,
   ],
   resolve: { alias: { '@': r('./app') } },
@@ -184,6 +201,8 @@ export default defineConfig({
   build: {
     outDir: r('./dist'),
     emptyOutDir: true,
+    // the charts' engine is one lazy chunk of its own, loaded by the statistics screen only
+    chunkSizeWarningLimit: 600,
     target: 'es2020',
     // Every webview we ship to supports <link rel=modulepreload>; the polyfill would be dead weight.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => (preload.hosts.has(hostId) ? [] : deps) },

@@ -30,13 +30,11 @@ afterEach(() => {
 describe('screens not built yet', () => {
   it.each<[string, string | null, string | null, boolean]>([
     // screen, stored token, the signed-in state asked of, prompt shown
-    ['cangchu_detail', null, 'andruser_api/getuserzhuangtai', true],
-    ['cangchu_detail', 'stale', 'andruser_api/getuserzhuangtai', true],
-    ['cangchu_detail', 'good', 'andruser_api/getuserzhuangtai', false],
+    ['guanggao_add', null, 'andruser_api/getuserzhuangtai', true],
+    ['guanggao_add', 'stale', 'andruser_api/getuserzhuangtai', true],
+    ['guanggao_add', 'good', 'andruser_api/getuserzhuangtai', false],
     ['guanggao_detail', null, 'andruser_api/getuserzhuangtai', false],
-    ['cangchu_dingdan', 'stale', 'andruser_api/getuserzhuangtai', false],
-    ['vqnabout', null, 'my/getuserzhuangtai', false],
-    ['vqnsys', null, 'my/getuserzhuangtai', true],
+    ['shop_tihuo', 'stale', 'andruser_api/getuserzhuangtai', false],
     ['choujiang', null, null, false],
   ])('%s with token %s asks %s; prompt %s', async (name, token, action, prompted) => {
     const s = await open(name, token)
@@ -65,7 +63,7 @@ describe('screens not built yet', () => {
 
   it.each<[string, number]>([
     ['guanggao_list', 2],
-    ['cangchu_detail', 1],
+    ['guanggao_detail', 1],
   ])('%s asks for the signed-in state again on a tab tap: %i requests', async (name, count) => {
     const s = await open(name, 'good')
     await s.tabTap()
