@@ -55,7 +55,7 @@ function pictureList(json: string): string[] {
   }
 }
 
-function storageCard(row: store.EntryRow, settings: Settings): StorageEntry {
+export function storageCard(row: store.EntryRow, settings: Settings): StorageEntry {
   const cid: StorageKind = row.cid === 2 ? 2 : 1
   return {
     id: row.id,
@@ -83,7 +83,7 @@ function storageCard(row: store.EntryRow, settings: Settings): StorageEntry {
   }
 }
 
-function sortOf(p: { priceOrder: number; liulannumOrder: number; gmnumOrder: number }): store.StorageSort {
+export function sortOf(p: { priceOrder: number; liulannumOrder: number; gmnumOrder: number }): store.StorageSort {
   if (p.priceOrder) return 'likes'
   if (p.liulannumOrder) return 'replies'
   if (p.gmnumOrder) return 'views'

@@ -1,3 +1,169 @@
-import type { Action } from '../../action'
+// andrcangchu_api, the storage centre and the detail: the member's own entries with "更新时间",
+// "点击关闭" and "进行删除", and one entry with its terms and replies.
+import { z } from 'zod'
+import { defineMemberAction, type Action } from '../../action'
+import { fail, ok, yuan, type Envelope } from '../../envelope'
+import { id, recordId, text } from '../../fields'
+import { pageFields, pageWindow } from '../../paging'
+import { cleanText } from '../../markup'
+import { ownRecord } from '../../records'
+import { publicUploadUrl } from '../../uploads'
+import type { Settings } from '../../settings'
+import type { DataOf, StorageCentreEntry, StorageTerms } from '../../../protocol'
+import { isForeignKeyViolation } from '../wuliu/entries-store'
+import { KEYWORD_MAX, sortOf, STORAGE_MSG, STORAGE_PICTURES, storageCard } from './actions'
+import { countView, listReplies } from './store'
+import * as store from './centre-store'
 
-export const centreActions: Action[] = []
+const C = 'andrcangchu_api'
+
+export const CENTRE_MSG = {
+  gone: '该仓储信息不存在',
+  notYours: '只能管理自己发布的仓储信息',
+  updated: '更新成功',
+  closed: '已关闭',
+  alreadyClosed: '该仓储信息已经关闭了',
+  deleted: '删除成功',
+  ordered: '该仓储信息已有订单，不能删除，可以点击关闭',
+} as const
+
+/** Replies the detail shows at most, oldest first. */
+export const DETAIL_REPLIES = 200
+
+const token = z.string().max(512, '登录状态无效').optional()
+const entryId = recordId('仓储信息')
+const sortFlag = z.coerce.number({ error: '排序方式无效' }).int('排序方式无效').min(0, '排序方式无效').max(1, '排序方式无效').default(0)
+const coordinate = (bound: number) => z.coerce.number({ error: '位置无效' }).min(-bound, '位置无效').max(bound, '位置无效').default(0)
+
+// the same query as the public list, so the centre sends its `where` as it stands
+const listSchema = z.object({
+  vqntoken: token,
+  cid: id('信息分类').default(0),
+  cuntypeid: id('仓储类型').default(0),
+  yuntypeid: id('运输方式').default(0),
+  shengid: id('省份').default(0),
+  shiid: id('城市').default(0),
+  quxianid: id('区县').default(0),
+  keyword: text(KEYWORD_MAX, '关键词').default(''),
+  priceOrder: sortFlag,
+  timeOrder: sortFlag,
+  liulannumOrder: sortFlag,
+  gmnumOrder: sortFlag,
+  mylongitude: coordinate(180),
+  mylatitude: coordinate(90),
+  ...pageFields(1),
+})
+
+const ownSchema = z.object({ vqntoken: token, ccid: entryId })
+
+function centreCard(row: store.CentreRow, settings: Settings): StorageCentreEntry {
+  return { ...storageCard(row, settings), closed: row.closed ? 1 : 0 }
+}
+
+const UNIT_NAMES: Record<number, string> = { 1: '吨', 2: '立方' }
+
+/** What the detail shows of the entry's terms: only a warehouse offer has a price and services, only a need its days. */
+function termsOf(row: store.DetailRow, services: Awaited<ReturnType<typeof store.listEntryServices>>): StorageTerms {
+  const offer = row.cid === 2
+  const danwei = UNIT_NAMES[row.unit_kind] ?? UNIT_NAMES[1]
+  return {
+    cangku_name: offer ? row.warehouse_name : '',
+    cuntypeid_name: row.cuntype_name ?? '',
+    yuntypeid_name: row.yuntype_name ?? '',
+    danwei,
+    canchu_price: offer && row.price_fen > 0 ? `${yuan(row.price_fen)}元/${danwei}·天` : '',
+    canchu_daynum: offer ? 0 : row.days,
+    peitaolist: offer ? services.map((s) => ({ cate_name: s.name, jiage: yuan(s.price_fen), danwei: s.unit })) : [],
+  }
+}
+
+/** The member's own entry, for a management button: 404 missing, 403 another member's. */
+async function ownEntry(db: Parameters<typeof store.findOwnership>[0], ccid: number, memberId: number) {
+  return ownRecord(await store.findOwnership(db, ccid), memberId, { missing: CENTRE_MSG.gone, notYours: CENTRE_MSG.notYours })
+}
+
+export const centreActions: Action[] = [
+  defineMemberAction({
+    c: C,
+    a: 'get_user_cangchu_list',
+    method: 'GET',
+    schema: listSchema,
+    doc: "One page (from 1) of the member's own storage entries, open and closed, with the list's filters and sorts.",
+    answer: 'info: { cangchulist: [StorageEntry & { closed }] }',
+    async handler({ db, params, settings, member }): Promise<Envelope<DataOf<'andrcangchu_api/get_user_cangchu_list'>>> {
+      const filter = {
+        cid: params.cid,
+        cuntypeId: params.cuntypeid,
+        yuntypeId: params.yuntypeid,
+        shengId: params.shengid,
+        shiId: params.shiid,
+        quxianId: params.quxianid,
+        keyword: cleanText(params.keyword),
+        sort: sortOf(params),
+      }
+      const rows = await store.listMemberEntries(db, member.id, filter, pageWindow(params, 1))
+      return ok({ info: { cangchulist: rows.map((r) => centreCard(r, settings)) } })
+    },
+  }),
+  defineMemberAction({
+    c: C,
+    a: 'ccgxtime',
+    method: 'POST',
+    schema: ownSchema,
+    doc: "Refreshes the member's own entry: its update time becomes now, so it comes up again in the newest-first lists.",
+    answer: 'null',
+    async handler({ db, params, member, clock }): Promise<Envelope<DataOf<'andrcangchu_api/ccgxtime'>>> {
+      await ownEntry(db, params.ccid, member.id)
+      await store.touchEntry(db, params.ccid, clock.now())
+      return ok(null, CENTRE_MSG.updated)
+    },
+  }),
+  defineMemberAction({
+    c: C,
+    a: 'ccguanbi',
+    method: 'POST',
+    schema: ownSchema,
+    doc: "Closes the member's own entry: it leaves the public list and takes no more likes, replies, shares or orders.",
+    answer: 'null',
+    async handler({ db, params, member }): Promise<Envelope<DataOf<'andrcangchu_api/ccguanbi'>>> {
+      await ownEntry(db, params.ccid, member.id)
+      if (!(await store.closeEntry(db, params.ccid))) return fail(409, CENTRE_MSG.alreadyClosed)
+      return ok(null, CENTRE_MSG.closed)
+    },
+  }),
+  defineMemberAction({
+    c: C,
+    a: 'ccshanchu',
+    method: 'POST',
+    schema: ownSchema,
+    doc: "Deletes the member's own entry with its likes, replies and services; one with storage orders is kept (409).",
+    answer: 'null',
+    async handler({ db, params, member }): Promise<Envelope<DataOf<'andrcangchu_api/ccshanchu'>>> {
+      await ownEntry(db, params.ccid, member.id)
+      const outcome = await db
+        .transaction()
+        .execute((tx) => store.deleteEntry(tx, params.ccid))
+        // an order placed while the delete ran: its key still refers to the entry
+        .catch((e: unknown) => (isForeignKeyViolation(e) ? ('ordered' as const) : Promise.reject(e)))
+      if (outcome === 'ordered') return fail(409, CENTRE_MSG.ordered)
+      if (outcome === 'missing') return fail(404, CENTRE_MSG.gone)
+      return ok(null, CENTRE_MSG.deleted)
+    },
+  }),
+  defineMemberAction({
+    c: C,
+    a: 'get_cangchu_detail',
+    method: 'GET',
+    schema: z.object({ vqntoken: token, id: entryId }),
+    doc: 'The detail of an open storage entry (a closed one only for its poster): the entry with its terms, services and replies; counts a view.',
+    answer: 'info: { shequlist: [StorageEntry & { closed, uid, terms: { cangku_name, cuntypeid_name, yuntypeid_name, danwei, canchu_price, canchu_daynum, peitaolist: [{ cate_name, jiage, danwei }] }, gengtie: [{ id, avatar, comment }] }] }',
+    async handler({ db, params, settings, member }): Promise<Envelope<DataOf<'andrcangchu_api/get_cangchu_detail'>>> {
+      const row = await store.findDetail(db, params.id)
+      if (!row || (row.closed && row.member_id !== member.id)) return fail(404, STORAGE_MSG.missing)
+      await countView(db, row.id)
+      const [replies, services] = await Promise.all([listReplies(db, row.id, { offset: 0, limit: DETAIL_REPLIES }), store.listEntryServices(db, row.id)])
+      const gengtie = replies.map((r) => ({ id: r.id, avatar: r.avatar || publicUploadUrl(settings, STORAGE_PICTURES.avatar), comment: r.body }))
+      return ok({ info: { shequlist: [{ ...centreCard(row, settings), uid: row.member_id, terms: termsOf(row, services), gengtie }] } })
+    },
+  }),
+] as Action[]
