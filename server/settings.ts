@@ -51,6 +51,8 @@ export interface Settings {
    * Never logged.
    */
   paymentSandboxSecret: string
+  /** The IANA zone whose calendar judges order dates ("today", "two years ahead"); the machine's own clock may run in UTC. */
+  platformTimeZone: string
 }
 
 function num(v: string | undefined, d: number): number {
@@ -61,6 +63,17 @@ function num(v: string | undefined, d: number): number {
 function bool(v: string | undefined, d: boolean): boolean {
   if (v === undefined || v === '') return d
   return v === '1' || v.toLowerCase() === 'true' || v.toLowerCase() === 'yes'
+}
+
+/** A zone the runtime knows; an unknown name stops the start rather than dating orders wrongly. */
+function timeZone(v: string | undefined): string {
+  const zone = v || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+  } catch {
+    throw new Error(`PLATFORM_TIME_ZONE: unknown time zone "${zone}"`)
+  }
+  return zone
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -98,6 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     logisticsRateFenPerTonneKm: num(env.LOGISTICS_RATE_FEN_PER_TONNE_KM, 35),
     logisticsMinFenPerTonne: num(env.LOGISTICS_MIN_FEN_PER_TONNE, 3000),
     paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET || '',
+    platformTimeZone: timeZone(env.PLATFORM_TIME_ZONE),
   }
   return { ...base, ...overrides }
 }

@@ -1,3 +1,439 @@
-import type { Action } from '../../action'
+// Ordering storage on an entry (its terms, the order with its fees) and the member's storage
+// orders: the summary and tabs of the order list, cancelling and the order documents.
+import { randomInt } from 'node:crypto'
+import { z } from 'zod'
+import { defineAction, defineMemberAction, type Action } from '../../action'
+import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
+import { id, recordId, text } from '../../fields'
+import { claim, waitText, type LimitRule } from '../../limits'
+import { cleanText } from '../../markup'
+import { pageFields, pageWindow } from '../../paging'
+import { ownRecord } from '../../records'
+import { dateTimeText } from '../../times'
+import { uploadRelPath, UPLOADS_PREFIX } from '../../uploads'
+import { isUniqueViolation } from '../../db/errors'
+import type { Db } from '../../db/schema'
+import type { Settings } from '../../settings'
+import type { DataOf, RouteMarker, StorageKind, StorageOrder, StorageOrderTab, StorageOrderTerms } from '../../../protocol'
+import { maskPhone } from '../account/actions'
+import { isOwnUpload } from '../images/store'
+import { regionPoint } from '../regions/store'
+import * as store from './orders-store'
 
-export const orderActions: Action[] = []
+const C = 'andrcangchu_api'
+
+export const STORAGE_ORDER_MSG = {
+  missing: '该仓储信息不存在或已关闭',
+  ordered: '下单成功',
+  noPrice: '该库房尚未报价，请联系发布方',
+  noQuote: '请输入存储报价',
+  negativeQuote: '存储报价不能为负数',
+  badQuote: '存储报价格式不正确',
+  badDate: '开始时间格式不正确',
+  pastDate: '开始时间不能早于今天',
+  tooLarge: '订单金额过大，请减少数量或天数',
+  orderMissing: '订单不存在',
+  notYours: '只能查看自己的订单',
+  notYoursCancel: '只能取消自己的订单',
+  cancelled: '订单已取消',
+  paid: '订单已付款，无法取消',
+  cancelOk: '订单取消成功',
+  badTab: '订单类型无效',
+  savedDocs: '提交成功',
+  badPicture: '资料照片无效，请重新上传',
+  tooManyPictures: '资料照片最多20张',
+} as const
+
+export const MAX_TONS = 100_000
+export const MAX_DAYS = 3650
+/** Yuan per tonne a keeper may quote on a storage need. */
+export const MAX_QUOTE_YUAN = 100_000
+/** A start date may lie this many years ahead at most. */
+export const AHEAD_YEARS = 2
+/** Ten billion yuan: an order above this is a typing slip, and amounts stay far below 2^53 fen. */
+const MAX_TOTAL_FEN = 1_000_000_000_000
+/** Per cent of an order's total paid first, as the deposit; the balance is the rest. */
+export const DEPOSIT_PERCENT = 30
+export const REMARK_MAX = 1000
+export const DOC_PICTURES_MAX = 20
+export const DOC_REMARK_MAX = 1000
+
+export const DOC_TIP = '请上传入库单、过磅单、质检报告等照片，并写明需要说明的情况，平台核对后安排结算。'
+export const MARKER_ICON = '/static/location.png'
+/** Where the screen's map stands before an entry has a place of its own. */
+const FALLBACK_CENTRE = { lat: 30.68977, lng: 104.034897 }
+
+/** Per member an hour, counted in the database and claimed before the write. */
+export const STORAGE_ORDER_LIMITS = {
+  order: { rule: { name: 'storage_order', free: 60, windowSeconds: 3600 }, msg: '下单太频繁' },
+  documents: { rule: { name: 'storage_documents', free: 60, windowSeconds: 3600 }, msg: '提交太频繁' },
+} satisfies Record<string, { rule: LimitRule; msg: string }>
+
+const TAB_STATUS: Record<StorageOrderTab, 1 | 2 | 3> = { 0: 1, 2: 2, 3: 3 }
+const PAID_NAMES: Record<number, string> = { 1: '未付款', 2: '部分付款', 3: '付款完成' }
+const STORAGE_NAMES: Record<number, string> = { 0: '待入库', 1: '在库', 2: '已出库', [store.CANCELLED]: '已取消' }
+
+const token = z.string().max(512, '登录状态无效').optional()
+const orderId = recordId('订单')
+const tab = z.coerce
+  .number({ error: STORAGE_ORDER_MSG.badTab })
+  .refine((n): n is StorageOrderTab => n === 0 || n === 2 || n === 3, STORAGE_ORDER_MSG.badTab)
+  .default(0)
+
+/** A whole number from 1 up to `max`, sent as a number or its digits. */
+function wholeNumber(words: string, max: number, unit: string) {
+  const bad = `${words}必须是正整数`
+  return z
+    .union([z.number(), z.string().max(20, bad)], { error: (issue) => (issue.input === undefined ? `请输入${words}` : bad) })
+    .transform((v, ctx) => {
+      const digits = typeof v === 'number' ? String(v) : v.trim()
+      const n = Number(digits)
+      if (!/^\d+$/.test(digits) || n < 1) ctx.addIssue({ code: 'custom', message: bad })
+      else if (n > max) ctx.addIssue({ code: 'custom', message: `${words}最多${max}${unit}` })
+      return n
+    })
+}
+
+const flag = (on: boolean) => (on ? 1 : 0) as 0 | 1
+const kindOf = (cid: number): StorageKind => (cid === 2 ? 2 : 1)
+const posterName = (m: { nickname: string; name: string }) => m.nickname || m.name || '会员'
+
+/** "山东省济南市历下区 经十路100号": the region names, then the address. */
+function placeText(e: { sheng_name: string | null; shi_name: string | null; quxian_name: string | null; address: string }): string {
+  // a municipality's city repeats its province ("天津市天津市")
+  const regions = [e.sheng_name, e.shi_name !== e.sheng_name ? e.shi_name : null, e.quxian_name].filter(Boolean).join('')
+  return [regions, e.address].filter(Boolean).join(' ')
+}
+
+async function claimFor(db: Db, limit: { rule: LimitRule; msg: string }, memberId: number, now: number): Promise<void> {
+  const c = await claim(db, limit.rule, String(memberId), now)
+  if (!c.ok) fail(429, `${limit.msg}，请${waitText(c.retryAfter)}后再试`)
+}
+
+async function openTerms(db: Db, ccid: number): Promise<store.TermsRow> {
+  const t = ccid > 0 ? await store.findTerms(db, ccid) : undefined
+  if (!t || t.closed) return fail(404, STORAGE_ORDER_MSG.missing)
+  return t
+}
+
+/** The point of the entry's county, else its city, else its province. */
+async function entryPoint(db: Db, t: store.TermsRow) {
+  for (const regionId of [t.quxian_id, t.shi_id, t.sheng_id]) {
+    if (regionId <= 0) continue
+    const point = await regionPoint(db, regionId)
+    if (point) return point
+  }
+  return null
+}
+
+/** The keeper's quote on a storage need, in fen per tonne: above 0, two decimals at most. */
+function quoteFen(value: number | string): number {
+  const textValue = String(value).trim()
+  if (/^-\d/.test(textValue)) return fail(400, STORAGE_ORDER_MSG.negativeQuote)
+  const amount = fen(textValue, STORAGE_ORDER_MSG.badQuote)
+  if (amount <= 0) return fail(400, STORAGE_ORDER_MSG.noQuote)
+  if (amount > MAX_QUOTE_YUAN * 100) return fail(400, `存储报价最多${MAX_QUOTE_YUAN}元/吨`)
+  return amount
+}
+
+/** Today's date "YYYY-MM-DD" in the zone, for a time in seconds. */
+export function platformDate(seconds: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(new Date(seconds * 1000))
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
+  return `${part('year')}-${part('month')}-${part('day')}`
+}
+
+/** The same day `years` later; 29 February becomes the 28th in a common year. */
+export function addYears(day: string, years: number): string {
+  const [y, m, d] = day.split('-').map(Number)
+  const year = y + years
+  const last = new Date(Date.UTC(year, m, 0)).getUTCDate()
+  return `${year}-${String(m).padStart(2, '0')}-${String(Math.min(d, last)).padStart(2, '0')}`
+}
+
+/** A real calendar day "YYYY-MM-DD" from today up to two years ahead, in the platform's zone. */
+function startDate(value: string, now: number, settings: Settings): string {
+  const day = value.trim()
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  const real = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])).toISOString().slice(0, 10) === day
+  if (!real) return fail(400, STORAGE_ORDER_MSG.badDate)
+  const today = platformDate(now, settings.platformTimeZone)
+  if (day < today) return fail(400, STORAGE_ORDER_MSG.pastDate)
+  const last = addYears(today, AHEAD_YEARS)
+  if (day > last) return fail(400, `开始时间最晚为${last}`)
+  return day
+}
+
+/** "CC20261224" (the platform's date) and ten random digits. */
+function orderCode(now: number, settings: Settings): string {
+  return `CC${platformDate(now, settings.platformTimeZone).replace(/-/g, '')}${String(randomInt(10 ** 10)).padStart(10, '0')}`
+}
+
+/**
+ * What the order costs, from the entry's terms alone: on a warehouse offer its price per tonne
+ * and day times the days; on a storage need the keeper's quote per tonne for the need's whole
+ * period. Either way the price is per tonne, so the total is tons × price.
+ */
+function orderPrice(t: store.TermsRow, p: { canchu_daynum: number; canchu_baojia: number | string }): { priceFen: number; days: number } {
+  if (kindOf(t.cid) === 2) {
+    if (Number(t.price_fen) <= 0) return fail(409, STORAGE_ORDER_MSG.noPrice)
+    return { priceFen: Number(t.price_fen) * p.canchu_daynum, days: p.canchu_daynum }
+  }
+  return { priceFen: quoteFen(p.canchu_baojia), days: t.days }
+}
+
+/** The deposit (30 %, half a fen up) and the rest, so the two always add up to the total. */
+function feesOf(totalFen: number) {
+  const depositFen = Math.round((totalFen * DEPOSIT_PERCENT) / 100)
+  return [
+    { title: '定金', dueFen: depositFen },
+    { title: '尾款', dueFen: totalFen - depositFen },
+  ]
+}
+
+function servicesText(rows: Awaited<ReturnType<typeof store.listEntryServices>>): string {
+  return rows.length ? rows.map((s) => `${s.name} ${yuan(Number(s.price_fen))}元/${s.unit}`).join('、') : '无'
+}
+
+function orderRow(r: store.OrderListRow): StorageOrder {
+  const payStatus = (r.pay_status === 2 || r.pay_status === 3 ? r.pay_status : 1) as 1 | 2 | 3
+  return {
+    id: r.id,
+    order_id: r.code,
+    add_time: dateTimeText(r.created_at),
+    paid_name: PAID_NAMES[payStatus],
+    tihuo_status_name: STORAGE_NAMES[r.storage_status] ?? STORAGE_NAMES[0],
+    store_name: r.title,
+    price: yuan(Number(r.price_fen)),
+    total_num: r.tons,
+    xd_name: `发布方：${r.poster_nickname || r.poster_name || '会员'}`,
+    total_zongjine: yuan(Number(r.total_fen)),
+    pay_status: payStatus,
+    // a partly paid order's balance is paid from "查看付款", which opens the same fee screen
+    shoupay: flag(payStatus === 1),
+    openbcziliao: 1,
+    sfquerenok: flag(r.confirmed === 1),
+  }
+}
+
+function pictureList(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json)
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** A picture the order already has, or one of the member's own stored uploads on this server. */
+async function isAcceptablePicture(db: Db, settings: Settings, memberId: number, address: string, kept: ReadonlySet<string>): Promise<boolean> {
+  if (kept.has(address)) return true
+  const prefix = `${settings.publicUrl}${UPLOADS_PREFIX}`
+  if (!address.startsWith(prefix)) return false
+  const rel = uploadRelPath(settings, UPLOADS_PREFIX + address.slice(prefix.length))
+  return rel !== null && (await isOwnUpload(db, memberId, rel))
+}
+
+async function ownOrder(db: Db, id: number, memberId: number) {
+  return ownRecord(await store.findOrder(db, id), memberId, { missing: STORAGE_ORDER_MSG.orderMissing, notYours: STORAGE_ORDER_MSG.notYours })
+}
+
+export const orderActions: Action[] = [
+  defineAction({
+    c: C,
+    a: 'get_ccinfo_byccid',
+    method: 'POST',
+    schema: z.object({ vqntoken: token, ccid: id('仓储信息').default(0) }),
+    auth: false,
+    doc: "An open storage entry's terms for ordering: kind, place, description (plain text), days or period, types, services with their prices, the poster's name and masked phone, the platform's service number, tons and what is left of them, the price per tonne and day, and a marker at its county.",
+    answer: 'info: { ccinfo: StorageOrderTerms, markers, latitude, longitude }',
+    async handler({ db, params }): Promise<Envelope<DataOf<'andrcangchu_api/get_ccinfo_byccid'>>> {
+      const t = await openTerms(db, params.ccid)
+      const cid = kindOf(t.cid)
+      const [services, ordered, kefu, point] = await Promise.all([
+        cid === 2 ? store.listEntryServices(db, t.id) : Promise.resolve([]),
+        store.orderedTons(db, t.id),
+        store.serviceNumber(db),
+        entryPoint(db, t),
+      ])
+      const ccinfo: StorageOrderTerms = {
+        id: t.id,
+        cid,
+        cunchudizhi: placeText(t),
+        comment: t.description,
+        canchu_daynum: cid === 1 ? t.days : 0,
+        cunhuo_zhouqi: cid === 2 ? '按天计费，随存随取' : '',
+        cuntypeid_name: t.cuntype_name ?? '',
+        yuntypeid_name: t.yuntype_name ?? '',
+        peitaolist_name: cid === 2 ? servicesText(services) : '',
+        lxren_name: posterName(t),
+        lxren_tel: maskPhone(t.phone),
+        kefu_tel: kefu,
+        dunnum: t.tons,
+        free_tons: Math.max(0, t.tons - ordered),
+        canchu_price: yuan(Number(t.price_fen)),
+      }
+      const at = point ?? FALLBACK_CENTRE
+      const markers: RouteMarker[] = point ? [{ id: 0, latitude: at.lat, longitude: at.lng, iconPath: MARKER_ICON, width: 40, height: 40 }] : []
+      return ok({ info: { ccinfo, markers, latitude: at.lat, longitude: at.lng } })
+    },
+  }),
+  defineMemberAction({
+    c: C,
+    a: 'add_cangchu_dingdan',
+    method: 'POST',
+    schema: z.object({
+      vqntoken: token,
+      ccid: id('仓储信息').default(0),
+      ddbeizhu: text(REMARK_MAX, '备注').default(''),
+      xzshuliang: wholeNumber('数量', MAX_TONS, '吨'),
+      canchu_daynum: z.union([z.number(), z.string()]).default(0),
+      canchu_baojia: z.union([z.number(), z.string().max(20, STORAGE_ORDER_MSG.badQuote)], { error: STORAGE_ORDER_MSG.badQuote }).default(0),
+      date: z.string({ error: STORAGE_ORDER_MSG.badDate }).max(20, STORAGE_ORDER_MSG.badDate).default(''),
+    }),
+    doc: "Orders storage on an open entry, priced here from the entry's terms: on a warehouse offer (cid 2) tons × its price per tonne and day × the days, from a start date between today and two years ahead (the platform's time zone); on a storage need (cid 1) tons × the keeper's quote per tonne (canchu_baojia) for the need's days. The tons may not pass what is left of the entry (its tons less those of orders not cancelled), checked in the order's transaction. An unpaid order with a deposit \"定金\" (30%) and the balance \"尾款\". At most 60 orders an hour.",
+    answer: '{ id, order_id }',
+    async handler({ db, settings, clock, member, params }): Promise<Envelope<DataOf<'andrcangchu_api/add_cangchu_dingdan'>>> {
+      const t = await openTerms(db, params.ccid)
+      const cid = kindOf(t.cid)
+      const now = clock.now()
+      // only an offer's form shows the days and the start date; a need's are its own
+      const days = cid === 2 ? wholeNumber('存储天数', MAX_DAYS, '天').safeParse(params.canchu_daynum) : null
+      if (days && !days.success) return fail(400, days.error.issues[0]?.message ?? '存储天数必须是正整数')
+      const start = cid === 2 ? startDate(params.date, now, settings) : ''
+      const { priceFen, days: orderDays } = orderPrice(t, { canchu_daynum: days?.data ?? 0, canchu_baojia: params.canchu_baojia })
+      const totalFen = priceFen * params.xzshuliang
+      if (totalFen > MAX_TOTAL_FEN) return fail(400, STORAGE_ORDER_MSG.tooLarge)
+      await claimFor(db, STORAGE_ORDER_LIMITS.order, member.id, now)
+      const place = placeText(t)
+      const order = {
+        entryId: t.id,
+        memberId: member.id,
+        posterId: t.member_id,
+        cid,
+        title: cid === 2 ? t.warehouse_name || place : `${place}（存货需求）`,
+        tons: params.xzshuliang,
+        days: orderDays,
+        startDate: start,
+        priceFen,
+        totalFen,
+        remark: cleanText(params.ddbeizhu),
+        fees: feesOf(totalFen),
+        now,
+      }
+      const shortWord = cid === 2 ? '库容不足' : '货量不足'
+      // A code drawn twice would break the unique index; the next draw will not.
+      for (let attempt = 1; ; attempt++) {
+        const code = orderCode(now, settings)
+        try {
+          const placed = await db.transaction().execute(async (tx) => {
+            const tons = await store.lockOpenEntry(tx, t.id)
+            if (tons === null) return { kind: 'missing' as const }
+            const free = tons - (await store.orderedTons(tx, t.id))
+            if (order.tons > free) return { kind: 'short' as const, free: Math.max(0, free) }
+            return { kind: 'placed' as const, id: await store.insertOrder(tx, { ...order, code }) }
+          })
+          if (placed.kind === 'missing') return fail(404, STORAGE_ORDER_MSG.missing)
+          if (placed.kind === 'short') return fail(409, placed.free > 0 ? `${shortWord}，最多还可下单${placed.free}吨` : `${shortWord}，已无可下单数量`)
+          return ok({ id: placed.id, order_id: code }, STORAGE_ORDER_MSG.ordered)
+        } catch (e) {
+          if (attempt >= 3 || !isUniqueViolation(e)) throw e
+        }
+      }
+    },
+  }),
+  defineMemberAction({
+    c: 'andrauth_api',
+    a: 'get_cangchu_order_data',
+    method: 'GET',
+    // shopddid names a mall order; the storage figures do not depend on it
+    schema: z.object({ vqntoken: token, shopddid: z.string().max(64, '订单无效').optional() }),
+    doc: "The member's storage orders in figures: how many (cancelled ones left out), their total, and the counts of the unpaid, partly and fully paid tabs. shopddid is accepted and ignored.",
+    answer: '{ order_count, sum_price, unpaid_count, bufenpaid_count, allpaid_count }',
+    async handler({ db, member }): Promise<Envelope<DataOf<'andrauth_api/get_cangchu_order_data'>>> {
+      const { counts, totalFen } = await store.orderSummary(db, member.id)
+      return ok({
+        order_count: counts[1] + counts[2] + counts[3],
+        sum_price: yuan(totalFen),
+        unpaid_count: counts[1],
+        bufenpaid_count: counts[2],
+        allpaid_count: counts[3],
+      })
+    },
+  }),
+  defineMemberAction({
+    c: 'andruser_api',
+    a: 'get_user_cangchu_order_list',
+    method: 'GET',
+    schema: z.object({ vqntoken: token, type: tab, ...pageFields(0) }),
+    doc: "One page (from 0) of the member's storage orders of a tab: type 0 unpaid, 2 partly paid, 3 fully paid; newest first, cancelled orders left out. The flags say which buttons apply.",
+    answer: '[StorageOrder]',
+    async handler({ db, member, params }): Promise<Envelope<DataOf<'andruser_api/get_user_cangchu_order_list'>>> {
+      const rows = await store.listOrders(db, member.id, TAB_STATUS[params.type], pageWindow(params, 0))
+      return ok(rows.map(orderRow))
+    },
+  }),
+  defineMemberAction({
+    c: C,
+    a: 'cancel_order',
+    method: 'POST',
+    schema: z.object({ vqntoken: token, order_id: text(32, '订单号') }),
+    doc: "Cancel the member's own unpaid storage order by its code; of cancels sent at once exactly one succeeds, the others answer 409 订单已取消. Its tons become free on the entry again.",
+    answer: 'null',
+    async handler({ db, member, params, clock }): Promise<Envelope<DataOf<'andrcangchu_api/cancel_order'>>> {
+      const code = params.order_id.trim()
+      const order = ownRecord(await store.findOrderByCode(db, code), member.id, { missing: STORAGE_ORDER_MSG.orderMissing, notYours: STORAGE_ORDER_MSG.notYoursCancel })
+      if (await store.cancelOrder(db, order.id, member.id, clock.now())) return ok(null, STORAGE_ORDER_MSG.cancelOk)
+      const now = await store.findOrder(db, order.id)
+      if (!now || now.storage_status === store.CANCELLED) return fail(409, STORAGE_ORDER_MSG.cancelled)
+      return fail(409, STORAGE_ORDER_MSG.paid)
+    },
+  }),
+  defineMemberAction({
+    c: C,
+    a: 'get_ccdingdan_zlinfo',
+    method: 'GET',
+    schema: z.object({ vqntoken: token, ccddid: orderId }),
+    doc: "The documents of the member's own storage order: its pictures and remarks, with the form's heading and instruction.",
+    answer: 'info: { cczilpics, zilbeihu, tiptxt, title }',
+    async handler({ db, member, params }): Promise<Envelope<DataOf<'andrcangchu_api/get_ccdingdan_zlinfo'>>> {
+      const order = await ownOrder(db, params.ccddid, member.id)
+      return ok({
+        info: {
+          cczilpics: pictureList(order.doc_pics),
+          zilbeihu: order.doc_remark,
+          tiptxt: order.storage_status === store.CANCELLED ? STORAGE_ORDER_MSG.cancelled : DOC_TIP,
+          title: `订单编号：${order.code}`,
+        },
+      })
+    },
+  }),
+  defineMemberAction({
+    c: C,
+    a: 'edit_cangchu_zlinfo',
+    method: 'POST',
+    schema: z.object({
+      vqntoken: token,
+      cczilpics: z
+        .array(text(512, '资料照片', { invalid: STORAGE_ORDER_MSG.badPicture, tooLong: STORAGE_ORDER_MSG.badPicture }), { error: STORAGE_ORDER_MSG.badPicture })
+        .max(DOC_PICTURES_MAX, STORAGE_ORDER_MSG.tooManyPictures)
+        .default([]),
+      zilbeihu: text(DOC_REMARK_MAX, '备注').default(''),
+      ccddid: orderId,
+    }),
+    doc: "Save the documents of the member's own storage order that is not cancelled: at most 20 pictures, each one the order already has or one of the member's own uploads, and remarks of at most 1000 characters. At most 60 saves an hour.",
+    answer: 'null',
+    async handler(ctx): Promise<Envelope<DataOf<'andrcangchu_api/edit_cangchu_zlinfo'>>> {
+      const { db, member, params, settings, clock } = ctx
+      const order = await ownOrder(db, params.ccddid, member.id)
+      if (order.storage_status === store.CANCELLED) return fail(409, STORAGE_ORDER_MSG.cancelled)
+      const kept = new Set(pictureList(order.doc_pics))
+      const pics = params.cczilpics.map((p) => p.trim())
+      for (const pic of pics) if (!(await isAcceptablePicture(db, settings, member.id, pic, kept))) return fail(400, STORAGE_ORDER_MSG.badPicture)
+      await claimFor(db, STORAGE_ORDER_LIMITS.documents, member.id, clock.now())
+      const saved = await store.saveDocuments(db, { id: order.id, memberId: member.id, pics, remark: cleanText(params.zilbeihu), now: clock.now() })
+      if (!saved) return fail(409, STORAGE_ORDER_MSG.cancelled)
+      return ok(null, STORAGE_ORDER_MSG.savedDocs)
+    },
+  }),
+] as Action[]

@@ -11,6 +11,7 @@ import * as storageStore from '../cangchu/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
 import * as logisticsOrderStore from '../wuliu/orders-store'
+import * as storageOrderStore from '../cangchu/orders-store'
 
 /**
  * Every source of texts holding upload addresses (a column, a JSON list of pictures…). An area
@@ -22,6 +23,7 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   logisticsOrderStore.listDocumentPictureTexts,
   logisticsCaseStore.listPictureTexts,
   logisticsEntryStore.listPictureTexts,
+  storageOrderStore.listDocumentPictureTexts,
 ]
 
 const UPLOAD_IN_TEXT = /\/uploads\/([A-Za-z0-9][A-Za-z0-9._/-]*)/g

@@ -4,6 +4,7 @@
 import type { Db } from '../../db/schema'
 import type { PayType } from '../../../protocol'
 import * as store from './store'
+import * as storageOrders from '../cangchu/orders-store'
 
 export type FeeArea = 'wuliu' | 'cangchu' | 'guanggao' | 'shop'
 
@@ -28,6 +29,14 @@ const logisticsOrders: OrderTable = {
   addPaid: store.addLogisticsPaid,
 }
 
+const storageOrderTable: OrderTable = {
+  async find(db, orderId) {
+    const o = await storageOrders.findPayableOrder(db, orderId)
+    return o && { member_id: o.member_id, payable: o.storage_status !== storageOrders.CANCELLED }
+  },
+  addPaid: storageOrders.addPaid,
+}
+
 export interface AreaTerms {
   area: FeeArea
   controller: string
@@ -42,7 +51,7 @@ const THREE: readonly PayType[] = ['weixin', 'alipay', 'yue']
 
 export const AREAS: Record<FeeArea, AreaTerms> = {
   wuliu: { area: 'wuliu', controller: 'andrwuliu_api', query: 'wlddid', pay: 'pay_wuliu_dingdan_jiaofei', payTypes: THREE, orders: logisticsOrders },
-  cangchu: { area: 'cangchu', controller: 'andrcangchu_api', query: 'ccddid', pay: 'pay_cangchu_dingdan_jiaofei', payTypes: THREE, orders: null },
+  cangchu: { area: 'cangchu', controller: 'andrcangchu_api', query: 'ccddid', pay: 'pay_cangchu_dingdan_jiaofei', payTypes: THREE, orders: storageOrderTable },
   guanggao: { area: 'guanggao', controller: 'andrguanggao_api', query: 'ggddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: [...THREE, 'bank'], orders: null },
   shop: { area: 'shop', controller: 'andrshop_api', query: 'shopddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: THREE, orders: null },
 }

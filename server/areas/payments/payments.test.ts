@@ -93,7 +93,6 @@ describe('the fee list and one fee', () => {
 
   it.each<[string, string, string, number]>([
     // area, controller, order parameter, pay action
-    ['cangchu', 'andrcangchu_api', 'ccddid', 'pay_cangchu_dingdan_jiaofei'],
     ['guanggao', 'andrguanggao_api', 'ggddid', 'pay_shop_dingdan_jiaofei'],
     ['shop', 'andrshop_api', 'shopddid', 'pay_shop_dingdan_jiaofei'],
   ].map(([a, c, q, p]) => [a, c, q, p] as unknown as [string, string, string, number]))('%s fees are found by area and member', async (area, c, q, payAction) => {
@@ -104,13 +103,59 @@ describe('the fee list and one fee', () => {
     expect((await t.get(`${c}/get_ddjflist_byxzddid`, { [q]: 42 }, 'alice')).status).toBe(404)
     const paid = await pay(first, '15', 'yue', 'alice', `${c}/${payAction}`)
     expect(paid.data.status).toBe('SUCCESS')
-    const state = area === 'cangchu' ? 'andrcangchu_api/edit_cangchu_paystate' : 'andrshop_api/edit_shop_paystate'
-    expect((await confirm(paid.data.result.ddid, '15', 'alice', state)).data.jfmxid).toBe(paid.data.result.ddid)
+    expect((await confirm(paid.data.result.ddid, '15', 'alice', 'andrshop_api/edit_shop_paystate')).data.jfmxid).toBe(paid.data.result.ddid)
     const after = await t.get(`${c}/get_ddjflist_byxzddid`, { [q]: 41 }, 'alice')
     expect(after.data.info.ddjflist.map((f: { pay_status: number; openzhifu: number; paid: number }) => [f.pay_status, f.paid, f.openzhifu])).toEqual([
       [3, 1, 0],
       [1, 0, 1],
     ])
+  })
+})
+
+describe('storage fees', () => {
+  const CC = 'andrcangchu_api'
+  /** A storage order of alice's on a warehouse offer of bob's, with a deposit and a balance fee. */
+  async function addStorageOrder(over: { storage_status?: number } = {}) {
+    const now = t.clock.now()
+    const { id: entryId } = await t.db
+      .insertInto('storage_entries')
+      .values({ member_id: t.member('bob').id, cid: 2, cuntype_id: 1, yuntype_id: 11, sheng_id: 23, shi_id: 336, quxian_id: 1921, address: '成温路8号', tons: 100, price_fen: 100, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const { id } = await t.db
+      .insertInto('storage_orders')
+      .values({ code: `CC${entryId}${Math.random().toString().slice(2, 8)}`, entry_id: entryId, member_id: t.member('alice').id, poster_id: t.member('bob').id, cid: 2, title: '温江保温罐区', tons: 10, days: 10, price_fen: 1_000, total_fen: 10_000, created_at: now, updated_at: now, ...over })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id, fees: await addFees('cangchu', id, 'alice', [3_000, 7_000]) }
+  }
+  const storageOrder = (id: number) => t.db.selectFrom('storage_orders').select(['paid_fen', 'pay_status']).where('id', '=', id).executeTakeFirstOrThrow()
+  const payStorage = (jfid: number, paymoney: string) => pay(jfid, paymoney, 'yue', 'alice', `${CC}/pay_cangchu_dingdan_jiaofei`)
+
+  it('paying its fees moves the storage order from unpaid to partly and fully paid', async () => {
+    const o = await addStorageOrder()
+    const first = await payStorage(o.fees[0], '30')
+    expect(first.data.status).toBe('SUCCESS')
+    expect((await confirm(first.data.result.ddid, '30', 'alice', `${CC}/edit_cangchu_paystate`)).data.jfmxid).toBe(first.data.result.ddid)
+    expect(await storageOrder(o.id)).toEqual({ paid_fen: 3_000, pay_status: 2 })
+    expect((await payStorage(o.fees[1], '70')).data.status).toBe('SUCCESS')
+    expect(await storageOrder(o.id)).toEqual({ paid_fen: 10_000, pay_status: 3 })
+    expect(await balance('alice')).toBe(90_000)
+  })
+
+  it("finds the fees by the member's own storage order", async () => {
+    const o = await addStorageOrder()
+    expect((await t.get(`${CC}/get_ddjflist_byxzddid`, { ccddid: o.id }, 'alice')).data.info.ddjflist.map((f: { pay_price: string }) => f.pay_price)).toEqual(['30.00', '70.00'])
+    expect((await t.get(`${CC}/get_ddjflist_byxzddid`, { ccddid: o.id }, 'bob')).status).toBe(403)
+    expect((await t.get(`${CC}/get_ddjflist_byxzddid`, { ccddid: o.id + 100 }, 'alice')).status).toBe(404)
+  })
+
+  it('refuses paying a cancelled storage order and opens none of its fees', async () => {
+    const o = await addStorageOrder({ storage_status: 9 })
+    expect((await t.get(`${CC}/get_ddjflist_byxzddid`, { ccddid: o.id }, 'alice')).data.info.ddjflist.map((f: { openzhifu: number }) => f.openzhifu)).toEqual([0, 0])
+    expect(await payStorage(o.fees[0], '30')).toMatchObject({ status: 409, msg: '订单已取消，无法缴费' })
+    expect(await storageOrder(o.id)).toEqual({ paid_fen: 0, pay_status: 1 })
+    expect(await balance('alice')).toBe(100_000)
   })
 })
 
