@@ -22,7 +22,7 @@ export type OrderArea = 'shop' | 'wuliu' | 'cangchu'
 export const ORDER_SOURCES: Record<OrderArea, OrderSource | null> = {
   shop: null,
   wuliu: { orders: store.logisticsOrders, openFees: store.logisticsOpenFees },
-  cangchu: null,
+  cangchu: { orders: store.storageOrders, openFees: store.storageOpenFees },
 }
 
 /** Top-ups by the time they were credited, in fen; null until top-ups are kept. */

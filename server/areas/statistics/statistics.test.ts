@@ -116,6 +116,30 @@ describe('the member\'s charts', () => {
     expect((await tongji('bob')).wldd_echats.series[0]).toEqual(at({ '2026-05': 1 }))
   })
 
+  it('sum the storage orders into their own chart and into what is owed', async () => {
+    const { id: entry } = await t.db
+      .insertInto('storage_entries')
+      .values({ member_id: t.member('bob').id, cid: 2, cuntype_id: 1, yuntype_id: 11, sheng_id: 15, address: '', tons: 500, created_at: 0, updated_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const created = chinaTime('2026-04-02T09:00:00')
+    const base = { entry_id: entry, member_id: t.member('alice').id, poster_id: t.member('bob').id, cid: 2, title: '仓储订单', tons: 10, price_fen: 0, created_at: created, updated_at: created }
+    const { id } = await t.db
+      .insertInto('storage_orders')
+      .values({ ...base, code: 'S1', total_fen: 40_000_00, paid_fen: 12_000_00, pay_status: 2 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await t.db.insertInto('storage_orders').values({ ...base, code: 'S2', total_fen: 90_000_00, storage_status: 9 }).execute()
+    await t.db
+      .insertInto('order_fees')
+      .values({ area: 'cangchu', order_id: id, member_id: t.member('alice').id, title: '尾款', due_fen: 28_000_00, paid_fen: 0, position: 1, created_at: created, updated_at: created })
+      .execute()
+    const info = await tongji()
+    expect(info.ccdd_echats.series).toEqual([at({ '2026-04': 4 }), at({ '2026-04': 1.2 }), at({ '2026-04': 2.8 })])
+    expect(info.fuzhai_echats.series).toEqual([at({ '2026-04': 2.8 })])
+    expect(info.weigufei_echats.series).toEqual([at({ '2026-04': 2.8 })])
+  })
+
   it('count the areas without orders yet as zero, with their own titles and series', async () => {
     await order('alice', '2026-05-10T10:00:00', 10_000, 0)
     const info = await tongji()
