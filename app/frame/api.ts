@@ -6,8 +6,8 @@ import { getCurrentScope, onScopeDispose, toValue, type MaybeRefOrGetter } from 
 import type { ActionKey, ApiActions, DataOf, ParamsOf } from '../../protocol'
 import { URL, U, baseGet, basePost, type Callback, type Envelope, type QueryValue } from './transport'
 
-type Parts = { [K in ActionKey]: K extends `${infer C}/${infer A}` ? { c: C; a: A; key: K } : never }[ActionKey]
-export type Key<C extends string, A extends string> = Extract<Parts, { c: C; a: A }>['key']
+type KeyParts = { [K in ActionKey]: K extends `${infer C}/${infer A}` ? { c: C; a: A; key: K } : never }[ActionKey]
+export type Key<C extends string, A extends string> = Extract<KeyParts, { c: C; a: A }>['key']
 
 type WithToken = { [K in ActionKey]: ParamsOf<K> extends { vqntoken: string } ? K : never }[ActionKey]
 /** The actions sent by method M, with (T true) or without the member's token. */
@@ -15,8 +15,8 @@ export type Sent<M extends 'GET' | 'POST', T extends boolean> = {
   [K in ActionKey]: ApiActions[K]['method'] extends M ? (K extends WithToken ? (T extends true ? K : never) : T extends true ? never : K) : never
 }[ActionKey]
 
-export type ControllerOf<K> = Extract<Parts, { key: K }>['c']
-export type ActionOf<K, C> = Extract<Parts, { key: K; c: C }>['a']
+export type ControllerOf<K> = Extract<KeyParts, { key: K }>['c']
+export type ActionOf<K, C> = Extract<KeyParts, { key: K; c: C }>['a']
 
 /** What the caller gives: the action's parameters, less the token the client adds itself. */
 export type Given<K extends ActionKey> = Omit<ParamsOf<K>, 'vqntoken'>
