@@ -1,5 +1,5 @@
 // The queries of the storage centre and the storage detail: a member's own entries with the list's
-// filters, the poster's buttons, and one entry with its terms and services.
+// filters and one entry with its terms and services. The poster's buttons are in ../../entry-management.
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../../db/schema'
 import type { Window } from '../../paging'
@@ -72,33 +72,4 @@ export function listEntryServices(db: Db, entryId: number) {
     .orderBy('s.sort')
     .orderBy('s.id')
     .execute()
-}
-
-/** Whose the entry is, for the poster's buttons. */
-export function findOwnership(db: Db, id: number) {
-  return db.selectFrom('storage_entries').select(['id', 'member_id', 'closed']).where('id', '=', id).executeTakeFirst()
-}
-
-/** "更新时间": the entry comes up again in the newest-first lists. */
-export async function touchEntry(db: Db, id: number, now: number): Promise<void> {
-  await db.updateTable('storage_entries').set({ updated_at: now }).where('id', '=', id).execute()
-}
-
-/** Closes an open entry; false when it was closed already (of closes sent at once, one wins). */
-export async function closeEntry(db: Db, id: number): Promise<boolean> {
-  const r = await db.updateTable('storage_entries').set({ closed: 1 }).where('id', '=', id).where('closed', '=', 0).executeTakeFirst()
-  return r.numUpdatedRows === 1n
-}
-
-export type DeleteOutcome = 'deleted' | 'ordered' | 'missing'
-
-/**
- * Deletes the entry with its likes, replies and services; an entry with storage orders stays, as
- * the orders refer to it. Run inside a transaction.
- */
-export async function deleteEntry(db: Db, id: number): Promise<DeleteOutcome> {
-  const order = await db.selectFrom('storage_orders').select('id').where('entry_id', '=', id).limit(1).executeTakeFirst()
-  if (order) return 'ordered'
-  const r = await db.deleteFrom('storage_entries').where('id', '=', id).executeTakeFirst()
-  return r.numDeletedRows === 1n ? 'deleted' : 'missing'
 }

@@ -6,11 +6,10 @@ import { fail, ok, yuan, type Envelope } from '../../envelope'
 import { id, recordId, text } from '../../fields'
 import { pageFields, pageWindow } from '../../paging'
 import { cleanText } from '../../markup'
-import { ownRecord } from '../../records'
 import { publicUploadUrl } from '../../uploads'
 import type { Settings } from '../../settings'
 import type { DataOf, StorageCentreEntry, StorageTerms } from '../../../protocol'
-import { isForeignKeyViolation } from '../wuliu/entries-store'
+import { entryManagementActions, STORAGE_ENTRIES } from '../../entry-management'
 import { KEYWORD_MAX, sortOf, STORAGE_MSG, STORAGE_PICTURES, storageCard } from './actions'
 import { countView, listReplies } from './store'
 import * as store from './centre-store'
@@ -54,8 +53,6 @@ const listSchema = z.object({
   ...pageFields(1),
 })
 
-const ownSchema = z.object({ vqntoken: token, ccid: entryId })
-
 function centreCard(row: store.CentreRow, settings: Settings): StorageCentreEntry {
   return { ...storageCard(row, settings), closed: row.closed ? 1 : 0 }
 }
@@ -75,11 +72,6 @@ function termsOf(row: store.DetailRow, services: Awaited<ReturnType<typeof store
     canchu_daynum: offer ? 0 : row.days,
     peitaolist: offer ? services.map((s) => ({ cate_name: s.name, jiage: yuan(s.price_fen), danwei: s.unit })) : [],
   }
-}
-
-/** The member's own entry, for a management button: 404 missing, 403 another member's. */
-async function ownEntry(db: Parameters<typeof store.findOwnership>[0], ccid: number, memberId: number) {
-  return ownRecord(await store.findOwnership(db, ccid), memberId, { missing: CENTRE_MSG.gone, notYours: CENTRE_MSG.notYours })
 }
 
 export const centreActions: Action[] = [
@@ -105,49 +97,16 @@ export const centreActions: Action[] = [
       return ok({ info: { cangchulist: rows.map((r) => centreCard(r, settings)) } })
     },
   }),
-  defineMemberAction({
+  ...entryManagementActions({
     c: C,
-    a: 'ccgxtime',
-    method: 'POST',
-    schema: ownSchema,
-    doc: "Refreshes the member's own entry: its update time becomes now, so it comes up again in the newest-first lists.",
-    answer: 'null',
-    async handler({ db, params, member, clock }): Promise<Envelope<DataOf<'andrcangchu_api/ccgxtime'>>> {
-      await ownEntry(db, params.ccid, member.id)
-      await store.touchEntry(db, params.ccid, clock.now())
-      return ok(null, CENTRE_MSG.updated)
-    },
-  }),
-  defineMemberAction({
-    c: C,
-    a: 'ccguanbi',
-    method: 'POST',
-    schema: ownSchema,
-    doc: "Closes the member's own entry: it leaves the public list and takes no more likes, replies, shares or orders.",
-    answer: 'null',
-    async handler({ db, params, member }): Promise<Envelope<DataOf<'andrcangchu_api/ccguanbi'>>> {
-      await ownEntry(db, params.ccid, member.id)
-      if (!(await store.closeEntry(db, params.ccid))) return fail(409, CENTRE_MSG.alreadyClosed)
-      return ok(null, CENTRE_MSG.closed)
-    },
-  }),
-  defineMemberAction({
-    c: C,
-    a: 'ccshanchu',
-    method: 'POST',
-    schema: ownSchema,
-    doc: "Deletes the member's own entry with its likes, replies and services; one with storage orders is kept (409).",
-    answer: 'null',
-    async handler({ db, params, member }): Promise<Envelope<DataOf<'andrcangchu_api/ccshanchu'>>> {
-      await ownEntry(db, params.ccid, member.id)
-      const outcome = await db
-        .transaction()
-        .execute((tx) => store.deleteEntry(tx, params.ccid))
-        // an order placed while the delete ran: its key still refers to the entry
-        .catch((e: unknown) => (isForeignKeyViolation(e) ? ('ordered' as const) : Promise.reject(e)))
-      if (outcome === 'ordered') return fail(409, CENTRE_MSG.ordered)
-      if (outcome === 'missing') return fail(404, CENTRE_MSG.gone)
-      return ok(null, CENTRE_MSG.deleted)
+    tables: STORAGE_ENTRIES,
+    prefix: 'cc',
+    param: 'ccid',
+    words: '仓储信息',
+    msg: CENTRE_MSG,
+    docs: {
+      close: "Closes the member's own entry: it leaves the public list and takes no more likes, replies, shares or orders.",
+      remove: "Deletes the member's own entry with its likes, replies and services; one with storage orders is kept (409).",
     },
   }),
   defineMemberAction({

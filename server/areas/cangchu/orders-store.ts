@@ -1,11 +1,13 @@
 // Every query of ordering storage and of the member's storage orders: an entry's terms with its
-// services, the free capacity, the order with its fees, the summary and tabs, cancelling and the
-// documents.
+// services, the free capacity, the order with its fees, the tabs and the payments. The queries
+// every area's orders share are in ../../orders.
 import type { Db } from '../../db/schema'
 import type { Window } from '../../paging'
+import * as orders from '../../orders'
+import { CANCELLED } from '../../orders'
 
 /** storage_status of a cancelled order. */
-export const CANCELLED = 9
+export { CANCELLED }
 
 /** An entry with everything its terms show: places, type names, the poster and the terms columns. */
 export function findTerms(db: Db, id: number) {
@@ -72,140 +74,19 @@ export async function lockOpenEntry(db: Db, id: number): Promise<number | null> 
   return r ? r.tons : null
 }
 
-export interface NewOrder {
-  code: string
-  entryId: number
-  memberId: number
-  posterId: number
-  cid: number
-  title: string
-  tons: number
+export interface NewOrder extends orders.NewOrder {
   days: number
   startDate: string
-  priceFen: number
-  totalFen: number
-  remark: string
-  /** In the order they are paid. */
-  fees: Array<{ title: string; dueFen: number }>
-  now: number
 }
 
 /** The order, unpaid, with its fees. Run inside a transaction: the order never stands without them. */
-export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
-  const { id } = await db
-    .insertInto('storage_orders')
-    .values({
-      code: o.code,
-      entry_id: o.entryId,
-      member_id: o.memberId,
-      poster_id: o.posterId,
-      cid: o.cid,
-      title: o.title,
-      tons: o.tons,
-      days: o.days,
-      start_date: o.startDate,
-      price_fen: o.priceFen,
-      total_fen: o.totalFen,
-      remark: o.remark,
-      pay_status: 1,
-      created_at: o.now,
-      updated_at: o.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db
-    .insertInto('order_fees')
-    .values(
-      o.fees.map((f, position) => ({
-        area: 'cangchu',
-        order_id: id,
-        member_id: o.memberId,
-        title: f.title,
-        tons: o.tons,
-        due_fen: f.dueFen,
-        position,
-        created_at: o.now,
-        updated_at: o.now,
-      })),
-    )
-    .execute()
-  return id
-}
-
-/** The member's orders that are not cancelled, counted per payment state, and their total. */
-export async function orderSummary(db: Db, memberId: number) {
-  const rows = await db
-    .selectFrom('storage_orders')
-    .select((eb) => ['pay_status', eb.fn.countAll<number | string>().as('n'), eb.fn.sum<number | string | null>('total_fen').as('total')])
-    .where('member_id', '=', memberId)
-    .where('storage_status', '!=', CANCELLED)
-    .groupBy('pay_status')
-    .execute()
-  const counts: Record<number, number> = { 1: 0, 2: 0, 3: 0 }
-  let totalFen = 0
-  for (const r of rows) {
-    counts[r.pay_status] = Number(r.n)
-    totalFen += Number(r.total ?? 0)
-  }
-  return { counts, totalFen }
+export function insertOrder(db: Db, o: NewOrder): Promise<number> {
+  return orders.insertOrder(db, orders.STORAGE_ORDERS, o, { days: o.days, start_date: o.startDate })
 }
 
 /** One page of the member's orders of a payment state, newest first, with the poster's name. */
 export function listOrders(db: Db, memberId: number, payStatus: number, page: Window) {
-  return db
-    .selectFrom('storage_orders as o')
-    .innerJoin('members as p', 'p.id', 'o.poster_id')
-    .select(['o.id', 'o.code', 'o.cid', 'o.title', 'o.tons', 'o.price_fen', 'o.total_fen', 'o.pay_status', 'o.storage_status', 'o.confirmed', 'o.created_at'])
-    .select(['p.nickname as poster_nickname', 'p.name as poster_name'])
-    .where('o.member_id', '=', memberId)
-    .where('o.pay_status', '=', payStatus)
-    .where('o.storage_status', '!=', CANCELLED)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
-}
-
-export type OrderListRow = Awaited<ReturnType<typeof listOrders>>[number]
-
-const ORDER_FIELDS = ['id', 'code', 'member_id', 'title', 'pay_status', 'paid_fen', 'total_fen', 'storage_status', 'doc_pics', 'doc_remark'] as const
-
-export function findOrder(db: Db, id: number) {
-  return db.selectFrom('storage_orders').select(ORDER_FIELDS).where('id', '=', id).executeTakeFirst()
-}
-
-export function findOrderByCode(db: Db, code: string) {
-  return db.selectFrom('storage_orders').select(ORDER_FIELDS).where('code', '=', code).executeTakeFirst()
-}
-
-/**
- * Cancels the member's own unpaid order in one conditional update: of cancels sent at once, one
- * changes the row and the others find it cancelled. A payment that landed first makes it refuse.
- */
-export async function cancelOrder(db: Db, id: number, memberId: number, now: number): Promise<boolean> {
-  const r = await db
-    .updateTable('storage_orders')
-    .set({ storage_status: CANCELLED, updated_at: now })
-    .where('id', '=', id)
-    .where('member_id', '=', memberId)
-    .where('pay_status', '=', 1)
-    .where('paid_fen', '=', 0)
-    .where('storage_status', '!=', CANCELLED)
-    .executeTakeFirst()
-  return r.numUpdatedRows === 1n
-}
-
-/** Stores the documents unless the order was cancelled meanwhile; false then. */
-export async function saveDocuments(db: Db, d: { id: number; memberId: number; pics: string[]; remark: string; now: number }): Promise<boolean> {
-  const r = await db
-    .updateTable('storage_orders')
-    .set({ doc_pics: JSON.stringify(d.pics), doc_remark: d.remark, updated_at: d.now })
-    .where('id', '=', d.id)
-    .where('member_id', '=', d.memberId)
-    .where('storage_status', '!=', CANCELLED)
-    .executeTakeFirst()
-  return r.numUpdatedRows === 1n
+  return orders.orderListQuery(db, orders.STORAGE_ORDERS, memberId, payStatus, page).execute()
 }
 
 /** A storage order as the fee payment needs it. */
@@ -239,7 +120,6 @@ export async function addPaid(db: Db, id: number, amountFen: number, now: number
 }
 
 /** Every order's document pictures, for the uploads sweep. */
-export async function listDocumentPictureTexts(db: Db): Promise<string[]> {
-  const rows = await db.selectFrom('storage_orders').select('doc_pics').where('doc_pics', '!=', '[]').execute()
-  return rows.map((r) => r.doc_pics)
+export function listDocumentPictureTexts(db: Db): Promise<string[]> {
+  return orders.listDocumentPictureTexts(db, orders.STORAGE_ORDERS)
 }

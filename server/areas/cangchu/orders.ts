@@ -1,28 +1,26 @@
 // Ordering storage on an entry (its terms, the order with its fees) and the member's storage
-// orders: the summary and tabs of the order list, cancelling and the order documents.
-import { randomInt } from 'node:crypto'
+// orders: the summary and tabs of the order list, cancelling and the order documents, as every
+// area's orders have them (../../orders).
 import { z } from 'zod'
 import { defineAction, defineMemberAction, type Action } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
-import { id, recordId, text } from '../../fields'
-import { claim, waitText, type LimitRule } from '../../limits'
+import { id, text } from '../../fields'
+import type { LimitRule } from '../../limits'
 import { cleanText } from '../../markup'
-import { pageFields, pageWindow } from '../../paging'
-import { ownRecord } from '../../records'
-import { dateTimeText } from '../../times'
-import { uploadRelPath, UPLOADS_PREFIX } from '../../uploads'
-import { isUniqueViolation } from '../../db/errors'
+import { claimFor, MEMBER_ORDER_MSG, memberOrderActions, orderCode, orderListItem, STORAGE_ORDERS, withUniqueCode } from '../../orders'
 import type { Db } from '../../db/schema'
 import type { Settings } from '../../settings'
-import type { DataOf, RouteMarker, StorageKind, StorageOrder, StorageOrderTab, StorageOrderTerms } from '../../../protocol'
+import type { DataOf, RouteMarker, StorageKind, StorageOrderTerms } from '../../../protocol'
 import { maskPhone } from '../account/actions'
-import { isOwnUpload } from '../images/store'
 import { regionPoint } from '../regions/store'
 import * as store from './orders-store'
 
 const C = 'andrcangchu_api'
 
 export const STORAGE_ORDER_MSG = {
+  ...MEMBER_ORDER_MSG,
+  // `missing` is the entry's here; the order's is `orderMissing`
+  orderMissing: MEMBER_ORDER_MSG.missing,
   missing: '该仓储信息不存在或已关闭',
   ordered: '下单成功',
   noPrice: '该库房尚未报价，请联系发布方',
@@ -32,16 +30,6 @@ export const STORAGE_ORDER_MSG = {
   badDate: '开始时间格式不正确',
   pastDate: '开始时间不能早于今天',
   tooLarge: '订单金额过大，请减少数量或天数',
-  orderMissing: '订单不存在',
-  notYours: '只能查看自己的订单',
-  notYoursCancel: '只能取消自己的订单',
-  cancelled: '订单已取消',
-  paid: '订单已付款，无法取消',
-  cancelOk: '订单取消成功',
-  badTab: '订单类型无效',
-  savedDocs: '提交成功',
-  badPicture: '资料照片无效，请重新上传',
-  tooManyPictures: '资料照片最多20张',
 } as const
 
 export const MAX_TONS = 100_000
@@ -55,8 +43,7 @@ const MAX_TOTAL_FEN = 1_000_000_000_000
 /** Per cent of an order's total paid first, as the deposit; the balance is the rest. */
 export const DEPOSIT_PERCENT = 30
 export const REMARK_MAX = 1000
-export const DOC_PICTURES_MAX = 20
-export const DOC_REMARK_MAX = 1000
+export { DOC_PICTURES_MAX, DOC_REMARK_MAX } from '../../orders'
 
 export const DOC_TIP = '请上传入库单、过磅单、质检报告等照片，并写明需要说明的情况，平台核对后安排结算。'
 export const MARKER_ICON = '/static/location.png'
@@ -69,16 +56,9 @@ export const STORAGE_ORDER_LIMITS = {
   documents: { rule: { name: 'storage_documents', free: 60, windowSeconds: 3600 }, msg: '提交太频繁' },
 } satisfies Record<string, { rule: LimitRule; msg: string }>
 
-const TAB_STATUS: Record<StorageOrderTab, 1 | 2 | 3> = { 0: 1, 2: 2, 3: 3 }
-const PAID_NAMES: Record<number, string> = { 1: '未付款', 2: '部分付款', 3: '付款完成' }
 const STORAGE_NAMES: Record<number, string> = { 0: '待入库', 1: '在库', 2: '已出库', [store.CANCELLED]: '已取消' }
 
 const token = z.string().max(512, '登录状态无效').optional()
-const orderId = recordId('订单')
-const tab = z.coerce
-  .number({ error: STORAGE_ORDER_MSG.badTab })
-  .refine((n): n is StorageOrderTab => n === 0 || n === 2 || n === 3, STORAGE_ORDER_MSG.badTab)
-  .default(0)
 
 /** A whole number from 1 up to `max`, sent as a number or its digits. */
 function wholeNumber(words: string, max: number, unit: string) {
@@ -94,7 +74,6 @@ function wholeNumber(words: string, max: number, unit: string) {
     })
 }
 
-const flag = (on: boolean) => (on ? 1 : 0) as 0 | 1
 const kindOf = (cid: number): StorageKind => (cid === 2 ? 2 : 1)
 const posterName = (m: { nickname: string; name: string }) => m.nickname || m.name || '会员'
 
@@ -103,11 +82,6 @@ function placeText(e: { sheng_name: string | null; shi_name: string | null; quxi
   // a municipality's city repeats its province ("天津市天津市")
   const regions = [e.sheng_name, e.shi_name !== e.sheng_name ? e.shi_name : null, e.quxian_name].filter(Boolean).join('')
   return [regions, e.address].filter(Boolean).join(' ')
-}
-
-async function claimFor(db: Db, limit: { rule: LimitRule; msg: string }, memberId: number, now: number): Promise<void> {
-  const c = await claim(db, limit.rule, String(memberId), now)
-  if (!c.ok) fail(429, `${limit.msg}，请${waitText(c.retryAfter)}后再试`)
 }
 
 async function openTerms(db: Db, ccid: number): Promise<store.TermsRow> {
@@ -165,9 +139,7 @@ function startDate(value: string, now: number, settings: Settings): string {
 }
 
 /** "CC20261224" (the platform's date) and ten random digits. */
-function orderCode(now: number, settings: Settings): string {
-  return `CC${platformDate(now, settings.platformTimeZone).replace(/-/g, '')}${String(randomInt(10 ** 10)).padStart(10, '0')}`
-}
+const storageOrderCode = (now: number, settings: Settings) => orderCode('CC', platformDate(now, settings.platformTimeZone).replace(/-/g, ''))
 
 /**
  * What the order costs, from the entry's terms alone: on a warehouse offer its price per tonne
@@ -193,49 +165,6 @@ function feesOf(totalFen: number) {
 
 function servicesText(rows: Awaited<ReturnType<typeof store.listEntryServices>>): string {
   return rows.length ? rows.map((s) => `${s.name} ${yuan(Number(s.price_fen))}元/${s.unit}`).join('、') : '无'
-}
-
-function orderRow(r: store.OrderListRow): StorageOrder {
-  const payStatus = (r.pay_status === 2 || r.pay_status === 3 ? r.pay_status : 1) as 1 | 2 | 3
-  return {
-    id: r.id,
-    order_id: r.code,
-    add_time: dateTimeText(r.created_at),
-    paid_name: PAID_NAMES[payStatus],
-    tihuo_status_name: STORAGE_NAMES[r.storage_status] ?? STORAGE_NAMES[0],
-    store_name: r.title,
-    price: yuan(Number(r.price_fen)),
-    total_num: r.tons,
-    xd_name: `发布方：${r.poster_nickname || r.poster_name || '会员'}`,
-    total_zongjine: yuan(Number(r.total_fen)),
-    pay_status: payStatus,
-    // a partly paid order's balance is paid from "查看付款", which opens the same fee screen
-    shoupay: flag(payStatus === 1),
-    openbcziliao: 1,
-    sfquerenok: flag(r.confirmed === 1),
-  }
-}
-
-function pictureList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-/** A picture the order already has, or one of the member's own stored uploads on this server. */
-async function isAcceptablePicture(db: Db, settings: Settings, memberId: number, address: string, kept: ReadonlySet<string>): Promise<boolean> {
-  if (kept.has(address)) return true
-  const prefix = `${settings.publicUrl}${UPLOADS_PREFIX}`
-  if (!address.startsWith(prefix)) return false
-  const rel = uploadRelPath(settings, UPLOADS_PREFIX + address.slice(prefix.length))
-  return rel !== null && (await isOwnUpload(db, memberId, rel))
-}
-
-async function ownOrder(db: Db, id: number, memberId: number) {
-  return ownRecord(await store.findOrder(db, id), memberId, { missing: STORAGE_ORDER_MSG.orderMissing, notYours: STORAGE_ORDER_MSG.notYours })
 }
 
 export const orderActions: Action[] = [
@@ -322,118 +251,31 @@ export const orderActions: Action[] = [
         now,
       }
       const shortWord = cid === 2 ? '库容不足' : '货量不足'
-      // A code drawn twice would break the unique index; the next draw will not.
-      for (let attempt = 1; ; attempt++) {
-        const code = orderCode(now, settings)
-        try {
-          const placed = await db.transaction().execute(async (tx) => {
+      const placed = await withUniqueCode(
+        () => storageOrderCode(now, settings),
+        (code) =>
+          db.transaction().execute(async (tx) => {
             const tons = await store.lockOpenEntry(tx, t.id)
             if (tons === null) return { kind: 'missing' as const }
             const free = tons - (await store.orderedTons(tx, t.id))
             if (order.tons > free) return { kind: 'short' as const, free: Math.max(0, free) }
-            return { kind: 'placed' as const, id: await store.insertOrder(tx, { ...order, code }) }
-          })
-          if (placed.kind === 'missing') return fail(404, STORAGE_ORDER_MSG.missing)
-          if (placed.kind === 'short') return fail(409, placed.free > 0 ? `${shortWord}，最多还可下单${placed.free}吨` : `${shortWord}，已无可下单数量`)
-          return ok({ id: placed.id, order_id: code }, STORAGE_ORDER_MSG.ordered)
-        } catch (e) {
-          if (attempt >= 3 || !isUniqueViolation(e)) throw e
-        }
-      }
+            return { kind: 'placed' as const, id: await store.insertOrder(tx, { ...order, code }), code }
+          }),
+      )
+      if (placed.kind === 'missing') return fail(404, STORAGE_ORDER_MSG.missing)
+      if (placed.kind === 'short') return fail(409, placed.free > 0 ? `${shortWord}，最多还可下单${placed.free}吨` : `${shortWord}，已无可下单数量`)
+      return ok({ id: placed.id, order_id: placed.code }, STORAGE_ORDER_MSG.ordered)
     },
   }),
-  defineMemberAction({
-    c: 'andrauth_api',
-    a: 'get_cangchu_order_data',
-    method: 'GET',
-    // shopddid names a mall order; the storage figures do not depend on it
-    schema: z.object({ vqntoken: token, shopddid: z.string().max(64, '订单无效').optional() }),
-    doc: "The member's storage orders in figures: how many (cancelled ones left out), their total, and the counts of the unpaid, partly and fully paid tabs. shopddid is accepted and ignored.",
-    answer: '{ order_count, sum_price, unpaid_count, bufenpaid_count, allpaid_count }',
-    async handler({ db, member }): Promise<Envelope<DataOf<'andrauth_api/get_cangchu_order_data'>>> {
-      const { counts, totalFen } = await store.orderSummary(db, member.id)
-      return ok({
-        order_count: counts[1] + counts[2] + counts[3],
-        sum_price: yuan(totalFen),
-        unpaid_count: counts[1],
-        bufenpaid_count: counts[2],
-        allpaid_count: counts[3],
-      })
-    },
-  }),
-  defineMemberAction({
-    c: 'andruser_api',
-    a: 'get_user_cangchu_order_list',
-    method: 'GET',
-    schema: z.object({ vqntoken: token, type: tab, ...pageFields(0) }),
-    doc: "One page (from 0) of the member's storage orders of a tab: type 0 unpaid, 2 partly paid, 3 fully paid; newest first, cancelled orders left out. The flags say which buttons apply.",
-    answer: '[StorageOrder]',
-    async handler({ db, member, params }): Promise<Envelope<DataOf<'andruser_api/get_user_cangchu_order_list'>>> {
-      const rows = await store.listOrders(db, member.id, TAB_STATUS[params.type], pageWindow(params, 0))
-      return ok(rows.map(orderRow))
-    },
-  }),
-  defineMemberAction({
+  ...memberOrderActions({
+    tables: STORAGE_ORDERS,
     c: C,
-    a: 'cancel_order',
-    method: 'POST',
-    schema: z.object({ vqntoken: token, order_id: text(32, '订单号') }),
-    doc: "Cancel the member's own unpaid storage order by its code; of cancels sent at once exactly one succeeds, the others answer 409 订单已取消. Its tons become free on the entry again.",
-    answer: 'null',
-    async handler({ db, member, params, clock }): Promise<Envelope<DataOf<'andrcangchu_api/cancel_order'>>> {
-      const code = params.order_id.trim()
-      const order = ownRecord(await store.findOrderByCode(db, code), member.id, { missing: STORAGE_ORDER_MSG.orderMissing, notYours: STORAGE_ORDER_MSG.notYoursCancel })
-      if (await store.cancelOrder(db, order.id, member.id, clock.now())) return ok(null, STORAGE_ORDER_MSG.cancelOk)
-      const now = await store.findOrder(db, order.id)
-      if (!now || now.storage_status === store.CANCELLED) return fail(409, STORAGE_ORDER_MSG.cancelled)
-      return fail(409, STORAGE_ORDER_MSG.paid)
-    },
-  }),
-  defineMemberAction({
-    c: C,
-    a: 'get_ccdingdan_zlinfo',
-    method: 'GET',
-    schema: z.object({ vqntoken: token, ccddid: orderId }),
-    doc: "The documents of the member's own storage order: its pictures and remarks, with the form's heading and instruction.",
-    answer: 'info: { cczilpics, zilbeihu, tiptxt, title }',
-    async handler({ db, member, params }): Promise<Envelope<DataOf<'andrcangchu_api/get_ccdingdan_zlinfo'>>> {
-      const order = await ownOrder(db, params.ccddid, member.id)
-      return ok({
-        info: {
-          cczilpics: pictureList(order.doc_pics),
-          zilbeihu: order.doc_remark,
-          tiptxt: order.storage_status === store.CANCELLED ? STORAGE_ORDER_MSG.cancelled : DOC_TIP,
-          title: `订单编号：${order.code}`,
-        },
-      })
-    },
-  }),
-  defineMemberAction({
-    c: C,
-    a: 'edit_cangchu_zlinfo',
-    method: 'POST',
-    schema: z.object({
-      vqntoken: token,
-      cczilpics: z
-        .array(text(512, '资料照片', { invalid: STORAGE_ORDER_MSG.badPicture, tooLong: STORAGE_ORDER_MSG.badPicture }), { error: STORAGE_ORDER_MSG.badPicture })
-        .max(DOC_PICTURES_MAX, STORAGE_ORDER_MSG.tooManyPictures)
-        .default([]),
-      zilbeihu: text(DOC_REMARK_MAX, '备注').default(''),
-      ccddid: orderId,
-    }),
-    doc: "Save the documents of the member's own storage order that is not cancelled: at most 20 pictures, each one the order already has or one of the member's own uploads, and remarks of at most 1000 characters. At most 60 saves an hour.",
-    answer: 'null',
-    async handler(ctx): Promise<Envelope<DataOf<'andrcangchu_api/edit_cangchu_zlinfo'>>> {
-      const { db, member, params, settings, clock } = ctx
-      const order = await ownOrder(db, params.ccddid, member.id)
-      if (order.storage_status === store.CANCELLED) return fail(409, STORAGE_ORDER_MSG.cancelled)
-      const kept = new Set(pictureList(order.doc_pics))
-      const pics = params.cczilpics.map((p) => p.trim())
-      for (const pic of pics) if (!(await isAcceptablePicture(db, settings, member.id, pic, kept))) return fail(400, STORAGE_ORDER_MSG.badPicture)
-      await claimFor(db, STORAGE_ORDER_LIMITS.documents, member.id, clock.now())
-      const saved = await store.saveDocuments(db, { id: order.id, memberId: member.id, pics, remark: cleanText(params.zilbeihu), now: clock.now() })
-      if (!saved) return fail(409, STORAGE_ORDER_MSG.cancelled)
-      return ok(null, STORAGE_ORDER_MSG.savedDocs)
-    },
+    names: { summary: 'get_cangchu_order_data', list: 'get_user_cangchu_order_list', documents: 'get_ccdingdan_zlinfo', saveDocuments: 'edit_cangchu_zlinfo' },
+    params: { id: 'ccddid', pictures: 'cczilpics' },
+    docs: { orders: 'storage orders', order: 'storage order', item: '[StorageOrder]', cancelled: ' Its tons become free on the entry again.' },
+    docTip: DOC_TIP,
+    documentsLimit: STORAGE_ORDER_LIMITS.documents,
+    listOrders: store.listOrders,
+    listItem: (r) => orderListItem(r, STORAGE_NAMES),
   }),
 ] as Action[]

@@ -1,5 +1,6 @@
 // Every query of the logistics entries: the lists, the poster's own entries, the detail with the
-// poster's cases and certificates. Likes, replies and shares go through ../../discussion.
+// poster's cases and certificates. Likes, replies and shares go through ../../discussion, the
+// poster's buttons through ../../entry-management.
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../../db/schema'
 import type { Window } from '../../paging'
@@ -109,40 +110,8 @@ export function findEntry(db: Db, id: number): Promise<EntryRow | undefined> {
   return entries(db).where('e.id', '=', id).executeTakeFirst()
 }
 
-/** What the poster's management buttons check: whose it is and whether it is open. */
-export function findOwnership(db: Db, id: number) {
-  return db.selectFrom('logistics_entries').select(['id', 'member_id', 'closed']).where('id', '=', id).executeTakeFirst()
-}
-
-/** "更新时间": the entry comes up again in the newest-first lists. */
-export async function touchEntry(db: Db, id: number, now: number): Promise<void> {
-  await db.updateTable('logistics_entries').set({ updated_at: now }).where('id', '=', id).execute()
-}
-
-/** Closes an open entry; false when it was closed already. */
-export async function closeEntry(db: Db, id: number): Promise<boolean> {
-  const r = await db.updateTable('logistics_entries').set({ closed: 1 }).where('id', '=', id).where('closed', '=', 0).executeTakeFirst()
-  return r.numUpdatedRows === 1n
-}
-
-export type DeleteOutcome = 'deleted' | 'ordered' | 'missing'
-
-/**
- * Deletes the entry with its likes and replies; an entry someone ordered transport on stays, as
- * its orders refer to it. Run inside a transaction.
- */
-export async function deleteEntry(db: Db, id: number): Promise<DeleteOutcome> {
-  const order = await db.selectFrom('logistics_orders').select('id').where('entry_id', '=', id).limit(1).executeTakeFirst()
-  if (order) return 'ordered'
-  const r = await db.deleteFrom('logistics_entries').where('id', '=', id).executeTakeFirst()
-  return r.numDeletedRows === 1n ? 'deleted' : 'missing'
-}
-
 /** A row still referred to by another table's key, on either dialect. */
-export function isForeignKeyViolation(e: unknown): boolean {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503'
-}
+export { isForeignKeyViolation } from '../../entry-management'
 
 /** The poster's cases, newest first. */
 export function listCases(db: Db, memberId: number) {

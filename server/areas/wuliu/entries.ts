@@ -7,9 +7,10 @@ import { id, recordId, text } from '../../fields'
 import { pageFields, pageWindow } from '../../paging'
 import { cleanText, plainMarkup } from '../../markup'
 import { dateTimeText } from '../../times'
-import { ownRecord } from '../../records'
 import { publicUploadUrl } from '../../uploads'
 import { countView, discussionActions, discussionLimits, listReplies, LOGISTICS_DISCUSSION, summaryOf } from '../../discussion'
+import { entryManagementActions, LOGISTICS_ENTRIES } from '../../entry-management'
+import { pictureList } from '../../orders'
 import type { Settings } from '../../settings'
 import type { DataOf, LogisticsEntry, LogisticsKind } from '../../../protocol'
 import { maskPhone } from '../account/actions'
@@ -66,15 +67,7 @@ export function termsText(cid: LogisticsKind, tons: number, quoteFen: number, es
   return [`载重${tons}吨`, quoteFen > 0 ? `报价${yuan(quoteFen)}元/吨` : ''].filter(Boolean).join(' ')
 }
 
-/** The stored JSON list of picture addresses; anything else in it is dropped. */
-export function pictureList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
+export { pictureList }
 
 const kindOf = (cid: number): LogisticsKind => (cid === 2 ? 2 : 1)
 
@@ -138,13 +131,6 @@ function filterOf(p: z.infer<typeof listSchema>): store.EntryFilter {
   return { cid: p.cid, shengId: p.shengid, shiId: p.shiid, quxianId: p.quxianid, keyword: cleanText(p.keyword), sort: sortOf(p) }
 }
 
-/** The member's own entry, for a management button: 404 missing, 403 another member's. */
-async function ownEntry(db: Parameters<typeof store.findOwnership>[0], wlid: number, memberId: number) {
-  return ownRecord(await store.findOwnership(db, wlid), memberId, { missing: LOGISTICS_MSG.gone, notYours: LOGISTICS_MSG.notYours })
-}
-
-const ownSchema = z.object({ vqntoken: token, wlid: entryId })
-
 export const entryActions: Action[] = [
   defineAction({
     c: C,
@@ -184,49 +170,16 @@ export const entryActions: Action[] = [
       return ok({ info: { wuliulist: rows.map((r) => logisticsCard(r, settings)) } })
     },
   }),
-  defineMemberAction({
+  ...entryManagementActions({
     c: C,
-    a: 'wlgxtime',
-    method: 'POST',
-    schema: ownSchema,
-    doc: "Refreshes the member's own entry: its update time becomes now, so it comes up again in the newest-first lists.",
-    answer: 'null',
-    async handler({ db, params, member, clock }): Promise<Envelope<DataOf<'andrwuliu_api/wlgxtime'>>> {
-      await ownEntry(db, params.wlid, member.id)
-      await store.touchEntry(db, params.wlid, clock.now())
-      return ok(null, LOGISTICS_MSG.updated)
-    },
-  }),
-  defineMemberAction({
-    c: C,
-    a: 'wlguanbi',
-    method: 'POST',
-    schema: ownSchema,
-    doc: "Closes the member's own entry: it leaves the public list and takes no more likes, replies or shares.",
-    answer: 'null',
-    async handler({ db, params, member }): Promise<Envelope<DataOf<'andrwuliu_api/wlguanbi'>>> {
-      await ownEntry(db, params.wlid, member.id)
-      if (!(await store.closeEntry(db, params.wlid))) return fail(409, LOGISTICS_MSG.alreadyClosed)
-      return ok(null, LOGISTICS_MSG.closed)
-    },
-  }),
-  defineMemberAction({
-    c: C,
-    a: 'wlshanchu',
-    method: 'POST',
-    schema: ownSchema,
-    doc: "Deletes the member's own entry with its likes and replies; one with transport orders is kept (409).",
-    answer: 'null',
-    async handler({ db, params, member }): Promise<Envelope<DataOf<'andrwuliu_api/wlshanchu'>>> {
-      await ownEntry(db, params.wlid, member.id)
-      const outcome = await db
-        .transaction()
-        .execute((tx) => store.deleteEntry(tx, params.wlid))
-        // an order placed while the delete ran: its key still refers to the entry
-        .catch((e: unknown) => (store.isForeignKeyViolation(e) ? ('ordered' as const) : Promise.reject(e)))
-      if (outcome === 'ordered') return fail(409, LOGISTICS_MSG.ordered)
-      if (outcome === 'missing') return fail(404, LOGISTICS_MSG.gone)
-      return ok(null, LOGISTICS_MSG.deleted)
+    tables: LOGISTICS_ENTRIES,
+    prefix: 'wl',
+    param: 'wlid',
+    words: '物流信息',
+    msg: LOGISTICS_MSG,
+    docs: {
+      close: "Closes the member's own entry: it leaves the public list and takes no more likes, replies or shares.",
+      remove: "Deletes the member's own entry with its likes and replies; one with transport orders is kept (409).",
     },
   }),
   defineAction({

@@ -1,6 +1,7 @@
 // Every query of publishing an entry and ordering transport on it: the places of a route, the
 // agreement options, the member's own uploads, the entry's terms, and the order with its fees.
 import type { Db } from '../../db/schema'
+import * as orders from '../../orders'
 
 /** The regions named by the ids, any level; ids that name none are simply absent. */
 export function findRegions(db: Db, ids: number[]) {
@@ -98,62 +99,13 @@ export function findTerms(db: Db, id: number) {
 
 export type TermsRow = NonNullable<Awaited<ReturnType<typeof findTerms>>>
 
-export interface NewOrder {
-  code: string
-  entryId: number
-  memberId: number
-  posterId: number
-  cid: number
-  title: string
-  tons: number
+export interface NewOrder extends orders.NewOrder {
   km: number
-  priceFen: number
-  totalFen: number
-  remark: string
-  /** In the order they are paid. */
-  fees: Array<{ title: string; dueFen: number }>
-  now: number
 }
 
 /** The order, unpaid, with its fees. Run inside a transaction: the order never stands without them. */
-export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
-  const { id } = await db
-    .insertInto('logistics_orders')
-    .values({
-      code: o.code,
-      entry_id: o.entryId,
-      member_id: o.memberId,
-      poster_id: o.posterId,
-      cid: o.cid,
-      title: o.title,
-      tons: o.tons,
-      km: o.km,
-      price_fen: o.priceFen,
-      total_fen: o.totalFen,
-      remark: o.remark,
-      pay_status: 1,
-      created_at: o.now,
-      updated_at: o.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db
-    .insertInto('order_fees')
-    .values(
-      o.fees.map((f, position) => ({
-        area: 'wuliu',
-        order_id: id,
-        member_id: o.memberId,
-        title: f.title,
-        tons: o.tons,
-        due_fen: f.dueFen,
-        position,
-        created_at: o.now,
-        updated_at: o.now,
-      })),
-    )
-    .execute()
-  return id
+export function insertOrder(db: Db, o: NewOrder): Promise<number> {
+  return orders.insertOrder(db, orders.LOGISTICS_ORDERS, o, { km: o.km })
 }
 
 /** Whether the entry is still there and open, read inside the order's transaction. */

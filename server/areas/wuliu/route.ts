@@ -1,13 +1,12 @@
 // andrwuliu_api: publishing a logistics entry with a route the server prices, an entry's terms
 // with its route map, and ordering transport on an entry.
-import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { defineAction, defineMemberAction, type Action } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../fields'
 import { cleanText } from '../../markup'
-import { claim, waitText, type LimitRule } from '../../limits'
-import { isUniqueViolation } from '../../db/errors'
+import type { LimitRule } from '../../limits'
+import { claimFor, orderCode, withUniqueCode } from '../../orders'
 import { uploadRelPath } from '../../uploads'
 import type { Settings } from '../../settings'
 import type { Db } from '../../db/schema'
@@ -144,11 +143,6 @@ async function ownPictures(db: Db, settings: Settings, memberId: number, pics: s
   return pics
 }
 
-async function claimFor(db: Db, limit: (typeof ROUTE_LIMITS)[keyof typeof ROUTE_LIMITS], memberId: number, now: number): Promise<void> {
-  const c = await claim(db, limit.rule, String(memberId), now)
-  if (!c.ok) fail(429, `${limit.msg}，请${waitText(c.retryAfter)}后再试`)
-}
-
 /** "山东省济南市历下区 经十路100号": the region names, then the address. */
 export function placeText(sheng: string | null, shi: string | null, quxian: string | null, detail: string): string {
   // a municipality's city repeats its province ("北京市北京市")
@@ -176,11 +170,8 @@ async function openTerms(db: Db, wlid: number): Promise<store.TermsRow> {
 /** What an order is made at: the poster's quote, or the route's estimate when there is none. */
 const orderPriceFen = (t: { quote_fen: number; estimate_fen: number }) => (Number(t.quote_fen) > 0 ? Number(t.quote_fen) : Number(t.estimate_fen))
 
-/** "WL20261224" and ten random digits. */
-function orderCode(now: number): string {
-  const day = new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 10).replace(/-/g, '')
-  return `WL${day}${String(randomInt(10 ** 10)).padStart(10, '0')}`
-}
+/** "WL20261224" (the day in China) and ten random digits. */
+const logisticsOrderCode = (now: number) => orderCode('WL', new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 10).replace(/-/g, ''))
 
 export const routeActions: Action[] = [
   defineAction({
@@ -316,21 +307,17 @@ export const routeActions: Action[] = [
         ],
         now,
       }
-      // A code drawn twice would break the unique index; the next draw will not.
-      for (let attempt = 1; ; attempt++) {
-        const code = orderCode(now)
-        try {
-          const orderId = await db.transaction().execute(async (tx) => {
+      const placed = await withUniqueCode(
+        () => logisticsOrderCode(now),
+        (code) =>
+          db.transaction().execute(async (tx) => {
             // closed while the member was ordering: nothing is stored
             if (!(await store.isOpenEntry(tx, t.id))) return null
-            return store.insertOrder(tx, { ...order, code })
-          })
-          if (orderId === null) return fail(404, ROUTE_MSG.missing)
-          return ok({ id: orderId, order_id: code }, ROUTE_MSG.ordered)
-        } catch (e) {
-          if (attempt >= 3 || !isUniqueViolation(e)) throw e
-        }
-      }
+            return { id: await store.insertOrder(tx, { ...order, code }), code }
+          }),
+      )
+      if (placed === null) return fail(404, ROUTE_MSG.missing)
+      return ok({ id: placed.id, order_id: placed.code }, ROUTE_MSG.ordered)
     },
   }),
 ] as Action[]

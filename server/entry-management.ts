@@ -1,0 +1,148 @@
+// The poster's buttons on a member's own entry of an area (storage, logistics): "更新时间",
+// "点击关闭" and "进行删除", the same three actions and refusals over the area's entry and order tables.
+import { z } from 'zod'
+import type { Generated, Kysely } from 'kysely'
+import { defineMemberAction, type Action } from './action'
+import { fail, ok, type Envelope } from './envelope'
+import { recordId } from './fields'
+import { ownRecord } from './records'
+import type { Db } from './db/schema'
+
+/** The tables an area keeps its entries and the orders on them in. */
+export interface EntryTables {
+  entries: 'storage_entries' | 'logistics_entries'
+  orders: 'storage_orders' | 'logistics_orders'
+}
+
+export const STORAGE_ENTRIES: EntryTables = { entries: 'storage_entries', orders: 'storage_orders' }
+export const LOGISTICS_ENTRIES: EntryTables = { entries: 'logistics_entries', orders: 'logistics_orders' }
+
+// The columns both areas' tables share; the queries below run on the area's own table names.
+interface Shape {
+  entries: { id: Generated<number>; member_id: number; closed: number; updated_at: number }
+  orders: { id: Generated<number>; entry_id: number }
+}
+
+const on = (db: Db) => db as unknown as Kysely<Shape>
+const named = (t: EntryTables) => ({ entries: t.entries as 'entries', orders: t.orders as 'orders' })
+
+/** Whose the entry is and whether it is open, for the poster's buttons. */
+export function findOwnership(db: Db, tables: EntryTables, id: number) {
+  return on(db).selectFrom(named(tables).entries).select(['id', 'member_id', 'closed']).where('id', '=', id).executeTakeFirst()
+}
+
+/** "更新时间": the entry comes up again in the newest-first lists. */
+export async function touchEntry(db: Db, tables: EntryTables, id: number, now: number): Promise<void> {
+  await on(db).updateTable(named(tables).entries).set({ updated_at: now }).where('id', '=', id).execute()
+}
+
+/** Closes an open entry; false when it was closed already (of closes sent at once, one wins). */
+export async function closeEntry(db: Db, tables: EntryTables, id: number): Promise<boolean> {
+  const r = await on(db).updateTable(named(tables).entries).set({ closed: 1 }).where('id', '=', id).where('closed', '=', 0).executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+export type DeleteOutcome = 'deleted' | 'ordered' | 'missing'
+
+/**
+ * Deletes the entry with what hangs on it (likes, replies, services); an entry with orders stays,
+ * as the orders refer to it. Run inside a transaction.
+ */
+export async function deleteEntry(db: Db, tables: EntryTables, id: number): Promise<DeleteOutcome> {
+  const t = named(tables)
+  const order = await on(db).selectFrom(t.orders).select('id').where('entry_id', '=', id).limit(1).executeTakeFirst()
+  if (order) return 'ordered'
+  const r = await on(db).deleteFrom(t.entries).where('id', '=', id).executeTakeFirst()
+  return r.numDeletedRows === 1n ? 'deleted' : 'missing'
+}
+
+/** A row still referred to by another table's key, on either dialect. */
+export function isForeignKeyViolation(e: unknown): boolean {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503'
+}
+
+export interface EntryManagementMessages {
+  /** 404: no such entry. */
+  gone: string
+  /** 403: another member's entry. */
+  notYours: string
+  updated: string
+  closed: string
+  alreadyClosed: string
+  deleted: string
+  /** 409: the entry has orders. */
+  ordered: string
+}
+
+export interface EntryManagementArea {
+  /** The controller, "andrcangchu_api". */
+  c: string
+  tables: EntryTables
+  /** The actions' first letters, "cc" ("ccgxtime"). */
+  prefix: 'cc' | 'wl'
+  /** The parameter naming the entry, and what an entry is called ("仓储信息无效"). */
+  param: 'ccid' | 'wlid'
+  words: string
+  msg: EntryManagementMessages
+  /** The docs of closing and deleting: what an entry takes and what goes with it. */
+  docs: { close: string; remove: string }
+}
+
+const token = z.string().max(512, '登录状态无效').optional()
+
+/** The area's refresh, close and delete of the member's own entry. */
+export function entryManagementActions(area: EntryManagementArea): Action[] {
+  const { c, tables, prefix, param, msg } = area
+  // the schema holds the area's one name; its type names either area's
+  const schema = z.object({ vqntoken: token, ...({ [param]: recordId(area.words) } as Record<'ccid' | 'wlid', ReturnType<typeof recordId>>) })
+  /** The member's own entry: 404 missing, 403 another member's. */
+  const ownEntry = async (db: Db, id: number, memberId: number) => ownRecord(await findOwnership(db, tables, id), memberId, { missing: msg.gone, notYours: msg.notYours })
+  return [
+    defineMemberAction({
+      c,
+      a: `${prefix}gxtime`,
+      method: 'POST',
+      schema,
+      doc: "Refreshes the member's own entry: its update time becomes now, so it comes up again in the newest-first lists.",
+      answer: 'null',
+      async handler({ db, params, member, clock }): Promise<Envelope<null>> {
+        await ownEntry(db, params[param], member.id)
+        await touchEntry(db, tables, params[param], clock.now())
+        return ok(null, msg.updated)
+      },
+    }),
+    defineMemberAction({
+      c,
+      a: `${prefix}guanbi`,
+      method: 'POST',
+      schema,
+      doc: area.docs.close,
+      answer: 'null',
+      async handler({ db, params, member }): Promise<Envelope<null>> {
+        await ownEntry(db, params[param], member.id)
+        if (!(await closeEntry(db, tables, params[param]))) return fail(409, msg.alreadyClosed)
+        return ok(null, msg.closed)
+      },
+    }),
+    defineMemberAction({
+      c,
+      a: `${prefix}shanchu`,
+      method: 'POST',
+      schema,
+      doc: area.docs.remove,
+      answer: 'null',
+      async handler({ db, params, member }): Promise<Envelope<null>> {
+        await ownEntry(db, params[param], member.id)
+        const outcome = await db
+          .transaction()
+          .execute((tx) => deleteEntry(tx, tables, params[param]))
+          // an order placed while the delete ran: its key still refers to the entry
+          .catch((e: unknown) => (isForeignKeyViolation(e) ? ('ordered' as const) : Promise.reject(e)))
+        if (outcome === 'ordered') return fail(409, msg.ordered)
+        if (outcome === 'missing') return fail(404, msg.gone)
+        return ok(null, msg.deleted)
+      },
+    }),
+  ] as Action[]
+}

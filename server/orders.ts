@@ -1,0 +1,453 @@
+// The member's orders of an area (storage, logistics): placing an order with its fees under a
+// unique code, the summary and the tabs of the order list, cancelling and the order documents.
+// Written once over the shape both order tables share and run on the area's own table.
+import { randomInt } from 'node:crypto'
+import { z } from 'zod'
+import type { ColumnType, Generated, Insertable, Kysely } from 'kysely'
+import { defineMemberAction, type Action } from './action'
+import { fail, ok, yuan, type Envelope } from './envelope'
+import { recordId, text } from './fields'
+import { claim, waitText, type LimitRule } from './limits'
+import { cleanText } from './markup'
+import { pageFields, pageWindow, type Window } from './paging'
+import { ownRecord } from './records'
+import { dateTimeText } from './times'
+import { uploadRelPath, UPLOADS_PREFIX } from './uploads'
+import { isUniqueViolation } from './db/errors'
+import type { DB, Db } from './db/schema'
+import type { Settings } from './settings'
+import type { DataOf, LogisticsOrder, StorageOrder } from '../protocol'
+import { isOwnUpload } from './areas/images/store'
+
+type OrderTable = 'storage_orders' | 'logistics_orders'
+
+/** The table an area keeps its orders in, the column its order state is in, and its name on the fees. */
+export interface OrderTables<T extends OrderTable = OrderTable> {
+  orders: T
+  status: 'storage_status' | 'transport_status'
+  area: 'cangchu' | 'wuliu'
+}
+
+export const STORAGE_ORDERS: OrderTables<'storage_orders'> = { orders: 'storage_orders', status: 'storage_status', area: 'cangchu' }
+export const LOGISTICS_ORDERS: OrderTables<'logistics_orders'> = { orders: 'logistics_orders', status: 'transport_status', area: 'wuliu' }
+
+/** The order state of a cancelled order, in either area. */
+export const CANCELLED = 9
+
+type Defaulted<T> = ColumnType<T, T | undefined, T>
+
+// The columns both order tables share, the order state under one name; the queries below are
+// written against it and run on the area's table and state column.
+interface OrderShape {
+  id: Generated<number>
+  code: string
+  entry_id: number
+  member_id: number
+  poster_id: number
+  cid: number
+  title: string
+  tons: number
+  price_fen: number
+  total_fen: number
+  paid_fen: Defaulted<number>
+  remark: Defaulted<string>
+  pay_status: Defaulted<number>
+  status: Defaulted<number>
+  doc_pics: Defaulted<string>
+  doc_remark: Defaulted<string>
+  confirmed: Defaulted<number>
+  created_at: number
+  updated_at: number
+}
+interface ShapeDB extends DB {
+  orders: OrderShape
+}
+
+const on = (db: Db) => db as unknown as Kysely<ShapeDB>
+const named = (t: OrderTables) => ({ orders: t.orders as 'orders', status: t.status as 'status' })
+
+/** The member's orders that are not cancelled, counted per payment state, and their total. */
+export async function orderSummary(db: Db, tables: OrderTables, memberId: number) {
+  const t = named(tables)
+  const rows = await on(db)
+    .selectFrom(t.orders)
+    .select((eb) => ['pay_status', eb.fn.countAll<number | string>().as('n'), eb.fn.sum<number | string | null>('total_fen').as('total')])
+    .where('member_id', '=', memberId)
+    .where(t.status, '!=', CANCELLED)
+    .groupBy('pay_status')
+    .execute()
+  const counts: Record<number, number> = { 1: 0, 2: 0, 3: 0 }
+  let totalFen = 0
+  for (const r of rows) {
+    counts[r.pay_status] = Number(r.n)
+    totalFen += Number(r.total ?? 0)
+  }
+  return { counts, totalFen }
+}
+
+/** One page of the member's orders of a payment state, newest first, with the poster's name; an area may select more. */
+export function orderListQuery(db: Db, tables: OrderTables, memberId: number, payStatus: number, page: Window) {
+  const t = named(tables)
+  return on(db)
+    .selectFrom(`${t.orders} as o` as 'orders as o')
+    .innerJoin('members as p', 'p.id', 'o.poster_id')
+    .select(['o.id', 'o.code', 'o.title', 'o.tons', 'o.price_fen', 'o.total_fen', 'o.pay_status', 'o.confirmed', 'o.created_at'])
+    .select((eb) => eb.ref(`o.${t.status}` as 'o.status').as('status'))
+    .select(['p.nickname as poster_nickname', 'p.name as poster_name'])
+    .where('o.member_id', '=', memberId)
+    .where('o.pay_status', '=', payStatus)
+    .where(`o.${t.status}` as 'o.status', '!=', CANCELLED)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+}
+
+export type OrderListRow = Awaited<ReturnType<ReturnType<typeof orderListQuery>['execute']>>[number]
+
+function ordersWhere(db: Db, tables: OrderTables) {
+  const t = named(tables)
+  return on(db)
+    .selectFrom(t.orders)
+    .select(['id', 'code', 'member_id', 'title', 'pay_status', 'paid_fen', 'total_fen', 'doc_pics', 'doc_remark'])
+    .select((eb) => eb.ref(t.status).as('status'))
+}
+
+export function findOrder(db: Db, tables: OrderTables, id: number) {
+  return ordersWhere(db, tables).where('id', '=', id).executeTakeFirst()
+}
+
+export function findOrderByCode(db: Db, tables: OrderTables, code: string) {
+  return ordersWhere(db, tables).where('code', '=', code).executeTakeFirst()
+}
+
+/**
+ * Cancels the member's own unpaid order in one conditional update: of cancels sent at once, one
+ * changes the row and the others find it cancelled. A payment that landed first makes it refuse.
+ */
+export async function cancelOrder(db: Db, tables: OrderTables, id: number, memberId: number, now: number): Promise<boolean> {
+  const t = named(tables)
+  const r = await on(db)
+    .updateTable(t.orders)
+    .set({ [t.status]: CANCELLED, updated_at: now })
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .where('pay_status', '=', 1)
+    .where('paid_fen', '=', 0)
+    .where(t.status, '!=', CANCELLED)
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+/** Stores the documents unless the order was cancelled meanwhile; false then. */
+export async function saveDocuments(db: Db, tables: OrderTables, d: { id: number; memberId: number; pics: string[]; remark: string; now: number }): Promise<boolean> {
+  const t = named(tables)
+  const r = await on(db)
+    .updateTable(t.orders)
+    .set({ doc_pics: JSON.stringify(d.pics), doc_remark: d.remark, updated_at: d.now })
+    .where('id', '=', d.id)
+    .where('member_id', '=', d.memberId)
+    .where(t.status, '!=', CANCELLED)
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+/** Every order's document pictures, for the uploads sweep. */
+export async function listDocumentPictureTexts(db: Db, tables: OrderTables): Promise<string[]> {
+  const rows = await on(db).selectFrom(named(tables).orders).select('doc_pics').where('doc_pics', '!=', '[]').execute()
+  return rows.map((r) => r.doc_pics)
+}
+
+export interface NewOrder {
+  code: string
+  entryId: number
+  memberId: number
+  posterId: number
+  cid: number
+  title: string
+  tons: number
+  priceFen: number
+  totalFen: number
+  remark: string
+  /** In the order they are paid. */
+  fees: Array<{ title: string; dueFen: number }>
+  now: number
+}
+
+/** The columns of an area's order beyond those every order has. */
+export type OwnColumns<T extends OrderTable> = Omit<Insertable<DB[T]>, 'code' | 'entry_id' | 'member_id' | 'poster_id' | 'cid' | 'title' | 'tons' | 'price_fen' | 'total_fen' | 'remark' | 'pay_status' | 'created_at' | 'updated_at'>
+
+/** The order, unpaid, with its fees. Run inside a transaction: the order never stands without them. */
+export async function insertOrder<T extends OrderTable>(db: Db, tables: OrderTables<T>, o: NewOrder, own: OwnColumns<T>): Promise<number> {
+  const row: Insertable<OrderShape> = {
+    // the area's own columns, typed by the caller against its table
+    ...(own as object),
+    code: o.code,
+    entry_id: o.entryId,
+    member_id: o.memberId,
+    poster_id: o.posterId,
+    cid: o.cid,
+    title: o.title,
+    tons: o.tons,
+    price_fen: o.priceFen,
+    total_fen: o.totalFen,
+    remark: o.remark,
+    pay_status: 1,
+    created_at: o.now,
+    updated_at: o.now,
+  }
+  const { id } = await on(db)
+    .insertInto(named(tables).orders)
+    .values(row)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('order_fees')
+    .values(
+      o.fees.map((f, position) => ({
+        area: tables.area,
+        order_id: id,
+        member_id: o.memberId,
+        title: f.title,
+        tons: o.tons,
+        due_fen: f.dueFen,
+        position,
+        created_at: o.now,
+        updated_at: o.now,
+      })),
+    )
+    .execute()
+  return id
+}
+
+/** "CC20261224" and ten random digits: the area's letters and the day "YYYYMMDD". */
+export function orderCode(prefix: string, day: string): string {
+  return `${prefix}${day}${String(randomInt(10 ** 10)).padStart(10, '0')}`
+}
+
+/** Places an order under a fresh code: a code drawn twice would break the unique index; the next draw will not. */
+export async function withUniqueCode<R>(draw: () => string, place: (code: string) => Promise<R>): Promise<R> {
+  for (let attempt = 1; ; attempt++) {
+    const code = draw()
+    try {
+      return await place(code)
+    } catch (e) {
+      if (attempt >= 3 || !isUniqueViolation(e)) throw e
+    }
+  }
+}
+
+/** The refusals and answers of the order list, cancelling and the documents, the same in every area. */
+export const MEMBER_ORDER_MSG = {
+  missing: '订单不存在',
+  notYours: '只能查看自己的订单',
+  notYoursCancel: '只能取消自己的订单',
+  cancelled: '订单已取消',
+  paid: '订单已付款，无法取消',
+  cancelOk: '订单取消成功',
+  badTab: '订单类型无效',
+  savedDocs: '提交成功',
+  badPicture: '资料照片无效，请重新上传',
+  tooManyPictures: '资料照片最多20张',
+} as const
+
+export const DOC_PICTURES_MAX = 20
+export const DOC_REMARK_MAX = 1000
+
+const MSG = MEMBER_ORDER_MSG
+const PAID_NAMES: Record<number, string> = { 1: '未付款', 2: '部分付款', 3: '付款完成' }
+const TAB_STATUS: Record<0 | 2 | 3, 1 | 2 | 3> = { 0: 1, 2: 2, 3: 3 }
+
+export const flag = (on: boolean) => (on ? 1 : 0) as 0 | 1
+
+export interface OrderLimit {
+  rule: LimitRule
+  msg: string
+}
+
+/** A claim is taken before the write it guards and not given back. */
+export async function claimFor(db: Db, limit: OrderLimit, memberId: number, now: number): Promise<void> {
+  const c = await claim(db, limit.rule, String(memberId), now)
+  if (!c.ok) fail(429, `${limit.msg}，请${waitText(c.retryAfter)}后再试`)
+}
+
+/** The fields every area's order list shows. */
+export type OrderListItem = StorageOrder & Omit<LogisticsOrder, 'openyundan' | 'openaddyundan'>
+
+/** A row of the order list; `stateNames` names the area's order states. */
+export function orderListItem(r: OrderListRow, stateNames: Record<number, string>): OrderListItem {
+  const payStatus = (r.pay_status === 2 || r.pay_status === 3 ? r.pay_status : 1) as 1 | 2 | 3
+  return {
+    id: r.id,
+    order_id: r.code,
+    add_time: dateTimeText(r.created_at),
+    paid_name: PAID_NAMES[payStatus],
+    tihuo_status_name: stateNames[r.status] ?? stateNames[0],
+    store_name: r.title,
+    price: yuan(Number(r.price_fen)),
+    total_num: r.tons,
+    xd_name: `发布方：${r.poster_nickname || r.poster_name || '会员'}`,
+    total_zongjine: yuan(Number(r.total_fen)),
+    pay_status: payStatus,
+    // a partly paid order's balance is paid from "查看付款", which opens the same fee screen
+    shoupay: flag(payStatus === 1),
+    openbcziliao: 1,
+    sfquerenok: flag(r.confirmed === 1),
+  }
+}
+
+/** The stored JSON list of picture addresses; anything else in it is dropped. */
+export function pictureList(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json)
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** A picture the order already has, or one of the member's own stored uploads on this server. */
+async function isAcceptablePicture(db: Db, settings: Settings, memberId: number, address: string, kept: ReadonlySet<string>): Promise<boolean> {
+  if (kept.has(address)) return true
+  const prefix = `${settings.publicUrl}${UPLOADS_PREFIX}`
+  if (!address.startsWith(prefix)) return false
+  const rel = uploadRelPath(settings, UPLOADS_PREFIX + address.slice(prefix.length))
+  return rel !== null && (await isOwnUpload(db, memberId, rel))
+}
+
+/** The member's own order: 404 missing, 403 another member's. */
+export async function ownOrder(db: Db, tables: OrderTables, id: number, memberId: number) {
+  return ownRecord(await findOrder(db, tables, id), memberId, { missing: MSG.missing, notYours: MSG.notYours })
+}
+
+export interface OrderArea<R extends OrderListRow> {
+  tables: OrderTables
+  /** The area's controller, "andrcangchu_api": cancel and the documents. */
+  c: string
+  /** The action names of the summary, the list and the documents. */
+  names: { summary: string; list: string; documents: string; saveDocuments: string }
+  /** The parameter naming the order, and the one (and the answer field) with the document pictures. */
+  params: { id: OrderIdParam; pictures: PicturesParam }
+  /** In the docs: "storage orders", "storage order", "[StorageOrder]", and what more a cancel does. */
+  docs: { orders: string; order: string; item: string; cancelled: string }
+  /** The instruction the documents form shows. */
+  docTip: string
+  documentsLimit: OrderLimit
+  /** The rows of a tab, and each as the list shows it. */
+  listOrders(db: Db, memberId: number, payStatus: number, page: Window): Promise<R[]>
+  listItem(row: R): OrderListItem
+}
+
+type OrderSummary = DataOf<'andrauth_api/get_cangchu_order_data'> & DataOf<'andrauth_api/get_wuliu_order_data'>
+type OrderDocuments = DataOf<'andrcangchu_api/get_ccdingdan_zlinfo'> | DataOf<'andrwuliu_api/get_wldingdan_zlinfo'>
+type OrderIdParam = 'ccddid' | 'wlddid'
+type PicturesParam = 'cczilpics' | 'wlzilpics'
+
+const token = z.string().max(512, '登录状态无效').optional()
+const orderId = recordId('订单')
+const tab = z.coerce
+  .number({ error: MSG.badTab })
+  .refine((n): n is 0 | 2 | 3 => n === 0 || n === 2 || n === 3, MSG.badTab)
+  .default(0)
+const pictures = z
+  .array(text(512, '资料照片', { invalid: MSG.badPicture, tooLong: MSG.badPicture }), { error: MSG.badPicture })
+  .max(DOC_PICTURES_MAX, MSG.tooManyPictures)
+  .default([])
+
+/** One field under the name the area chooses; its type names every area's name, the object holds the one. */
+const field = <K extends string, V>(key: K, value: V) => ({ [key]: value }) as Record<K, V>
+
+/** The area's order summary, order list, cancel_order and the documents' read and save. */
+export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): Action[] {
+  const { tables, c, names, params: keys, docs } = area
+  const byId = z.object({ vqntoken: token, ...field(keys.id, orderId) })
+  return [
+    defineMemberAction({
+      c: 'andrauth_api',
+      a: names.summary,
+      method: 'GET',
+      // shopddid names a mall order; the figures do not depend on it
+      schema: z.object({ vqntoken: token, shopddid: z.string().max(64, '订单无效').optional() }),
+      doc: `The member's ${docs.orders} in figures: how many (cancelled ones left out), their total, and the counts of the unpaid, partly and fully paid tabs. shopddid is accepted and ignored.`,
+      answer: '{ order_count, sum_price, unpaid_count, bufenpaid_count, allpaid_count }',
+      async handler({ db, member }): Promise<Envelope<OrderSummary>> {
+        const { counts, totalFen } = await orderSummary(db, tables, member.id)
+        return ok({
+          order_count: counts[1] + counts[2] + counts[3],
+          sum_price: yuan(totalFen),
+          unpaid_count: counts[1],
+          bufenpaid_count: counts[2],
+          allpaid_count: counts[3],
+        })
+      },
+    }),
+    defineMemberAction({
+      c: 'andruser_api',
+      a: names.list,
+      method: 'GET',
+      schema: z.object({ vqntoken: token, type: tab, ...pageFields(0) }),
+      doc: `One page (from 0) of the member's ${docs.orders} of a tab: type 0 unpaid, 2 partly paid, 3 fully paid; newest first, cancelled orders left out. The flags say which buttons apply.`,
+      answer: docs.item,
+      async handler({ db, member, params }): Promise<Envelope<OrderListItem[]>> {
+        const rows = await area.listOrders(db, member.id, TAB_STATUS[params.type], pageWindow(params, 0))
+        return ok(rows.map(area.listItem))
+      },
+    }),
+    defineMemberAction({
+      c,
+      a: 'cancel_order',
+      method: 'POST',
+      schema: z.object({ vqntoken: token, order_id: text(32, '订单号') }),
+      doc: `Cancel the member's own unpaid ${docs.order} by its code; of cancels sent at once exactly one succeeds, the others answer 409 订单已取消.${docs.cancelled}`,
+      answer: 'null',
+      async handler({ db, member, params, clock }): Promise<Envelope<null>> {
+        const code = params.order_id.trim()
+        const order = ownRecord(await findOrderByCode(db, tables, code), member.id, { missing: MSG.missing, notYours: MSG.notYoursCancel })
+        if (await cancelOrder(db, tables, order.id, member.id, clock.now())) return ok(null, MSG.cancelOk)
+        // the update found nothing to change: say why, from the row as it is now
+        const now = await findOrder(db, tables, order.id)
+        if (!now || now.status === CANCELLED) return fail(409, MSG.cancelled)
+        return fail(409, MSG.paid)
+      },
+    }),
+    defineMemberAction({
+      c,
+      a: names.documents,
+      method: 'GET',
+      schema: byId,
+      doc: `The documents of the member's own ${docs.order}: its pictures and remarks, with the form's heading and instruction.`,
+      answer: `info: { ${keys.pictures}, zilbeihu, tiptxt, title }`,
+      async handler({ db, member, params }): Promise<Envelope<OrderDocuments>> {
+        const order = await ownOrder(db, tables, params[keys.id], member.id)
+        return ok({
+          info: {
+            ...field(keys.pictures, pictureList(order.doc_pics)),
+            zilbeihu: order.doc_remark,
+            tiptxt: order.status === CANCELLED ? MSG.cancelled : area.docTip,
+            title: `订单编号：${order.code}`,
+          },
+        })
+      },
+    }),
+    defineMemberAction({
+      c,
+      a: names.saveDocuments,
+      method: 'POST',
+      schema: z.object({ vqntoken: token, ...field(keys.pictures, pictures), zilbeihu: text(DOC_REMARK_MAX, '备注').default(''), ...field(keys.id, orderId) }),
+      doc: `Save the documents of the member's own ${docs.order} that is not cancelled: at most 20 pictures, each one the order already has or one of the member's own uploads, and remarks of at most 1000 characters. At most 60 saves an hour.`,
+      answer: 'null',
+      async handler(ctx): Promise<Envelope<null>> {
+        const { db, member, params, settings, clock } = ctx
+        const order = await ownOrder(db, tables, params[keys.id], member.id)
+        if (order.status === CANCELLED) return fail(409, MSG.cancelled)
+        const kept = new Set(pictureList(order.doc_pics))
+        const pics = params[keys.pictures].map((p) => p.trim())
+        for (const pic of pics) if (!(await isAcceptablePicture(db, settings, member.id, pic, kept))) return fail(400, MSG.badPicture)
+        await claimFor(db, area.documentsLimit, member.id, clock.now())
+        const saved = await saveDocuments(db, tables, { id: order.id, memberId: member.id, pics, remark: cleanText(params.zilbeihu), now: clock.now() })
+        if (!saved) return fail(409, MSG.cancelled)
+        return ok(null, MSG.savedDocs)
+      },
+    }),
+  ] as Action[]
+}
