@@ -1,21 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, ref, toRef } from 'vue'
-import { MORE_TEXT, usePagedList, type PagedListOptions } from './paging'
+import { MORE_TEXT, useList, type ListOptions } from './list'
 
 interface Card {
   id: number
 }
 
-/** A list whose requests wait until the test answers them. */
-function pagedList(options: Partial<PagedListOptions<Card>> = {}) {
+/**
+ * A list whose requests wait until the test answers them. Its stand-in for the client drops a
+ * reply once the call's name was forgotten after it was asked, as the client does.
+ */
+function pagedList(options: Partial<Omit<ListOptions<Card>, 'fetch' | 'api'>> = {}) {
   const asked: Array<{ page: number; limit: number }> = []
   const pending: Array<(items: readonly Card[] | null | undefined) => void> = []
-  const paged = usePagedList<Card>({
+  let forgotten = 0
+  const paged = useList<Card>({
     pageStart: 1,
     endText: '已全部加载',
-    fetch: (page, limit, done) => {
+    api: { forget: () => void forgotten++ },
+    fetch: ({ page, limit, done }) => {
       asked.push({ page, limit })
-      pending.push(done)
+      const round = forgotten
+      pending.push((items) => round === forgotten && done(items))
     },
     ...options,
   })
@@ -26,7 +32,7 @@ function pagedList(options: Partial<PagedListOptions<Card>> = {}) {
   return { paged, asked, pending, answer }
 }
 
-describe('usePagedList', () => {
+describe('the paging rule', () => {
   it.each<[string, number, string, Array<number | unknown>, number[], number, boolean, string, number]>([
     ['a short page ends the list', 1, '已全部加载', [10, 3], [1, 2], 13, true, '已全部加载', 3],
     ['exactly a page size leaves it open; an empty next page ends it', 0, '我也是有底线的', [10, 0], [0, 1], 10, true, '我也是有底线的', 2],
@@ -37,10 +43,10 @@ describe('usePagedList', () => {
   ])('%s', (_name, pageStart, endText, replies, pages, length, loadend, text, page) => {
     const { paged, asked, answer } = pagedList({ pageStart, endText })
     for (const r of replies) {
-      paged.loadMore()
+      paged.load()
       answer(r)
     }
-    paged.loadMore() // the list has ended: nothing more is asked
+    paged.load() // the list has ended: nothing more is asked
     expect(asked.map((a) => a.page)).toEqual(pages)
     expect(asked.every((a) => a.limit === 10)).toBe(true)
     expect(paged.list.value.map((c) => c.id)).toEqual(Array.from({ length }, (_, i) => i + 1))
@@ -53,14 +59,14 @@ describe('usePagedList', () => {
   it('asks for the next page after full pages and shows "加载更多" between them', () => {
     const { paged, asked, answer } = pagedList({ pageStart: 0, endText: '我也是有底线的' })
     expect(paged.statusText.value).toBe(MORE_TEXT)
-    paged.loadMore()
+    paged.load()
     expect(paged.statusText.value).toBe('')
     answer(10)
     expect(paged.statusText.value).toBe(MORE_TEXT)
     expect(paged.loadend.value).toBe(false)
-    paged.loadMore()
+    paged.load()
     answer(10)
-    paged.loadMore()
+    paged.load()
     expect(asked.map((a) => a.page)).toEqual([0, 1, 2])
     expect(paged.list.value).toHaveLength(20)
     expect(paged.loading.value).toBe(true)
@@ -68,18 +74,18 @@ describe('usePagedList', () => {
 
   it('asks once while a page is on its way', () => {
     const { paged, asked } = pagedList()
-    paged.loadMore()
-    paged.loadMore()
-    paged.loadMore(true)
+    paged.load()
+    paged.load()
+    paged.load(true)
     expect(asked).toHaveLength(1)
     expect(paged.loading.value).toBe(true)
   })
 
   it('without a success reply stays loading and asks for no further page', () => {
     const { paged, asked, pending } = pagedList()
-    paged.loadMore()
+    paged.load()
     pending.length = 0 // the failure path never calls back
-    paged.loadMore()
+    paged.load()
     expect(asked).toHaveLength(1)
     expect(paged.loading.value).toBe(true)
     expect(paged.list.value).toEqual([])
@@ -88,10 +94,10 @@ describe('usePagedList', () => {
 
   it('a reset empties the list before the request and fills it from the reply alone', () => {
     const { paged, answer } = pagedList()
-    paged.loadMore()
+    paged.load()
     answer(10)
-    paged.restart()
-    paged.loadMore(true)
+    paged.reset()
+    paged.load(true)
     expect(paged.list.value).toEqual([])
     expect(paged.page.value).toBe(1)
     answer(2)
@@ -101,20 +107,20 @@ describe('usePagedList', () => {
 
   it('a reset mark alone does not reopen an ended list', () => {
     const { paged, asked, answer } = pagedList()
-    paged.loadMore()
+    paged.load()
     answer(3)
-    paged.loadMore(true)
+    paged.load(true)
     expect(asked).toHaveLength(1)
     expect(paged.list.value).toHaveLength(3)
   })
 
-  it('restart to a given page clears both flags and drops the reply asked before it', () => {
+  it('a reset to a given page clears both flags and drops the reply asked before it', () => {
     const { paged, asked, answer } = pagedList({ pageStart: 1 })
-    paged.loadMore()
-    paged.restart(0)
+    paged.load()
+    paged.reset(0)
     expect(paged.loading.value).toBe(false)
     expect(paged.loadend.value).toBe(false)
-    paged.loadMore(true)
+    paged.load(true)
     expect(asked.map((a) => a.page)).toEqual([1, 0])
     answer(10) // the page of the old filter
     expect(paged.list.value).toEqual([])
@@ -134,7 +140,7 @@ describe('usePagedList', () => {
       statusText: loadTitle,
       limit: () => where.limit,
     })
-    paged.loadMore()
+    paged.load()
     answer(5)
     expect(asked).toEqual([{ page: 1, limit: 5 }])
     expect(where.page).toBe(2)
