@@ -4,7 +4,7 @@ import { z } from 'zod'
 import type { Generated, Kysely } from 'kysely'
 import { defineMemberAction, type Action } from './action'
 import { fail, ok, type Envelope } from './envelope'
-import { recordId } from './fields'
+import { id, recordId, text } from './fields'
 import { ownRecord } from './records'
 import type { Db } from './db/schema'
 
@@ -145,4 +145,32 @@ export function entryManagementActions(area: EntryManagementArea): Action[] {
       },
     }),
   ] as Action[]
+}
+
+// The query fields every area's entry list and centre take alike: the region, the keyword and the sorts.
+export const KEYWORD_MAX = 50
+const sortFlag = z.coerce.number({ error: '排序方式无效' }).int('排序方式无效').min(0, '排序方式无效').max(1, '排序方式无效').default(0)
+
+export const REGION_FIELDS = {
+  shengid: id('省份').default(0),
+  shiid: id('城市').default(0),
+  quxianid: id('区县').default(0),
+}
+
+export const SEARCH_FIELDS = {
+  keyword: text(KEYWORD_MAX, '关键词').default(''),
+  priceOrder: sortFlag,
+  timeOrder: sortFlag,
+  liulannumOrder: sortFlag,
+  gmnumOrder: sortFlag,
+}
+
+export type EntrySort = 'newest' | 'likes' | 'replies' | 'views'
+
+/** The sort the flags ask for; "likes" goes by priceOrder, as the app sends it. */
+export function sortOf(p: { priceOrder: number; liulannumOrder: number; gmnumOrder: number }): EntrySort {
+  if (p.priceOrder) return 'likes'
+  if (p.liulannumOrder) return 'replies'
+  if (p.gmnumOrder) return 'views'
+  return 'newest'
 }

@@ -1,5 +1,5 @@
 // The member's orders of an area (storage, logistics): placing an order with its fees under a
-// unique code, the summary and the tabs of the order list, cancelling and the order documents.
+// unique code, the summary and the tabs of the order list, cancelling, paying and the order documents.
 // Written once over the shape both order tables share and run on the area's own table.
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
@@ -152,6 +152,71 @@ export async function saveDocuments(db: Db, tables: OrderTables, d: { id: number
   return r.numUpdatedRows === 1n
 }
 
+/** An order as the fee payment needs it: whose it is and its order state. */
+export function findPayableOrder(db: Db, tables: OrderTables, id: number) {
+  const t = named(tables)
+  return on(db)
+    .selectFrom(t.orders)
+    .select(['id', 'member_id'])
+    .select((eb) => eb.ref(t.status).as('status'))
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
+
+/**
+ * Adds a payment to an order and moves its payment state: 2 once anything is paid, 3 once all
+ * is. One update, computed from the row as the database holds it; false when cancelled.
+ */
+export async function addPaid(db: Db, tables: OrderTables, id: number, amountFen: number, now: number): Promise<boolean> {
+  const t = named(tables)
+  const r = await on(db)
+    .updateTable(t.orders)
+    .set((eb) => ({
+      paid_fen: eb('paid_fen', '+', amountFen),
+      pay_status: eb
+        .case()
+        .when(eb(eb('paid_fen', '+', amountFen), '>=', eb.ref('total_fen')))
+        .then(3)
+        .when(eb(eb('paid_fen', '+', amountFen), '>', 0))
+        .then(2)
+        .else(1)
+        .end(),
+      updated_at: now,
+    }))
+    .where('id', '=', id)
+    // a cancel that landed first stops the payment
+    .where(t.status, '!=', CANCELLED)
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+/** The member's orders placed since `since`, cancelled ones left out: when, total and paid. */
+export async function orderAmountsSince(db: Db, tables: OrderTables, memberId: number, since: number) {
+  const t = named(tables)
+  return on(db)
+    .selectFrom(t.orders)
+    .select(['created_at as at', 'total_fen', 'paid_fen'])
+    .where('member_id', '=', memberId)
+    .where('created_at', '>=', since)
+    .where(t.status, '!=', CANCELLED)
+    .execute()
+}
+
+/** The fees set since `since` on the member's orders that are not cancelled, not paid in full. */
+export async function openFeesSince(db: Db, tables: OrderTables, memberId: number, since: number) {
+  const t = named(tables)
+  return on(db)
+    .selectFrom('order_fees as f')
+    .innerJoin(`${t.orders} as o` as 'orders as o', 'o.id', 'f.order_id')
+    .select(['f.created_at as at', 'f.due_fen', 'f.paid_fen'])
+    .where('f.area', '=', tables.area)
+    .where('f.member_id', '=', memberId)
+    .where('f.created_at', '>=', since)
+    .whereRef('f.paid_fen', '<', 'f.due_fen')
+    .where(`o.${t.status}` as 'o.status', '!=', CANCELLED)
+    .execute()
+}
+
 /** Every order's document pictures, for the uploads sweep. */
 export async function listDocumentPictureTexts(db: Db, tables: OrderTables): Promise<string[]> {
   const rows = await on(db).selectFrom(named(tables).orders).select('doc_pics').where('doc_pics', '!=', '[]').execute()
@@ -250,6 +315,42 @@ export const MEMBER_ORDER_MSG = {
   badPicture: '资料照片无效，请重新上传',
   tooManyPictures: '资料照片最多20张',
 } as const
+
+/** The most tonnes one order may have, in any area. */
+export const MAX_TONS = 100_000
+/** Yuan per tonne a quote may ask at most, in any area. */
+export const MAX_QUOTE_YUAN = 100_000
+export const REMARK_MAX = 1000
+/** Per cent of an order's total paid first, as the deposit; the balance is the rest. */
+export const DEPOSIT_PERCENT = 30
+
+export interface OrderAmounts {
+  totalFen: number
+  /** "定金" */
+  depositFen: number
+  /** "尾款" */
+  balanceFen: number
+}
+
+/** An order of `tons` at `priceFen` per tonne: its total, the deposit (rounded to fen) and the rest. */
+export function orderAmounts(tons: number, priceFen: number): OrderAmounts {
+  return depositSplit(tons * priceFen)
+}
+
+/** The deposit and the rest of a total, so the two always add up to it. */
+export function depositSplit(totalFen: number): OrderAmounts {
+  // in whole numbers until the one division, so a half fen is a true half and rounds up
+  const depositFen = Math.round((totalFen * DEPOSIT_PERCENT) / 100)
+  return { totalFen, depositFen, balanceFen: totalFen - depositFen }
+}
+
+/** An order's two fees, the deposit "定金" and the balance "尾款", in the order they are paid. */
+export function depositFees(a: OrderAmounts): NewOrder['fees'] {
+  return [
+    { title: '定金', dueFen: a.depositFen },
+    { title: '尾款', dueFen: a.balanceFen },
+  ]
+}
 
 export const DOC_PICTURES_MAX = 20
 export const DOC_REMARK_MAX = 1000

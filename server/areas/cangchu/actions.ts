@@ -3,7 +3,7 @@
 import { z } from 'zod'
 import { defineAction, type Action } from '../../action'
 import { fail, ok, type Envelope } from '../../envelope'
-import { id, recordId, text } from '../../fields'
+import { id, recordId } from '../../fields'
 import { pageFields, pageWindow } from '../../paging'
 import { cleanText, plainMarkup } from '../../markup'
 import { discussionActions, discussionLimits, STORAGE_DISCUSSION, summaryOf } from '../../discussion'
@@ -16,6 +16,7 @@ import type { DataOf, StorageEntry, StorageKind, StorageOption } from '../../../
 import { maskPhone } from '../account/actions'
 import { regionPoint } from '../regions/store'
 import * as store from './store'
+import { REGION_FIELDS, SEARCH_FIELDS, sortOf } from '../../entry-management'
 
 const C = 'andrcangchu_api'
 
@@ -83,19 +84,36 @@ export function storageCard(row: store.EntryRow, settings: Settings): StorageEnt
   }
 }
 
-export function sortOf(p: { priceOrder: number; liulannumOrder: number; gmnumOrder: number }): store.StorageSort {
-  if (p.priceOrder) return 'likes'
-  if (p.liulannumOrder) return 'replies'
-  if (p.gmnumOrder) return 'views'
-  return 'newest'
-}
-
 const token = z.string().max(512, '登录状态无效').optional()
 const entryId = recordId('仓储信息')
-const sortFlag = z.coerce.number({ error: '排序方式无效' }).int('排序方式无效').min(0, '排序方式无效').max(1, '排序方式无效').default(0)
 const coordinate = (bound: number) => z.coerce.number({ error: '位置无效' }).min(-bound, '位置无效').max(bound, '位置无效').default(0)
 
-export const KEYWORD_MAX = 50
+/** The list's query; the centre takes the same, so it sends its `where` as it stands. */
+export const listSchema = z.object({
+  vqntoken: token,
+  cid: id('信息分类').default(0),
+  cuntypeid: id('仓储类型').default(0),
+  yuntypeid: id('运输方式').default(0),
+  ...REGION_FIELDS,
+  ...SEARCH_FIELDS,
+  mylongitude: coordinate(180),
+  mylatitude: coordinate(90),
+  ...pageFields(1),
+})
+
+/** The list's query as the store's filter. */
+export function filterOf(p: z.infer<typeof listSchema>): store.EntryFilter {
+  return {
+    cid: p.cid,
+    cuntypeId: p.cuntypeid,
+    yuntypeId: p.yuntypeid,
+    shengId: p.shengid,
+    shiId: p.shiid,
+    quxianId: p.quxianid,
+    keyword: cleanText(p.keyword),
+    sort: sortOf(p),
+  }
+}
 
 const entryMissing = () => fail(404, STORAGE_MSG.missing)
 
@@ -119,38 +137,12 @@ export const storageActions: Action[] = [
     c: C,
     a: 'get_cangchu_list',
     method: 'GET',
-    schema: z.object({
-      vqntoken: token,
-      cid: id('信息分类').default(0),
-      cuntypeid: id('仓储类型').default(0),
-      yuntypeid: id('运输方式').default(0),
-      shengid: id('省份').default(0),
-      shiid: id('城市').default(0),
-      quxianid: id('区县').default(0),
-      keyword: text(KEYWORD_MAX, '关键词').default(''),
-      priceOrder: sortFlag,
-      timeOrder: sortFlag,
-      liulannumOrder: sortFlag,
-      gmnumOrder: sortFlag,
-      mylongitude: coordinate(180),
-      mylatitude: coordinate(90),
-      ...pageFields(1),
-    }),
+    schema: listSchema,
     auth: false,
     doc: 'One page (from 1) of the open storage entries, pinned first; filters by kind, types and region (0: any) and a keyword in the address, description or poster name; sorted newest first, or by likes (priceOrder), replies (liulannumOrder) or views (gmnumOrder).',
     answer: 'info: { cangchulist: [StorageEntry] }',
     async handler({ db, params, settings }): Promise<Envelope<DataOf<'andrcangchu_api/get_cangchu_list'>>> {
-      const filter: store.EntryFilter = {
-        cid: params.cid,
-        cuntypeId: params.cuntypeid,
-        yuntypeId: params.yuntypeid,
-        shengId: params.shengid,
-        shiId: params.shiid,
-        quxianId: params.quxianid,
-        keyword: cleanText(params.keyword),
-        sort: sortOf(params),
-      }
-      const rows = await store.listOpenEntries(db, filter, pageWindow(params, 1))
+      const rows = await store.listOpenEntries(db, filterOf(params), pageWindow(params, 1))
       return ok({ info: { cangchulist: rows.map((r) => storageCard(r, settings)) } })
     },
   }),

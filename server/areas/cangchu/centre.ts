@@ -3,14 +3,13 @@
 import { z } from 'zod'
 import { defineMemberAction, type Action } from '../../action'
 import { fail, ok, yuan, type Envelope } from '../../envelope'
-import { id, recordId, text } from '../../fields'
-import { pageFields, pageWindow } from '../../paging'
-import { cleanText } from '../../markup'
+import { recordId } from '../../fields'
+import { pageWindow } from '../../paging'
 import { publicUploadUrl } from '../../uploads'
 import type { Settings } from '../../settings'
 import type { DataOf, StorageCentreEntry, StorageTerms } from '../../../protocol'
 import { entryManagementActions, STORAGE_ENTRIES } from '../../entry-management'
-import { KEYWORD_MAX, sortOf, STORAGE_MSG, STORAGE_PICTURES, storageCard } from './actions'
+import { filterOf, listSchema, STORAGE_MSG, STORAGE_PICTURES, storageCard } from './actions'
 import { countView, listReplies } from './store'
 import * as store from './centre-store'
 
@@ -31,28 +30,6 @@ export const DETAIL_REPLIES = 200
 
 const token = z.string().max(512, '登录状态无效').optional()
 const entryId = recordId('仓储信息')
-const sortFlag = z.coerce.number({ error: '排序方式无效' }).int('排序方式无效').min(0, '排序方式无效').max(1, '排序方式无效').default(0)
-const coordinate = (bound: number) => z.coerce.number({ error: '位置无效' }).min(-bound, '位置无效').max(bound, '位置无效').default(0)
-
-// the same query as the public list, so the centre sends its `where` as it stands
-const listSchema = z.object({
-  vqntoken: token,
-  cid: id('信息分类').default(0),
-  cuntypeid: id('仓储类型').default(0),
-  yuntypeid: id('运输方式').default(0),
-  shengid: id('省份').default(0),
-  shiid: id('城市').default(0),
-  quxianid: id('区县').default(0),
-  keyword: text(KEYWORD_MAX, '关键词').default(''),
-  priceOrder: sortFlag,
-  timeOrder: sortFlag,
-  liulannumOrder: sortFlag,
-  gmnumOrder: sortFlag,
-  mylongitude: coordinate(180),
-  mylatitude: coordinate(90),
-  ...pageFields(1),
-})
-
 function centreCard(row: store.CentreRow, settings: Settings): StorageCentreEntry {
   return { ...storageCard(row, settings), closed: row.closed ? 1 : 0 }
 }
@@ -83,17 +60,7 @@ export const centreActions: Action[] = [
     doc: "One page (from 1) of the member's own storage entries, open and closed, with the list's filters and sorts.",
     answer: 'info: { cangchulist: [StorageEntry & { closed }] }',
     async handler({ db, params, settings, member }): Promise<Envelope<DataOf<'andrcangchu_api/get_user_cangchu_list'>>> {
-      const filter = {
-        cid: params.cid,
-        cuntypeId: params.cuntypeid,
-        yuntypeId: params.yuntypeid,
-        shengId: params.shengid,
-        shiId: params.shiid,
-        quxianId: params.quxianid,
-        keyword: cleanText(params.keyword),
-        sort: sortOf(params),
-      }
-      const rows = await store.listMemberEntries(db, member.id, filter, pageWindow(params, 1))
+      const rows = await store.listMemberEntries(db, member.id, filterOf(params), pageWindow(params, 1))
       return ok({ info: { cangchulist: rows.map((r) => centreCard(r, settings)) } })
     },
   }),

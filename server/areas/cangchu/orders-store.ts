@@ -28,17 +28,7 @@ export function findTerms(db: Db, id: number) {
 
 export type TermsRow = NonNullable<Awaited<ReturnType<typeof findTerms>>>
 
-/** The services an entry offers, at the prices its poster set, in the list's order. */
-export function listEntryServices(db: Db, entryId: number) {
-  return db
-    .selectFrom('storage_entry_services as es')
-    .innerJoin('storage_services as s', 's.id', 'es.service_id')
-    .select(['s.name', 's.unit', 'es.price_fen'])
-    .where('es.entry_id', '=', entryId)
-    .orderBy('s.sort')
-    .orderBy('s.id')
-    .execute()
-}
+export { listEntryServices } from './store'
 
 /** The platform's service number, from the about screen's contact. */
 export async function serviceNumber(db: Db): Promise<string> {
@@ -87,36 +77,6 @@ export function insertOrder(db: Db, o: NewOrder): Promise<number> {
 /** One page of the member's orders of a payment state, newest first, with the poster's name. */
 export function listOrders(db: Db, memberId: number, payStatus: number, page: Window) {
   return orders.orderListQuery(db, orders.STORAGE_ORDERS, memberId, payStatus, page).execute()
-}
-
-/** A storage order as the fee payment needs it. */
-export function findPayableOrder(db: Db, id: number) {
-  return db.selectFrom('storage_orders').select(['id', 'member_id', 'storage_status']).where('id', '=', id).executeTakeFirst()
-}
-
-/**
- * Adds a payment to a storage order and moves its payment state: 2 once anything is paid, 3 once
- * all is. One update, computed from the row as the database holds it; false when cancelled.
- */
-export async function addPaid(db: Db, id: number, amountFen: number, now: number): Promise<boolean> {
-  const r = await db
-    .updateTable('storage_orders')
-    .set((eb) => ({
-      paid_fen: eb('paid_fen', '+', amountFen),
-      pay_status: eb
-        .case()
-        .when(eb(eb('paid_fen', '+', amountFen), '>=', eb.ref('total_fen')))
-        .then(3)
-        .when(eb(eb('paid_fen', '+', amountFen), '>', 0))
-        .then(2)
-        .else(1)
-        .end(),
-      updated_at: now,
-    }))
-    .where('id', '=', id)
-    .where('storage_status', '!=', CANCELLED)
-    .executeTakeFirst()
-  return r.numUpdatedRows === 1n
 }
 
 /** Every order's document pictures, for the uploads sweep. */

@@ -7,7 +7,7 @@ import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../fields'
 import type { LimitRule } from '../../limits'
 import { cleanText } from '../../markup'
-import { claimFor, MEMBER_ORDER_MSG, memberOrderActions, orderCode, orderListItem, STORAGE_ORDERS, withUniqueCode } from '../../orders'
+import { claimFor, depositFees, depositSplit, MAX_QUOTE_YUAN, MAX_TONS, MEMBER_ORDER_MSG, REMARK_MAX, memberOrderActions, orderCode, orderListItem, STORAGE_ORDERS, withUniqueCode } from '../../orders'
 import type { Db } from '../../db/schema'
 import type { Settings } from '../../settings'
 import type { DataOf, RouteMarker, StorageKind, StorageOrderTerms } from '../../../protocol'
@@ -32,18 +32,12 @@ export const STORAGE_ORDER_MSG = {
   tooLarge: '订单金额过大，请减少数量或天数',
 } as const
 
-export const MAX_TONS = 100_000
 export const MAX_DAYS = 3650
-/** Yuan per tonne a keeper may quote on a storage need. */
-export const MAX_QUOTE_YUAN = 100_000
 /** A start date may lie this many years ahead at most. */
 export const AHEAD_YEARS = 2
 /** Ten billion yuan: an order above this is a typing slip, and amounts stay far below 2^53 fen. */
 const MAX_TOTAL_FEN = 1_000_000_000_000
-/** Per cent of an order's total paid first, as the deposit; the balance is the rest. */
-export const DEPOSIT_PERCENT = 30
-export const REMARK_MAX = 1000
-export { DOC_PICTURES_MAX, DOC_REMARK_MAX } from '../../orders'
+export { DEPOSIT_PERCENT, DOC_PICTURES_MAX, DOC_REMARK_MAX, MAX_QUOTE_YUAN, MAX_TONS, REMARK_MAX } from '../../orders'
 
 export const DOC_TIP = '请上传入库单、过磅单、质检报告等照片，并写明需要说明的情况，平台核对后安排结算。'
 export const MARKER_ICON = '/static/location.png'
@@ -154,15 +148,6 @@ function orderPrice(t: store.TermsRow, p: { canchu_daynum: number; canchu_baojia
   return { priceFen: quoteFen(p.canchu_baojia), days: t.days }
 }
 
-/** The deposit (30 %, half a fen up) and the rest, so the two always add up to the total. */
-function feesOf(totalFen: number) {
-  const depositFen = Math.round((totalFen * DEPOSIT_PERCENT) / 100)
-  return [
-    { title: '定金', dueFen: depositFen },
-    { title: '尾款', dueFen: totalFen - depositFen },
-  ]
-}
-
 function servicesText(rows: Awaited<ReturnType<typeof store.listEntryServices>>): string {
   return rows.length ? rows.map((s) => `${s.name} ${yuan(Number(s.price_fen))}元/${s.unit}`).join('、') : '无'
 }
@@ -247,7 +232,7 @@ export const orderActions: Action[] = [
         priceFen,
         totalFen,
         remark: cleanText(params.ddbeizhu),
-        fees: feesOf(totalFen),
+        fees: depositFees(depositSplit(totalFen)),
         now,
       }
       const shortWord = cid === 2 ? '库容不足' : '货量不足'

@@ -3,6 +3,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../../db/schema'
 import type { Window } from '../../paging'
+import type { EntrySort as StorageSort } from '../../entry-management'
 import * as discussion from '../../discussion'
 import { STORAGE_DISCUSSION } from '../../discussion'
 
@@ -13,7 +14,7 @@ export function listStorageTypes(db: Db) {
   return db.selectFrom('storage_types').select(['id', 'list', 'name']).orderBy('list').orderBy('sort').orderBy('id').execute()
 }
 
-export type StorageSort = 'newest' | 'likes' | 'replies' | 'views'
+export type { EntrySort as StorageSort } from '../../entry-management'
 
 /** The list's filters; 0 (or the empty keyword) means no filter. */
 export interface EntryFilter {
@@ -27,7 +28,8 @@ export interface EntryFilter {
   sort: StorageSort
 }
 
-const SORT_COLUMN = {
+/** The column each sort orders by, the same in every area's entry list. */
+export const SORT_COLUMN = {
   newest: 'e.updated_at',
   likes: 'e.like_count',
   replies: 'e.reply_count',
@@ -39,11 +41,14 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-const containsIn = (column: string, pattern: string): Expression<SqlBool> => sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
+/** The column holds the pattern, case aside. */
+export const containsIn = (column: string, pattern: string): Expression<SqlBool> => sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
 
-/** Open entries, pinned first, then by the sort, newest among equals; one page. */
-export function listOpenEntries(db: Db, f: EntryFilter, page: Window) {
-  const pattern = f.keyword ? containsPattern(f.keyword) : ''
+/** Whose entries: the public list (open entries of anyone) or one member's own, open and closed. */
+export type EntryScope = { public: true } | { memberId: number }
+
+/** Entries with the poster, the names of their types and regions: the fields of a card. */
+export function cards(db: Db) {
   return db
     .selectFrom('storage_entries as e')
     .innerJoin('members as m', 'm.id', 'e.member_id')
@@ -51,9 +56,15 @@ export function listOpenEntries(db: Db, f: EntryFilter, page: Window) {
     .leftJoin('regions as rp', 'rp.id', 'e.sheng_id')
     .leftJoin('regions as rc', 'rc.id', 'e.shi_id')
     .leftJoin('regions as rq', 'rq.id', 'e.quxian_id')
-    .select(['e.id', 'e.cid', 'e.address', 'e.tons', 'e.description', 'e.pics', 'e.is_top', 'e.like_count', 'e.reply_count', 'e.share_count', 'e.created_at', 'e.updated_at'])
+    .select(['e.id', 'e.member_id', 'e.cid', 'e.closed', 'e.address', 'e.tons', 'e.description', 'e.pics', 'e.is_top', 'e.like_count', 'e.reply_count', 'e.share_count', 'e.created_at', 'e.updated_at'])
     .select(['m.nickname', 'm.name', 'm.avatar', 'm.phone', 'km.name as kmtype_name', 'rp.name as sheng_name', 'rc.name as shi_name', 'rq.name as quxian_name'])
-    .where('e.closed', '=', 0)
+}
+
+/** One page of the scope's entries with the list's filters: pinned first, then by the sort, newest among equals. */
+export function listEntries(db: Db, scope: EntryScope, f: EntryFilter, page: Window) {
+  const pattern = f.keyword ? containsPattern(f.keyword) : ''
+  return cards(db)
+    .where((eb) => ('memberId' in scope ? eb('e.member_id', '=', scope.memberId) : eb('e.closed', '=', 0)))
     .$if(f.cid > 0, (q) => q.where('e.cid', '=', f.cid))
     .$if(f.cuntypeId > 0, (q) => q.where('e.cuntype_id', '=', f.cuntypeId))
     .$if(f.yuntypeId > 0, (q) => q.where('e.yuntype_id', '=', f.yuntypeId))
@@ -69,6 +80,21 @@ export function listOpenEntries(db: Db, f: EntryFilter, page: Window) {
     .orderBy('e.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
+    .execute()
+}
+
+/** Open entries of anyone; one page. */
+export const listOpenEntries = (db: Db, f: EntryFilter, page: Window) => listEntries(db, { public: true }, f, page)
+
+/** The services an entry offers, at the prices its poster set, in the services' order. */
+export function listEntryServices(db: Db, entryId: number) {
+  return db
+    .selectFrom('storage_entry_services as es')
+    .innerJoin('storage_services as s', 's.id', 'es.service_id')
+    .select(['s.name', 's.unit', 'es.price_fen'])
+    .where('es.entry_id', '=', entryId)
+    .orderBy('s.sort')
+    .orderBy('s.id')
     .execute()
 }
 

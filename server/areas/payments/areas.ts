@@ -3,8 +3,8 @@
 // its fees are found by area and member alone.
 import type { Db } from '../../db/schema'
 import type { PayType } from '../../../protocol'
-import * as store from './store'
-import * as storageOrders from '../cangchu/orders-store'
+import * as orders from '../../orders'
+import type { OrderTables } from '../../orders'
 
 export type FeeArea = 'wuliu' | 'cangchu' | 'guanggao' | 'shop'
 
@@ -21,20 +21,15 @@ export interface OrderTable {
   addPaid(db: Db, orderId: number, amountFen: number, now: number): Promise<boolean>
 }
 
-const logisticsOrders: OrderTable = {
-  async find(db, orderId) {
-    const o = await store.findLogisticsOrder(db, orderId)
-    return o && { member_id: o.member_id, payable: o.transport_status !== store.LOGISTICS_CANCELLED }
-  },
-  addPaid: store.addLogisticsPaid,
-}
-
-const storageOrderTable: OrderTable = {
-  async find(db, orderId) {
-    const o = await storageOrders.findPayableOrder(db, orderId)
-    return o && { member_id: o.member_id, payable: o.storage_status !== storageOrders.CANCELLED }
-  },
-  addPaid: storageOrders.addPaid,
+/** An area's order table, through the order queries every area shares. */
+function orderTable(tables: OrderTables): OrderTable {
+  return {
+    async find(db, orderId) {
+      const o = await orders.findPayableOrder(db, tables, orderId)
+      return o && { member_id: o.member_id, payable: o.status !== orders.CANCELLED }
+    },
+    addPaid: (db, orderId, amountFen, now) => orders.addPaid(db, tables, orderId, amountFen, now),
+  }
 }
 
 export interface AreaTerms {
@@ -50,8 +45,8 @@ export interface AreaTerms {
 const THREE: readonly PayType[] = ['weixin', 'alipay', 'yue']
 
 export const AREAS: Record<FeeArea, AreaTerms> = {
-  wuliu: { area: 'wuliu', controller: 'andrwuliu_api', query: 'wlddid', pay: 'pay_wuliu_dingdan_jiaofei', payTypes: THREE, orders: logisticsOrders },
-  cangchu: { area: 'cangchu', controller: 'andrcangchu_api', query: 'ccddid', pay: 'pay_cangchu_dingdan_jiaofei', payTypes: THREE, orders: storageOrderTable },
+  wuliu: { area: 'wuliu', controller: 'andrwuliu_api', query: 'wlddid', pay: 'pay_wuliu_dingdan_jiaofei', payTypes: THREE, orders: orderTable(orders.LOGISTICS_ORDERS) },
+  cangchu: { area: 'cangchu', controller: 'andrcangchu_api', query: 'ccddid', pay: 'pay_cangchu_dingdan_jiaofei', payTypes: THREE, orders: orderTable(orders.STORAGE_ORDERS) },
   guanggao: { area: 'guanggao', controller: 'andrguanggao_api', query: 'ggddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: [...THREE, 'bank'], orders: null },
   shop: { area: 'shop', controller: 'andrshop_api', query: 'shopddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: THREE, orders: null },
 }

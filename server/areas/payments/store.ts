@@ -113,41 +113,6 @@ export function bankAccounts(db: Db) {
   return db.selectFrom('platform_bank_accounts').select(['company', 'credit_code', 'bank', 'account']).orderBy('sort').orderBy('id').execute()
 }
 
-/** transport_status of a cancelled logistics order. */
-export const LOGISTICS_CANCELLED = 9
-
-/** A logistics order as the fee screen needs it. */
-export function findLogisticsOrder(db: Db, id: number) {
-  return db.selectFrom('logistics_orders').select(['id', 'member_id', 'code', 'transport_status']).where('id', '=', id).executeTakeFirst()
-}
-
-/**
- * Adds a payment to a logistics order and moves its payment state: 2 once anything is paid, 3
- * once all is. One update: both are computed from the row as the database holds it. False when
- * the order was cancelled.
- */
-export async function addLogisticsPaid(db: Db, id: number, amountFen: number, now: number): Promise<boolean> {
-  const r = await db
-    .updateTable('logistics_orders')
-    .set((eb) => ({
-      paid_fen: eb('paid_fen', '+', amountFen),
-      pay_status: eb
-        .case()
-        .when(eb(eb('paid_fen', '+', amountFen), '>=', eb.ref('total_fen')))
-        .then(3)
-        .when(eb(eb('paid_fen', '+', amountFen), '>', 0))
-        .then(2)
-        .else(1)
-        .end(),
-      updated_at: now,
-    }))
-    .where('id', '=', id)
-    // a cancel that landed first stops the payment
-    .where('transport_status', '!=', LOGISTICS_CANCELLED)
-    .executeTakeFirst()
-  return r.numUpdatedRows === 1n
-}
-
 /** The key under `name`, drawn by `draw` the first time; of processes drawing at once, one key wins. */
 export async function sandboxKey(db: Db, name: string, draw: () => string): Promise<string> {
   const found = await db.selectFrom('sandbox_keys').select('secret').where('name', '=', name).executeTakeFirst()

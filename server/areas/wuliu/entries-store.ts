@@ -1,17 +1,18 @@
 // Every query of the logistics entries: the lists, the poster's own entries, the detail with the
 // poster's cases and certificates. Likes, replies and shares go through ../../discussion, the
 // poster's buttons through ../../entry-management.
-import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../../db/schema'
 import type { Window } from '../../paging'
-import { containsPattern } from '../cangchu/store'
+import type { EntrySort } from '../../entry-management'
+// the sort columns and the keyword match are the same as storage's
+import { containsIn, containsPattern, SORT_COLUMN, type EntryScope } from '../cangchu/store'
 
 /** The filter popup's "物流类型". */
 export function listKinds(db: Db) {
   return db.selectFrom('logistics_options').select(['id', 'name']).where('list', '=', 'kind').orderBy('sort').orderBy('id').execute()
 }
 
-export type EntrySort = 'newest' | 'likes' | 'replies' | 'views'
+export type { EntrySort } from '../../entry-management'
 
 /** The lists' filters; 0 (or the empty keyword) means no filter. */
 export interface EntryFilter {
@@ -24,17 +25,7 @@ export interface EntryFilter {
   sort: EntrySort
 }
 
-/** Whose entries: the public list (open entries of anyone) or one member's own, open and closed. */
-export type EntryScope = { public: true } | { memberId: number }
-
-const SORT_COLUMN = {
-  newest: 'e.updated_at',
-  likes: 'e.like_count',
-  replies: 'e.reply_count',
-  views: 'e.views',
-} as const
-
-const containsIn = (column: string, pattern: string): Expression<SqlBool> => sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
+export type { EntryScope } from '../cangchu/store'
 
 // Texts a keyword is looked for in: both addresses and their region names, the description, the poster.
 const KEYWORD_COLUMNS = ['e.from_address', 'e.to_address', 'e.description', 'm.nickname', 'm.name', 'fp.name', 'fc.name', 'fq.name', 'tp.name', 'tc.name', 'tq.name']

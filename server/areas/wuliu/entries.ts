@@ -3,13 +3,13 @@
 import { z } from 'zod'
 import { defineAction, defineMemberAction, type Action } from '../../action'
 import { fail, ok, yuan, type Envelope } from '../../envelope'
-import { id, recordId, text } from '../../fields'
+import { id, recordId } from '../../fields'
 import { pageFields, pageWindow } from '../../paging'
 import { cleanText, plainMarkup } from '../../markup'
 import { dateTimeText } from '../../times'
 import { publicUploadUrl } from '../../uploads'
 import { countView, discussionActions, discussionLimits, listReplies, LOGISTICS_DISCUSSION, summaryOf } from '../../discussion'
-import { entryManagementActions, LOGISTICS_ENTRIES } from '../../entry-management'
+import { entryManagementActions, LOGISTICS_ENTRIES, REGION_FIELDS, SEARCH_FIELDS, sortOf } from '../../entry-management'
 import { pictureList } from '../../orders'
 import type { Settings } from '../../settings'
 import type { DataOf, LogisticsEntry, LogisticsKind } from '../../../protocol'
@@ -41,8 +41,6 @@ export const LOGISTICS_MSG = {
 } as const
 
 export const LOGISTICS_LIMITS = discussionLimits('logistics')
-
-export const KEYWORD_MAX = 50
 
 const posterName = (m: { nickname: string; name: string }) => m.nickname || m.name || '会员'
 
@@ -101,28 +99,14 @@ export function logisticsCard(row: store.EntryRow, settings: Settings): Logistic
   }
 }
 
-function sortOf(p: { priceOrder: number; liulannumOrder: number; gmnumOrder: number }): store.EntrySort {
-  if (p.priceOrder) return 'likes'
-  if (p.liulannumOrder) return 'replies'
-  if (p.gmnumOrder) return 'views'
-  return 'newest'
-}
-
 const token = z.string().max(512, '登录状态无效').optional()
 const entryId = recordId('物流信息')
-const sortFlag = z.coerce.number({ error: '排序方式无效' }).int('排序方式无效').min(0, '排序方式无效').max(1, '排序方式无效').default(0)
 
 const listFields = {
   vqntoken: token,
   cid: id('物流类型').default(0),
-  shengid: id('省份').default(0),
-  shiid: id('城市').default(0),
-  quxianid: id('区县').default(0),
-  keyword: text(KEYWORD_MAX, '关键词').default(''),
-  priceOrder: sortFlag,
-  timeOrder: sortFlag,
-  liulannumOrder: sortFlag,
-  gmnumOrder: sortFlag,
+  ...REGION_FIELDS,
+  ...SEARCH_FIELDS,
   ...pageFields(1),
 }
 const listSchema = z.object(listFields)

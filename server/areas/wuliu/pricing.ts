@@ -2,6 +2,9 @@
 // map records, and the amounts of an order. Pure functions; the places come from the regions table.
 import type { RouteMap, RouteMarker, RoutePoint } from '../../../protocol'
 
+// the amounts of an order are the same in every area
+export { DEPOSIT_PERCENT, orderAmounts, type OrderAmounts } from '../../orders'
+
 export interface Point {
   lat: number
   lng: number
@@ -18,8 +21,6 @@ export interface Rates {
 const EARTH_KM = 6371.0088
 /** Roads are longer than the straight line between two places. */
 export const ROAD_FACTOR = 1.25
-/** Per cent of an order's total paid first, as the deposit; the balance is the rest. */
-export const DEPOSIT_PERCENT = 30
 
 const radians = (deg: number) => (deg * Math.PI) / 180
 
@@ -66,20 +67,4 @@ export function routeMap(from: Point, to: Point): RouteMap {
     longitude: (from.lng + to.lng) / 2,
     polylines: [{ points: [at(from), at(to)], ...ROUTE_LINE }],
   }
-}
-
-export interface OrderAmounts {
-  totalFen: number
-  /** "定金" */
-  depositFen: number
-  /** "尾款" */
-  balanceFen: number
-}
-
-/** An order of `tons` at `priceFen` per tonne: its total, the deposit (rounded to fen) and the rest. */
-export function orderAmounts(tons: number, priceFen: number): OrderAmounts {
-  const totalFen = tons * priceFen
-  // in whole numbers until the one division, so a half fen is a true half and rounds up
-  const depositFen = Math.round((totalFen * DEPOSIT_PERCENT) / 100)
-  return { totalFen, depositFen, balanceFen: totalFen - depositFen }
 }

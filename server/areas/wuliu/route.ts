@@ -6,7 +6,7 @@ import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../fields'
 import { cleanText } from '../../markup'
 import type { LimitRule } from '../../limits'
-import { claimFor, orderCode, withUniqueCode } from '../../orders'
+import { claimFor, depositFees, MAX_QUOTE_YUAN, MAX_TONS, orderCode, REMARK_MAX, withUniqueCode } from '../../orders'
 import { uploadRelPath } from '../../uploads'
 import type { Settings } from '../../settings'
 import type { Db } from '../../db/schema'
@@ -29,11 +29,8 @@ export const ROUTE_MSG = {
   badQuote: '报价格式不正确',
 } as const
 
-export const MAX_TONS = 100_000
-/** Yuan per tonne. */
-export const MAX_QUOTE_YUAN = 100_000
+export { MAX_QUOTE_YUAN, MAX_TONS, REMARK_MAX } from '../../orders'
 export const ADDRESS_MAX = 200
-export const REMARK_MAX = 1000
 export const PICTURES_MAX = 5
 
 /** Per member an hour, counted in the database; taken before the write and not given back. */
@@ -301,10 +298,7 @@ export const routeActions: Action[] = [
         priceFen,
         totalFen: amounts.totalFen,
         remark: cleanText(params.ddbeizhu),
-        fees: [
-          { title: '定金', dueFen: amounts.depositFen },
-          { title: '尾款', dueFen: amounts.balanceFen },
-        ],
+        fees: depositFees(amounts),
         now,
       }
       const placed = await withUniqueCode(
