@@ -3,7 +3,7 @@
 // plain DOM code. The cards are
 // the seeded server's own entries, repeated under new ids through a scripted list answer.
 import type { CDPSession, Page } from 'playwright-core'
-import { startServer, launchBrowser, PHONE } from '../e2e/lib'
+import { startServer, launchBrowser, PHONE, signIn, useToken, loadScreen } from '../e2e/lib'
 import type { StorageEntry } from '../protocol'
 
 const CARDS = 1000
@@ -54,18 +54,6 @@ async function entriesFrom(baseUrl: string): Promise<StorageEntry[]> {
   }
   if (!seeded.length) throw new Error('the server listed no storage entries')
   return Array.from({ length: CARDS }, (_, i) => ({ ...seeded[i % seeded.length], id: 100_000 + i }))
-}
-
-async function signIn(baseUrl: string, demo: { phone: string; password: string }): Promise<string> {
-  const res = await fetch(`${baseUrl}/andrapi/andruser_api/denglu`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ sjtel: demo.phone, dlpass: demo.password }),
-  })
-  const token = ((await res.json()) as { data?: { vqntoken?: string } }).data?.vqntoken
-  // Without a member the list's sign-in gate loads nothing, and the list stays empty.
-  if (!token) throw new Error('the demo member could not sign in')
-  return token
 }
 
 /** Times the frames of a scroll through the list: stretches from top to bottom, one step a frame. */
@@ -193,7 +181,8 @@ export async function measureScroll() {
   const browser = await launchBrowser()
   try {
     const entries = await entriesFrom(server.baseUrl)
-    const token = await signIn(server.baseUrl, server.demo)
+    // Without a member the list's sign-in gate loads nothing, and the list stays empty.
+    const token = await signIn('scroll bench', server.baseUrl, server.demo)
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     // tsx names functions with a __name helper that the page does not have.
@@ -202,9 +191,8 @@ export async function measureScroll() {
       const first = new URL(route.request().url()).searchParams.get('page') === '1'
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: '', data: { info: { cangchulist: first ? entries : [] } } }) })
     })
-    await page.goto(`${server.baseUrl}/`)
-    await page.evaluate((t) => localStorage.setItem('vqntoken', t), token)
-    await page.goto(`${server.baseUrl}/?t=${Date.now()}#/pages/cangchu_list/index`)
+    await useToken(page, server.baseUrl, token)
+    await loadScreen(page, server.baseUrl, '/pages/cangchu_list/index')
     const list = '.screen-host[data-screen="cangchu_list"] [data-test="list"]'
     const cards = () => page.evaluate(() => document.querySelectorAll('[data-test="storage-card"]').length)
     await page

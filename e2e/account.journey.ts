@@ -1,45 +1,20 @@
 // A new member registers, signs out, and the demo member signs in and sees the home.
 import type { Page } from 'playwright-core'
+import type { JourneyContext } from './run'
+import { button, checker, field as fieldOf, loadScreen, receiveCode, toast as toastOf, visible, waitOverlay, type Check } from './lib'
 
-interface Ctx {
-  page: Page
-  baseUrl: string
-  demo: { phone: string; password: string }
-  serverOutput: () => string
-  shot?: (name: string) => Promise<void>
-}
+const JOURNEY = 'account journey'
+const check: Check = checker(JOURNEY)
 
-const OVERLAY_MS = 2000
-
-function check(ok: unknown, what: string): void {
-  if (!ok) throw new Error(`account journey: ${what}`)
-}
-
-/** The journey plays the member's phone: the demo server prints each code it sends. */
-async function receiveCode(serverOutput: () => string, phone: string): Promise<string> {
-  const pattern = new RegExp(`\\[短信\\] ${phone} 验证码 (\\d{6})`, 'g')
-  for (let i = 0; i < 50; i++) {
-    const codes = [...serverOutput().matchAll(pattern)]
-    if (codes.length) return codes[codes.length - 1][1]
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`account journey: no code was sent to ${phone}`)
-}
-
-const visible = (page: Page, css: string) => page.locator(`${css}:visible`)
-const field = (page: Page, placeholder: string) => visible(page, `input[placeholder="${placeholder}"]`)
-const button = (page: Page, text: string) => page.locator('button:visible', { hasText: text }).first()
+const field = (page: Page, placeholder: string) => fieldOf(page, placeholder, 'input')
+const toast = (page: Page, text: string) => toastOf(page, text, 5000)
 
 async function openScreen(page: Page, baseUrl: string, address: string): Promise<void> {
-  await page.goto(`${baseUrl}/?t=${Date.now()}#${address}`)
-  await page.waitForTimeout(OVERLAY_MS + 300)
+  await loadScreen(page, baseUrl, address)
+  await waitOverlay(page)
 }
 
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 })
-}
-
-export default async function accountJourney({ page, baseUrl, demo, serverOutput, shot }: Ctx): Promise<void> {
+export default async function accountJourney({ page, baseUrl, demo, serverOutput, shot }: JourneyContext): Promise<void> {
   const phone = `139${String(Date.now()).slice(-8)}`
 
   // Register a new member.
@@ -50,7 +25,7 @@ export default async function accountJourney({ page, baseUrl, demo, serverOutput
   await button(page, '获取验证码').click()
   await visible(page, 'button.verify-code').filter({ hasText: '秒' }).waitFor({ timeout: 5000 })
   check(await visible(page, 'button.verify-code').isDisabled(), 'the code button can be tapped while counting down')
-  await field(page, '手机验证码').fill(await receiveCode(serverOutput, phone))
+  await field(page, '手机验证码').fill(await receiveCode(JOURNEY, serverOutput, phone))
   await shot?.('register')
   await button(page, '点击注册').click()
   await toast(page, '注册成功')
@@ -78,7 +53,7 @@ export default async function accountJourney({ page, baseUrl, demo, serverOutput
   const demoToken = await page.evaluate(() => localStorage.getItem('vqntoken'))
   check(demoToken && demoToken !== token, 'sign-in stored no new token')
   await page.waitForFunction(() => location.hash === '' || location.hash.includes('/pages/index/index'), null, { timeout: 5000 })
-  await page.waitForTimeout(OVERLAY_MS + 300)
+  await waitOverlay(page)
   // The home below was built before the sign-in; tapping its tab loads it again for this member.
   await visible(page, '.van-tabbar-item').filter({ hasText: '首页' }).click()
 

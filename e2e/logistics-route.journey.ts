@@ -2,29 +2,17 @@
 // a need, and looks at its route map.
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from './run'
+import { call, checker, loadScreen, signIn, useToken, visible, waitOverlay, type Check } from './lib'
 
-function check(ok: unknown, what: string): asserts ok {
-  if (!ok) throw new Error(`logistics route journey: ${what}`)
-}
+const JOURNEY = 'logistics route journey'
+const check: Check = checker(JOURNEY)
 
-async function signIn(baseUrl: string, demo: { phone: string; password: string }): Promise<string> {
-  const res = await fetch(`${baseUrl}/andrapi/andruser_api/denglu`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ sjtel: demo.phone, dlpass: demo.password }),
-  })
-  const body = (await res.json()) as { status: number; data: { vqntoken: string } }
-  check(body.status === 200, `sign-in answered ${body.status}`)
-  return body.data.vqntoken
-}
-
-const visible = (page: Page, css: string) => page.locator(`${css}:visible`)
 const title = (page: Page) => visible(page, '.title-bar .title-bar__title').textContent()
 
 /** Opens a screen by its address and waits out its loading cover. */
 async function openScreen(page: Page, baseUrl: string, address: string): Promise<void> {
-  await page.goto(`${baseUrl}/?t=${Date.now()}#/pages/${address}`)
-  await page.waitForTimeout(2300)
+  await loadScreen(page, baseUrl, `/pages/${address}`)
+  await waitOverlay(page)
 }
 
 async function toastAfter(page: Page, tap: () => Promise<void>): Promise<string[]> {
@@ -34,9 +22,8 @@ async function toastAfter(page: Page, tap: () => Promise<void>): Promise<string[
 }
 
 export default async function logisticsRouteJourney({ page, baseUrl, demo, shot }: JourneyContext): Promise<void> {
-  const token = await signIn(baseUrl, demo)
-  await page.goto(`${baseUrl}/`)
-  await page.evaluate((t) => localStorage.setItem('vqntoken', t), token)
+  const token = await signIn(JOURNEY, baseUrl, demo)
+  await useToken(page, baseUrl, token)
 
   // Publishing an offer: the quote starts at the server's estimate; the route shows once a picker closed.
   await openScreen(page, baseUrl, 'wuliu_add/index?cid=2')
@@ -63,12 +50,8 @@ export default async function logisticsRouteJourney({ page, baseUrl, demo, shot 
   check((await title(page)) === '物流信息', `after publishing the screen is ${await title(page)}`)
 
   // Ordering on a need: the tonnage hint, "-" above the floor, and the orders 2000 ms after the toast.
-  const res = await fetch(`${baseUrl}/andrapi/andrwuliu_api/add_wuliu_bycid`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ vqntoken: token, cid: 1, qddizhi: '工业北路88号', zddizhi: '西部物流园3号库', miaoshu: '70#沥青 50吨，需保温罐车', huowupics: [], yxid: 11, shengid: 15, shiid: 179, quxianid: 1150, sh_shengid: 23, sh_shiid: 336, sh_quxianid: 1921, xzshuliang: 50, baojia: 0 }),
-  })
-  const id = ((await res.json()) as { data: { id: number } }).data.id
+  const need = await call(baseUrl, 'andrwuliu_api/add_wuliu_bycid', { vqntoken: token, cid: 1, qddizhi: '工业北路88号', zddizhi: '西部物流园3号库', miaoshu: '70#沥青 50吨，需保温罐车', huowupics: [], yxid: 11, shengid: 15, shiid: 179, quxianid: 1150, sh_shengid: 23, sh_shiid: 336, sh_quxianid: 1921, xzshuliang: 50, baojia: 0 })
+  const id = Number(need.data?.id)
   await openScreen(page, baseUrl, `wuliu_add_dingdan/index?id=${id}`)
   check((await visible(page, '[data-test="qidian"]').textContent()) === '山东省济南市历下区 工业北路88号', 'the order screen shows no start')
   check((await visible(page, '[data-test="order-hint"]').textContent()) === '(需按车下单)', 'the order hint is wrong')

@@ -2,13 +2,10 @@
 // no console errors while it loads, the quote strip and the pull-down texts read at WCAG AA.
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from './run'
+import { checker, waitOverlay, type Check } from './lib'
 
-const OVERLAY_MS = 2000
 const AA = 4.5
-
-function check(ok: unknown, what: string): asserts ok {
-  if (!ok) throw new Error(`look journey: ${what}`)
-}
+const check: Check = checker('look journey')
 
 interface Reading {
   text: string
@@ -93,7 +90,7 @@ export default async function look({ page, baseUrl, shot }: JourneyContext): Pro
 
   await page.goto(`${baseUrl}/`)
   await page.locator('.van-tabbar-item').first().waitFor()
-  await page.waitForTimeout(OVERLAY_MS + 300)
+  await waitOverlay(page)
 
   const icons = await page.locator('link[rel~="icon"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
   check(icons.length > 0, 'the page links an icon')

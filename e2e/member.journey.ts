@@ -2,36 +2,13 @@
 // lower, the statistics charts, a new business entity, an article, a PDF document, and signing out.
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from './run'
+import { arrive, button, checker, openSignedIn, until as untilFor, visible, type Check } from './lib'
 
-function check(ok: unknown, what: string): asserts ok {
-  if (!ok) throw new Error(`member journey: ${what}`)
-}
+const JOURNEY = 'member journey'
+const check: Check = checker(JOURNEY)
 
-async function signIn(baseUrl: string, demo: { phone: string; password: string }): Promise<string> {
-  const res = await fetch(`${baseUrl}/andrapi/andruser_api/denglu`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ sjtel: demo.phone, dlpass: demo.password }),
-  })
-  const body = (await res.json()) as { status: number; msg: string; data: { vqntoken: string } }
-  check(body.status === 200, `the demo sign-in answered ${body.status} ${body.msg}`)
-  return body.data.vqntoken
-}
-
-const visible = (page: Page, css: string) => page.locator(`${css}:visible`)
-const button = (page: Page, text: string) => page.locator('button:visible', { hasText: text }).first()
 const tab = (page: Page, i: number) => page.locator('.tab-bar .van-tabbar-item').nth(i)
 const TAB = { home: 0, notices: 3, member: 4 } as const
-
-async function waitCover(page: Page): Promise<void> {
-  await page.waitForTimeout(300)
-  await page.locator('.loading-cover:visible').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-}
-
-async function arrive(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction((s) => location.hash.includes(`/pages/${s}/index`), screen, { timeout: 8000 })
-  await waitCover(page)
-}
 
 async function title(page: Page): Promise<string> {
   return ((await visible(page, '.title-bar .title-bar__title').first().textContent()) ?? '').trim()
@@ -44,13 +21,7 @@ async function badge(page: Page): Promise<number> {
   return Number((await b.first().textContent())?.trim())
 }
 
-async function until(ok: () => Promise<boolean>, what: string, tries = 50): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (await ok()) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`member journey: ${what}`)
-}
+const until = (page: Page, ok: () => Promise<boolean>, what: string, tries?: number) => untilFor(JOURNEY, page, ok, what, tries)
 
 /** Back down the stack to the tabs (pushed screens hide the tab bar), then the member tab. */
 async function toMemberTab(page: Page): Promise<void> {
@@ -71,7 +42,7 @@ async function tool(page: Page, name: string): Promise<void> {
 async function memberTab(page: Page, shot: JourneyContext['shot']): Promise<void> {
   await tab(page, TAB.member).click()
   await arrive(page, 'vqnhuiyuan')
-  await until(async () => (await visible(page, '[data-test="nickname"]').textContent()) === '演示会员', 'the member tab does not show the demo member')
+  await until(page, async () => (await visible(page, '[data-test="nickname"]').textContent()) === '演示会员', 'the member tab does not show the demo member')
   check((await visible(page, '[data-test="balance"]').textContent()) === '2568.00', `the balance reads ${await visible(page, '[data-test="balance"]').textContent()}`)
   check(await button(page, '充值').isVisible(), 'no "充值" on the member tab')
   check((await visible(page, '[data-test="menu-entry"]').count()) > 8, 'the member tab shows too few menu entries')
@@ -81,7 +52,7 @@ async function memberTab(page: Page, shot: JourneyContext['shot']): Promise<void
 async function noticeAndBadge(page: Page, shot: JourneyContext['shot']): Promise<void> {
   await tab(page, TAB.home).click()
   await arrive(page, 'index')
-  await until(async () => (await badge(page)) > 0, 'the home shows no notice badge')
+  await until(page, async () => (await badge(page)) > 0, 'the home shows no notice badge')
   const before = await badge(page)
   await tab(page, TAB.notices).click()
   await arrive(page, 'user_notice_list')
@@ -104,7 +75,7 @@ async function noticeAndBadge(page: Page, shot: JourneyContext['shot']): Promise
   await tab(page, TAB.home).click()
   await arrive(page, 'index')
   await tab(page, TAB.home).click()
-  await until(async () => (await badge(page)) === before - 1, `the badge reads ${await badge(page)}, not ${before - 1}`)
+  await until(page, async () => (await badge(page)) === before - 1, `the badge reads ${await badge(page)}, not ${before - 1}`)
 }
 
 async function statistics(page: Page, shot: JourneyContext['shot']): Promise<void> {
@@ -113,6 +84,7 @@ async function statistics(page: Page, shot: JourneyContext['shot']): Promise<voi
   check((await title(page)) === '数据统计', `the statistics screen is titled ${await title(page)}`)
   // four charts, each drawn: a canvas with coloured pixels on it
   await until(
+    page,
     async () =>
       (await page.evaluate(() => {
         // no named functions in here: the bundler would wrap them in a helper the page lacks
@@ -189,7 +161,7 @@ async function documentArticle(page: Page) {
       // not in this category
     }
   }
-  throw new Error('member journey: no category of the news screen lists a document')
+  throw new Error(`${JOURNEY}: no category of the news screen lists a document`)
 }
 
 async function pdf(page: Page, shot: JourneyContext['shot']): Promise<void> {
@@ -235,11 +207,7 @@ async function signOut(page: Page, shot: JourneyContext['shot']): Promise<void> 
 }
 
 export default async function memberJourney({ page, baseUrl, demo, shot }: JourneyContext): Promise<void> {
-  const token = await signIn(baseUrl, demo)
-  await page.goto(`${baseUrl}/`)
-  await page.evaluate((t) => localStorage.setItem('vqntoken', t), token)
-  await page.goto(`${baseUrl}/?t=${Date.now()}#/pages/index/index`)
-  await waitCover(page)
+  await openSignedIn(JOURNEY, page, baseUrl, demo, '/pages/index/index')
 
   await memberTab(page, shot)
   await noticeAndBadge(page, shot)

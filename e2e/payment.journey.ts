@@ -3,31 +3,13 @@
 // still owed on every fee through the sandbox's WeChat Pay and finds the order under "付款完成".
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from './run'
+import { arrive as arriveIn, call, checker, openScreen, signIn, useToken, visible, type Check } from './lib'
 
-function check(ok: unknown, what: string): asserts ok {
-  if (!ok) throw new Error(`payment journey: ${what}`)
-}
+const JOURNEY = 'payment journey'
+const check: Check = checker(JOURNEY)
 
-type Answer = { status: number; msg: string; data: Record<string, unknown> | null }
-
-async function call(baseUrl: string, action: string, body: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<Answer> {
-  const url = new URL(`${baseUrl}/andrapi/${action}`)
-  if (method === 'GET') for (const [k, v] of Object.entries(body)) url.searchParams.set(k, String(v))
-  const res = await fetch(url, method === 'POST' ? { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {})
-  return (await res.json()) as Answer
-}
-
-const visible = (page: Page, css: string) => page.locator(`${css}:visible`)
-
-async function waitCover(page: Page): Promise<void> {
-  await page.waitForTimeout(300)
-  await page.locator('.loading-cover:visible').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-}
-
-async function arrive(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction((s) => location.hash.includes(`/pages/${s}/index`), screen, { timeout: 10000 })
-  await waitCover(page)
-}
+// the fee screens wait on the payment state before they move on
+const arrive = (page: Page, screen: string) => arriveIn(page, screen, 10_000)
 
 async function dialogButton(page: Page, title: string, text: string): Promise<void> {
   const dialog = visible(page, '.van-dialog').filter({ hasText: title }).first()
@@ -52,9 +34,7 @@ async function tab(page: Page, name: string, code: string): Promise<void> {
 }
 
 export default async function paymentJourney({ page, baseUrl, demo, shot }: JourneyContext): Promise<void> {
-  const signedIn = await call(baseUrl, 'andruser_api/denglu', { sjtel: demo.phone, dlpass: demo.password })
-  check(signedIn.status === 200, `the demo sign-in answered ${signedIn.status} ${signedIn.msg}`)
-  const token = String(signedIn.data?.vqntoken)
+  const token = await signIn(JOURNEY, baseUrl, demo)
 
   // 1. An order of 2 tonnes on an open transport offer, placed through the server's own action.
   const list = await call(baseUrl, 'andrwuliu_api/get_wuliu_list', { cid: 2, page: 1, limit: 10 }, 'GET')
@@ -65,10 +45,8 @@ export default async function paymentJourney({ page, baseUrl, demo, shot }: Jour
   const wlddid = Number(placed.data?.id)
   const code = String(placed.data?.order_id)
 
-  await page.goto(`${baseUrl}/`)
-  await page.evaluate((t) => localStorage.setItem('vqntoken', t), token)
-  await page.goto(`${baseUrl}/?t=${Date.now()}#/pages/wuliu_jiaofei/index?wlddid=${wlddid}`)
-  await waitCover(page)
+  await useToken(page, baseUrl, token)
+  await openScreen(page, baseUrl, `/pages/wuliu_jiaofei/index?wlddid=${wlddid}`)
   await visible(page, '[data-test="fee"]').first().waitFor({ timeout: 8000 })
   check((await visible(page, '[data-test="fee"]').count()) === 2, 'the order does not show its two fees')
   const due = (await visible(page, '[data-test="fee-pay_price"]').first().textContent())?.replace('应缴:￥', '') ?? ''

@@ -2,10 +2,9 @@
 // draws it page by page and zooms, and refuses, without fetching it, a document of another site.
 import type { Frame, Page } from 'playwright-core'
 import type { JourneyContext } from './run'
+import { checker, loadScreen, type Check } from './lib'
 
-function check(ok: unknown, what: string): asserts ok {
-  if (!ok) throw new Error(`pdf journey: ${what}`)
-}
+const check: Check = checker('pdf journey')
 
 const VIEWER = '/hybrid/html/web/viewer.html'
 
@@ -34,7 +33,7 @@ const inked = (where: Page | Frame) =>
   })
 
 export default async function pdfJourney({ page, baseUrl, shot }: JourneyContext): Promise<void> {
-  await page.goto(`${baseUrl}/?t=${Date.now()}#/pages/hangye_list/index`)
+  await loadScreen(page, baseUrl, '/pages/hangye_list/index')
   await page.locator('[data-test="article"]:visible').first().waitFor({ timeout: 10_000 })
   await page.locator('[data-screen="hangye_list"] .loading-cover').waitFor({ state: 'hidden', timeout: 5000 })
   check((await page.locator('.title-bar:visible .title-bar__title').textContent()) === '行业讯息', 'the title is not 行业讯息')

@@ -6,8 +6,10 @@ import path from 'node:path'
 import type { Frame, Page } from 'playwright-core'
 import { DIST_DIR, VIEWER_PAGE } from '../server/static'
 import type { JourneyContext } from './run'
+import { checker, loadScreen, waitHash, waitOverlay, type Check } from './lib'
 
-const OVERLAY_MS = 2000
+const JOURNEY = 'policy journey'
+const check: Check = checker(JOURNEY)
 const TABS = [
   ['首页', '#/pages/index/index'],
   ['商城', '#/pages/shop/index'],
@@ -15,10 +17,6 @@ const TABS = [
   ['通知', '#/pages/user_notice_list/index'],
   ['我的', '#/pages/vqnhuiyuan/index'],
 ] as const
-
-function check(ok: unknown, what: string): asserts ok {
-  if (!ok) throw new Error(`policy journey: ${what}`)
-}
 
 /** Every violation any frame reports, by event and by Chromium's console line. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -42,14 +40,10 @@ function clean(seen: string[], where: string): void {
   check(seen.length === 0, `violations while ${where}:\n${seen.join('\n')}`)
 }
 
-async function waitHash(page: Page, prefix: string): Promise<void> {
-  await page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout: 10_000 })
-}
-
 async function openScreen(page: Page, baseUrl: string, address: string): Promise<void> {
-  await page.goto(`${baseUrl}/?t=${Date.now()}#${address}`)
+  await loadScreen(page, baseUrl, address)
   await waitHash(page, `#${address}`)
-  await page.waitForTimeout(OVERLAY_MS + 300)
+  await waitOverlay(page)
 }
 
 /** A page on another origin (another port) that tries to frame the given addresses. */

@@ -2,6 +2,7 @@
 // opens its screen with its title and buttons; "首页" comes home from any depth.
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from './run'
+import { checker, waitHash, type Check } from './lib'
 
 const TABS = [
   { text: '首页', hash: '#/pages/index/index', title: null },
@@ -14,13 +15,7 @@ const SELECTED = 'rgb(37, 151, 224)'
 const NORMAL = 'rgb(138, 138, 138)'
 const THEME = 'rgb(52, 61, 182)'
 
-function check(ok: unknown, what: string): asserts ok {
-  if (!ok) throw new Error(`smoke journey: ${what}`)
-}
-
-async function waitHash(page: Page, prefix: string): Promise<void> {
-  await page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout: 10_000 })
-}
+const check: Check = checker('smoke journey')
 
 const tabColours = (page: Page) =>
   page.locator('.van-tabbar-item').evaluateAll((items) => items.map((el) => [el.textContent?.trim() ?? '', getComputedStyle(el).color]))

@@ -1,39 +1,20 @@
 // The demo member opens the storage list, filters it by a province, searches it and likes an entry.
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from './run'
+import { checker, confirmRegion, countIn, openRegionWheel, loadScreen, signIn, until as untilFor, useToken, type Check } from './lib'
 
-function check(ok: unknown, what: string): asserts ok {
-  if (!ok) throw new Error(`storage journey: ${what}`)
-}
+const JOURNEY = 'storage journey'
+const check: Check = checker(JOURNEY)
 
 const cards = (page: Page) => page.locator('[data-test="storage-card"]:visible')
 const places = (page: Page) => page.locator('[data-test="storage-card"]:visible .storage-card__place').allTextContents()
 
-async function signIn(baseUrl: string, demo: { phone: string; password: string }): Promise<string> {
-  const res = await fetch(`${baseUrl}/andrapi/andruser_api/denglu`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ sjtel: demo.phone, dlpass: demo.password }),
-  })
-  const body = (await res.json()) as { status: number; data: { vqntoken: string } }
-  check(body.status === 200, `sign-in answered ${body.status}`)
-  return body.data.vqntoken
-}
-
 /** Waits until the list shows what `ok` accepts, after a filter or search went out. */
-async function until(page: Page, ok: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if (await ok()) return
-    await page.waitForTimeout(100)
-  }
-  throw new Error(`storage journey: ${what}`)
-}
+const until = (page: Page, ok: () => Promise<boolean>, what: string) => untilFor(JOURNEY, page, ok, what)
 
 export default async function storageJourney({ page, baseUrl, demo, shot }: JourneyContext): Promise<void> {
-  const token = await signIn(baseUrl, demo)
-  await page.goto(`${baseUrl}/`)
-  await page.evaluate((t) => localStorage.setItem('vqntoken', t), token)
-  await page.goto(`${baseUrl}/?t=${Date.now()}#/pages/cangchu_list/index`)
+  await useToken(page, baseUrl, await signIn(JOURNEY, baseUrl, demo))
+  await loadScreen(page, baseUrl, '/pages/cangchu_list/index')
   await cards(page).first().waitFor({ timeout: 10_000 })
   await page.locator('.loading-cover').waitFor({ state: 'hidden', timeout: 5000 })
   check((await page.locator('.title-bar:visible .title-bar__title').textContent()) === '仓储信息', 'the title is not 仓储信息')
@@ -46,12 +27,7 @@ export default async function storageJourney({ page, baseUrl, demo, shot }: Jour
   await shot('list')
 
   // A province and a city on the wheel, then "确认选择": only the entries there.
-  await page.locator('.filter-bar__entry:visible', { hasText: '地区' }).click()
-  const wheel = page.locator('.region-popup:visible')
-  const column = (n: number) => wheel.locator('.van-picker-column').nth(n)
-  // a tap on the row; a locator click would first scroll the clipped column to bring it into view
-  await column(0).getByText('山东省', { exact: true }).dispatchEvent('click')
-  await column(1).getByText('东营市', { exact: true }).waitFor({ timeout: 5000 })
+  const { column } = await openRegionWheel(page, '山东省', '东营市')
   await column(1).getByText('东营市', { exact: true }).dispatchEvent('click')
   await page.waitForTimeout(800) // the wheel comes to rest
   const band = (n: number) =>
@@ -61,8 +37,7 @@ export default async function storageJourney({ page, baseUrl, demo, shot }: Jour
     })
   check((await band(0)) === '山东省' && (await band(1)) === '东营市', `the wheel stands on ${await band(0)} ${await band(1)}`)
   await shot('region')
-  await wheel.getByRole('button', { name: '确认选择' }).click()
-  await page.locator('.region-popup').waitFor({ state: 'hidden', timeout: 5000 })
+  await confirmRegion(page)
   await until(page, async () => {
     const p = await places(page)
     return p.length === 2 && p.every((t) => t.includes('山东省东营市'))
@@ -77,9 +52,9 @@ export default async function storageJourney({ page, baseUrl, demo, shot }: Jour
 
   // A like: its message, then the list from page 1 with the new count.
   const like = cards(page).first().locator('[data-test="like"]')
-  const before = Number((await like.textContent())?.replace('点赞', '').trim())
+  const before = await countIn(like, '点赞')
   await like.click()
   await page.getByText('点赞成功', { exact: true }).first().waitFor({ timeout: 5000 })
-  await until(page, async () => Number((await like.textContent())?.replace('点赞', '').trim()) === before + 1, `the like count stayed at ${before}`)
+  await until(page, async () => (await countIn(like, '点赞')) === before + 1, `the like count stayed at ${before}`)
   await shot('liked')
 }
