@@ -16,6 +16,7 @@ import { useRegionFilter } from './region-filter'
 import { useKeywordSearch } from './search'
 import { useDiscussion } from './discussion'
 import { usePage } from './page'
+import { useFillHeight } from './window-height'
 import { switchTab } from './navigation'
 import { HOME } from './registry'
 import { Tips, type Envelope } from './request'
@@ -59,20 +60,8 @@ export interface ListScreenOptions<T, W extends ListQuery> {
   reloadOnShow?: boolean
 }
 
-/**
- * The list fills the window below the top block, less a bar under it. The block's bottom edge, not
- * its height: where the window height takes in a title bar above the screen, that is counted too.
- */
-export function useListHeight(topBlock: Ref<HTMLElement | null>, bottomBar?: Ref<HTMLElement | null>) {
-  const gundongheight = ref(0)
-  async function get_gaosu(): Promise<void> {
-    const { windowHeight } = await shell().systemInfo()
-    const top = topBlock.value?.getBoundingClientRect().bottom ?? 0
-    const bottom = bottomBar?.value?.getBoundingClientRect().height ?? 0
-    gundongheight.value = Math.max(0, Math.floor(windowHeight - top - bottom))
-  }
-  return { gundongheight, get_gaosu }
-}
+/** The list fills the window below the top block, less a bar under it. */
+export const useListHeight = useFillHeight
 
 export function useListScreen<T, W extends ListQuery>(options: ListScreenOptions<T, W>) {
   const { variant, where } = options

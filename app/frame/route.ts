@@ -3,9 +3,9 @@
 // price of two chosen places, an entry's terms, and the map height that fills the window.
 import { ref, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { LogisticsTerms, RouteMarker, RoutePolyline, RoutePrice, RouteRegions } from '../../protocol'
-import { shell } from '@/platform'
 import { Tips } from './request'
 import { useApi } from './api'
+import { useFillHeight } from './window-height'
 
 export const MAP_SCALE = 4
 export const INITIAL_CENTRE = { latitude: 30.68977, longitude: 104.034897 }
@@ -107,19 +107,8 @@ export function useEntryTerms(options: { vqntoken: Token; wlid: () => number | s
   return { ...map, wlinfo, get_wlinfo_bywlid }
 }
 
-/**
- * The map fills the window below a block: the window height less the block's bottom edge (where
- * the window height takes in a title bar above the screen, that is counted too).
- */
-export function useMapHeight(block: Ref<HTMLElement | null>) {
-  const gundongheight = ref(0)
-  async function get_gaosu(): Promise<void> {
-    const { windowHeight } = await shell().systemInfo()
-    const bottom = block.value?.getBoundingClientRect().bottom ?? 0
-    gundongheight.value = Math.max(0, Math.floor(windowHeight - bottom))
-  }
-  return { gundongheight, get_gaosu }
-}
+/** The map fills the window below a block. */
+export const useMapHeight = (block: Ref<HTMLElement | null>) => useFillHeight(block)
 
 /** The number a stepper works on: what its box shows, typed or not. */
 export function shownNumber(value: unknown): number {
