@@ -79,7 +79,10 @@ describe(`races on one row (${testDialect()})`, () => {
     await post(app, 'fasongyanzm', { sjtel: PHONE, yzmtype: 'zhuce' })
     const body = { xingming: '张三', sjtel: PHONE, dlpass: PASSWORD, yanzma: codes[0] }
     const answers = await Promise.all([post(app, 'zhuce', body), post(app, 'zhuce', body)])
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
+    // the loser is refused either by the phone check (the winner's account already stands) or by the used-up code
+    const [won, lost] = [...answers].sort((a, b) => a.status - b.status)
+    expect(won.status).toBe(200)
+    expect([[409, '该手机号已注册'], [400, '验证码已失效，请重新获取']]).toContainEqual([lost.status, lost.msg])
     const members = await database.db.selectFrom('members').select('id').where('phone', '=', PHONE).execute()
     expect(members).toHaveLength(1)
   })
