@@ -25,7 +25,8 @@ function collector(into: Map<string, ChunkInfo>): Plugin {
         into.set(out.fileName, {
           fileName: out.fileName,
           imports: out.imports,
-          moduleIds: out.moduleIds,
+          // modules the bundler kept code of; one it only passed through names no part of the view
+          moduleIds: Object.entries(out.modules).filter(([, m]) => m.renderedLength > 0).map(([id]) => id),
           css: meta ? [...meta.importedCss] : [],
           isEntry: out.isEntry,
           facade: out.facadeModuleId,
@@ -74,8 +75,11 @@ export async function measureSizes() {
     const app = firstView(appOut, appChunks, appEntry)
 
     // The same vant components (and their styles) the first view pulls in, on a bare page.
-    const vantModules = app.modules.filter((id) => /node_modules\/vant\/es\/[^/]+\/index\.mjs$/.test(id))
-    const names = vantModules.map((id) => id.split('/').at(-2) as string)
+    // Components count as their index's default export; a part called as functions (the toast's
+    // showToast and friends) as its function module, whose exports the bare page keeps whole.
+    const vantDirs = (pattern: RegExp) => [...new Set(app.modules.map((id) => pattern.exec(id)?.[1]).filter((d): d is string => !!d))]
+    const names = vantDirs(/node_modules\/vant\/es\/([^/]+)\/index\.mjs$/)
+    const called = vantDirs(/node_modules\/vant\/es\/([^/]+)\/function-call\.mjs$/)
     const bare = path.join(tmp, 'bare')
     mkdirSync(bare, { recursive: true })
     const vantDir = path.resolve('node_modules/vant/es')
@@ -90,9 +94,13 @@ export async function measureSizes() {
           (n, i) =>
             `import C${i} from '${vantDir}/${n}/index.mjs'` + (existsSync(`${vantDir}/${n}/index.css`) ? `\nimport '${vantDir}/${n}/index.css'` : ''),
         ),
+        ...called.map(
+          (n, i) =>
+            `import * as W${i} from '${vantDir}/${n}/function-call.mjs'` + (existsSync(`${vantDir}/${n}/index.css`) ? `\nimport '${vantDir}/${n}/index.css'` : ''),
+        ),
         `import '${vantDir}/style/base.css'`,
         // Kept reachable so nothing the first view carries is shaken out of the floor.
-        `;(globalThis as Record<string, unknown>).__kept = [${names.map((_n, i) => `C${i}`).join(', ')}]`,
+        `;(globalThis as Record<string, unknown>).__kept = [${[...names.map((_n, i) => `C${i}`), ...called.map((_n, i) => `W${i}`)].join(', ')}]`,
         '</script>',
         `<template><div>${names.map((n, i) => (isComponent(n) ? `<C${i} />` : '')).join('')}</div></template>`,
       ].join('\n'),
@@ -107,7 +115,7 @@ export async function measureSizes() {
     const bareEntry = [...bareChunks.values()].find((c) => c.isEntry)
     if (!bareEntry) throw new Error('bare entry chunk not found')
     const floor = firstView(path.join(bare, 'dist'), bareChunks, bareEntry)
-    return { app, floor, vant: names }
+    return { app, floor, vant: [...names, ...called] }
   } finally {
     rmSync(tmp, { recursive: true, force: true })
   }
