@@ -40,7 +40,7 @@ export async function measureServer(seconds = 10, databaseUrl = '') {
     await load(appUrl, 2)
     const bare = await load(bareUrl, seconds)
     const app = await load(appUrl, seconds)
-    // the home: about ten queries and the member's unread count
+    // the home: its public part shared for a second, and the member's unread count
     const homeUrl = `http://127.0.0.1:${host.app}/andrapi/andrpublic_api/index?vqntoken=${host.token}`
     await load(homeUrl, 2)
     const home = await load(homeUrl, seconds)

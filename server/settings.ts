@@ -51,6 +51,8 @@ export interface Settings {
    * Never logged.
    */
   paymentSandboxSecret: string
+  /** The home's public part (everything but the member's own count) is shared by the requests of this many ms; 0: read for each. */
+  homeShareMs: number
   /** The IANA zone whose calendar judges order dates ("today", "two years ahead"); the machine's own clock may run in UTC. */
   platformTimeZone: string
 }
@@ -111,6 +113,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     logisticsRateFenPerTonneKm: num(env.LOGISTICS_RATE_FEN_PER_TONNE_KM, 35),
     logisticsMinFenPerTonne: num(env.LOGISTICS_MIN_FEN_PER_TONNE, 3000),
     paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET || '',
+    homeShareMs: num(env.HOME_SHARE_MS, 1000),
     platformTimeZone: timeZone(env.PLATFORM_TIME_ZONE),
   }
   return { ...base, ...overrides }

@@ -4,6 +4,7 @@ import * as store from './store'
 import { z } from 'zod'
 import { defineAction, type Action } from '../../action'
 import { ok, yuan } from '../../envelope'
+import { sharedRead } from '../../db/shared-read'
 
 /** Options of the front page, with the values used when a database has none. */
 export const HOME_DEFAULTS = {
@@ -63,20 +64,31 @@ export function progress(reached: number, target: number): { bilv: number; sybil
 const GROUP_BUY_LIMIT = 10
 const HOT_LIMIT = 6
 
-export async function homeRecord(db: Db, now: number, memberId: number | null) {
+// The part of the home every visitor sees alike. Group-buys are read with room to spare, as some
+// may end while the read is shared; each request keeps those still running at its own time.
+const publicHome = sharedRead(async (db: Db, now: number) => {
   // Independent reads: on PostgreSQL they run side by side on the pool.
-  const [banner, tongzhilist, vqn_tuiguang_wap, quotes, guangaolist, running, hot, wxzslist, tongzhinum, options] = await Promise.all([
+  const [banner, tongzhilist, vqn_tuiguang_wap, quotes, guangaolist, running, hot, wxzslist, options] = await Promise.all([
     store.listBanners(db),
     store.listAnnouncements(db),
     store.listPromotions(db),
     store.listQuotes(db),
     store.listAdverts(db),
-    store.listRunningGroupBuys(db, now, GROUP_BUY_LIMIT),
+    store.listRunningGroupBuys(db, now, 2 * GROUP_BUY_LIMIT),
     store.listHotGoods(db, HOT_LIMIT),
     store.listNewsPictures(db),
-    memberId === null ? 0 : store.countUnreadNotices(db, memberId),
     homeOptions(db),
   ])
+  return { banner, tongzhilist, vqn_tuiguang_wap, quotes, guangaolist, running, hot, wxzslist, options }
+})
+
+export async function homeRecord(db: Db, now: number, memberId: number | null, shareMs = 0) {
+  const [shared, tongzhinum] = await Promise.all([
+    publicHome(db, shareMs, now),
+    memberId === null ? 0 : store.countUnreadNotices(db, memberId),
+  ])
+  const { banner, tongzhilist, vqn_tuiguang_wap, quotes, guangaolist, hot, wxzslist, options } = shared
+  const running = shared.running.filter((b) => b.stop_time > now).slice(0, GROUP_BUY_LIMIT)
   const hangqlist = quotes.map(quoteRow)
   const pingtuanlist = running.map((b) => ({
     id: b.id,
@@ -133,7 +145,7 @@ export const publicActions: Action[] = [
     doc: 'The home front page; tongzhinum counts the signed-in member\'s unread notices.',
     answer:
       'info: { banner[], tongzhilist[], vqn_tuiguang_wap[], hangqlist[], guangaolist[], pingtuanlist[], shoptxt, shoplist[], wxsxtxt, wxzslist[], tongzhinum, now_time }',
-    handler: async ({ db, clock, member }) => ok({ info: await homeRecord(db, clock.now(), member?.id ?? null) }),
+    handler: async ({ db, clock, member, settings }) => ok({ info: await homeRecord(db, clock.now(), member?.id ?? null, settings.homeShareMs) }),
   }),
   defineAction({
     c: 'andrpublic_api',

@@ -134,6 +134,19 @@ describe('andrpublic_api/index', () => {
     }
   })
 
+  it('shares its public part for a window while each member\'s count stays current', async () => {
+    const { db, get, member } = await start({ settings: { homeShareMs: 1000 } })
+    const a = member('a')
+    const home = async () => (await get(`andrpublic_api/index?vqntoken=${encodeURIComponent(a.token)}`)).data.info
+    const before = await home()
+    await db.insertInto('home_banners').values({ pic: 'http://127.0.0.1/uploads/new.svg', url: '', tztype: 'navigate', sort: -1 }).execute()
+    await addNotice(db, a.id, false)
+    const shared = await home()
+    expect([shared.banner.length, shared.tongzhinum]).toEqual([before.banner.length, before.tongzhinum + 1])
+    await new Promise((r) => setTimeout(r, 1100))
+    expect((await home()).banner[0].pic).toBe('http://127.0.0.1/uploads/new.svg')
+  })
+
   it.each([
     ['ended before now', -10, false],
     ['ending right now', 0, false],
