@@ -4,6 +4,7 @@ import { measureSizes } from './sizes'
 import { measureOpenTime } from './open-time'
 import { measureScroll } from './scroll'
 import { measureServer } from './server'
+import { measureLighthouse } from './lighthouse'
 import { startThrowawayPostgres } from '../scripts/pg-throwaway'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -25,6 +26,14 @@ if (want('open')) {
   console.log(`Opening a screen (tap -> first frame), 4x CPU slowdown, ${r.samples.length} runs:`)
   console.log(`  median ${r.median.toFixed(1)} ms   (goal <= 100 ms); min ${r.min.toFixed(1)}, max ${r.max.toFixed(1)}`)
   console.log(`  screen: ${r.screen}`)
+}
+
+if (want('lighthouse')) {
+  const { home, floor } = await measureLighthouse()
+  const ms = (n: number) => `${Math.round(n)} ms`
+  console.log('Lighthouse, mobile (simulated slow 4G, 4x CPU), the home against the seeded server:')
+  console.log(`  score ${home.score}   (goal >= 98); FCP ${ms(home.fcp)}, speed index ${ms(home.speedIndex)}, TBT ${ms(home.tbt)}, CLS ${home.cls.toFixed(3)}`)
+  console.log(`  LCP ${ms(home.lcp)}; an empty page ${ms(floor.lcp)}; ratio ${(home.lcp / floor.lcp).toFixed(2)}   (goal <= 1.5)`)
 }
 
 if (want('scroll')) {
