@@ -1,70 +1,13 @@
-// The logistics order screens' tests against the stand-in server in-process: a fake shell whose
-// requests go to the server through inject(), the demo member signed in, the demo orders seeded.
-import { flushPromises } from '@vue/test-utils'
-import { createFakeShell, type FakeShell } from '@/platform/fake'
-import { testServer, type TestServer } from '../../../server/testing'
-import { issueToken } from '../../../server/auth'
-import { seedCore } from '../../../server/db/seed/core'
-import { seedRegions } from '../../../server/db/seed/regions'
-import { seedLogisticsOrders } from '../../../server/db/seed/logistics-orders'
+// The logistics order screens' tests against the stand-in server in-process, on the demo orders;
+// the waybill screens' tests read an order's transport status by its own name.
+import { orderDemoServer, type DemoOrder, type OrderDemoServer } from '@/components/order-screens.in-process'
 
-export interface DemoServer {
-  t: TestServer<'other'>
-  demoId: number
-  demoToken: string
-  /** A shell signed in as the demo member (or `token`), talking to the server. */
-  shell(token?: string): FakeShell
-  /** Until no answer is out: a PostgreSQL answer takes more than one turn of the event loop. */
-  settle(): Promise<void>
+export interface DemoServer extends Omit<OrderDemoServer, 'orders'> {
   /** The demo member's orders, newest first. */
-  orders(): Promise<Array<{ id: number; code: string; pay_status: number; transport_status: number }>>
+  orders(): Promise<Array<DemoOrder & { transport_status: number }>>
 }
 
 export async function demoServer(): Promise<DemoServer> {
-  const t = await testServer({ members: { other: { nickname: '别家会员', phone: '13900000088' } } })
-  const ctx = { db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload }
-  await seedCore(ctx)
-  await seedRegions(ctx)
-  await seedLogisticsOrders(ctx)
-  const { id: demoId } = await t.db.selectFrom('members').select('id').where('phone', '=', t.settings.demoPhone).executeTakeFirstOrThrow()
-  const demoToken = await issueToken(t.db, demoId, t.clock)
-  const inFlight = new Set<Promise<unknown>>()
-
-  return {
-    t,
-    demoId,
-    demoToken,
-    shell(token = demoToken) {
-      const shell = createFakeShell()
-      shell.store.set('vqntoken', token)
-      shell.script.http = (req) => {
-        const answer = (async () => {
-          const u = new URL(req.url, 'http://x')
-          const res = await t.app.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-          return { statusCode: res.statusCode, data: res.json() }
-        })()
-        inFlight.add(answer)
-        const done = () => inFlight.delete(answer)
-        answer.then(done, done)
-        return answer
-      }
-      return shell
-    },
-    async settle() {
-      await flushPromises()
-      while (inFlight.size > 0) {
-        await Promise.allSettled([...inFlight])
-        await flushPromises()
-      }
-    },
-    orders() {
-      return t.db
-        .selectFrom('logistics_orders')
-        .select(['id', 'code', 'pay_status', 'transport_status'])
-        .where('member_id', '=', demoId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute()
-    },
-  }
+  const d = await orderDemoServer('wuliu')
+  return { ...d, orders: async () => (await d.orders()).map((o) => ({ ...o, transport_status: o.state })) }
 }

@@ -1,12 +1,59 @@
 // @vitest-environment happy-dom
+// The documents screen of one order, for both areas' screens built on this frame.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import { URL as BASE } from '@/frame/request'
 import { loadLabels } from '@/frame/registry'
-import Ziliao from './index.vue'
+import CangchuZiliao from '@/pages/cangchu_dingdan_ziliao/index.vue'
+import WuliuZiliao from '@/pages/wuliu_dingdan_ziliao/index.vue'
+
+interface Variant {
+  area: string
+  component: Component
+  name: string
+  /** The name the order's id comes and goes by. */
+  idName: string
+  load: string
+  save: string
+  /** The name the pictures come and go by. */
+  picsField: string
+  info: { zilbeihu: string; tiptxt: string; title: string }
+  /** A remark the member types before saving. */
+  typed: string
+  /** Where a save and title-bar button 1 go. */
+  orders: string
+}
+
+const VARIANTS: Variant[] = [
+  {
+    area: 'storage',
+    component: CangchuZiliao,
+    name: 'cangchu_dingdan_ziliao',
+    idName: 'ccddid',
+    load: 'andrcangchu_api/get_ccdingdan_zlinfo',
+    save: 'andrcangchu_api/edit_cangchu_zlinfo',
+    picsField: 'cczilpics',
+    info: { zilbeihu: '已入库30吨', tiptxt: '请上传入库单', title: '订单编号：CC20261' },
+    typed: '入库单两张',
+    orders: '/pages/cangchu_dingdan/index',
+  },
+  {
+    area: 'logistics',
+    component: WuliuZiliao,
+    name: 'wuliu_dingdan_ziliao',
+    idName: 'wlddid',
+    load: 'andrwuliu_api/get_wldingdan_zlinfo',
+    save: 'andrwuliu_api/edit_wuliu_zlinfo',
+    picsField: 'wlzilpics',
+    info: { zilbeihu: '回单已寄出', tiptxt: '请上传提货单', title: '订单编号：WL20261' },
+    typed: '过磅单两张',
+    orders: '/pages/wuliu_dingdan/index',
+  },
+]
 
 const pic = (n: number) => `${BASE}/uploads/2026/12/doc${n}.jpg`
 
@@ -18,20 +65,6 @@ interface Setup {
 }
 
 let screen: MountedScreen | undefined
-
-async function open(setup: Setup = {}): Promise<MountedScreen> {
-  const shell = createFakeShell()
-  const token = setup.token === undefined ? 'good' : setup.token
-  if (token) shell.store.set('vqntoken', token)
-  shell.script.http = routes({
-    'andruser_api/getuserzhuangtai': (q) => ({ info: { uid: q.vqntoken === 'good' ? 7 : 0, usfid: 1 } }),
-    'andrwuliu_api/get_wldingdan_zlinfo': () => ({ info: { wlzilpics: setup.pics ?? [pic(1)], zilbeihu: '回单已寄出', tiptxt: '请上传提货单', title: '订单编号：WL20261' } }),
-    'andrwuliu_api/edit_wuliu_zlinfo': () => setup.save ?? reply(null, 200, '提交成功'),
-    'andruser_api/delete_image': () => reply(null),
-  })
-  screen = await mountScreen(Ziliao, { name: 'wuliu_dingdan_ziliao', shell, query: setup.query ?? { wlddid: '12' } })
-  return screen
-}
 
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
 const thumbs = (s: MountedScreen) => s.wrapper.findAll('.picture-list__thumb').map((i) => i.attributes('src'))
@@ -53,17 +86,31 @@ afterEach(async () => {
   document.body.innerHTML = ''
 })
 
-describe('order documents', () => {
+describe.each(VARIANTS.map((v) => [v.area, v] as const))('%s order documents', (_a, v) => {
+  async function open(setup: Setup = {}): Promise<MountedScreen> {
+    const shell = createFakeShell()
+    const token = setup.token === undefined ? 'good' : setup.token
+    if (token) shell.store.set('vqntoken', token)
+    shell.script.http = routes({
+      'andruser_api/getuserzhuangtai': (q) => ({ info: { uid: q.vqntoken === 'good' ? 7 : 0, usfid: 1 } }),
+      [v.load]: () => ({ info: { [v.picsField]: setup.pics ?? [pic(1)], ...v.info } }),
+      [v.save]: () => setup.save ?? reply(null, 200, '提交成功'),
+      'andruser_api/delete_image': () => reply(null),
+    })
+    screen = await mountScreen(v.component, { name: v.name, shell, query: setup.query ?? { [v.idName]: '12' } })
+    return screen
+  }
+
   it.each<[string, Record<string, string>, string]>([
-    ['its order', { wlddid: '12' }, '12'],
+    ['its order', { [v.idName]: '12' }, '12'],
     ['order 0 without a query', {}, '0'],
-  ])('loads the documents of %s into the form', async (_c, q, wlddid) => {
+  ])('loads the documents of %s into the form', async (_c, q, id) => {
     const s = await open({ query: q })
-    expect(s.shell.sent('andrwuliu_api/get_wldingdan_zlinfo').map(query)).toEqual([{ wlddid, vqntoken: 'good' }])
-    expect(s.wrapper.find('[data-test="title"]').text()).toBe('订单编号：WL20261')
-    expect(s.wrapper.find('[data-test="tiptxt"]').text()).toBe('请上传提货单')
+    expect(s.shell.sent(v.load).map(query)).toEqual([{ [v.idName]: id, vqntoken: 'good' }])
+    expect(s.wrapper.find('[data-test="title"]').text()).toBe(v.info.title)
+    expect(s.wrapper.find('[data-test="tiptxt"]').text()).toBe(v.info.tiptxt)
     expect(thumbs(s)).toEqual([pic(1)])
-    expect(remark(s)).toBe('回单已寄出')
+    expect(remark(s)).toBe(v.info.zilbeihu)
   })
 
   it.each<[string, string | null]>([
@@ -72,7 +119,7 @@ describe('order documents', () => {
   ])('%s: the prompt, and nothing loaded', async (_c, token) => {
     const s = await open({ token })
     expect(s.wrapper.find('.authorize-mask').exists()).toBe(true)
-    expect(s.shell.sent('andrwuliu_api/get_wldingdan_zlinfo')).toHaveLength(0)
+    expect(s.shell.sent(v.load)).toHaveLength(0)
   })
 
   it('keeps the add tile after any number of pictures, and an upload adds one more', async () => {
@@ -97,14 +144,14 @@ describe('order documents', () => {
 
   it('saves the pictures and remarks, says "提交成功" and opens the orders 2000 ms later', async () => {
     const s = await open()
-    await s.wrapper.find('[data-test="zilbeihu"]').setValue('过磅单两张')
+    await s.wrapper.find('[data-test="zilbeihu"]').setValue(v.typed)
     await submit(s)
-    expect(s.shell.sent('andrwuliu_api/edit_wuliu_zlinfo').map((r) => r.body)).toEqual([{ wlzilpics: [pic(1)], zilbeihu: '过磅单两张', wlddid: '12', vqntoken: 'good' }])
+    expect(s.shell.sent(v.save).map((r) => r.body)).toEqual([{ [v.picsField]: [pic(1)], zilbeihu: v.typed, [v.idName]: '12', vqntoken: 'good' }])
     expect(s.shell.toasts.map((t) => [t.title, t.icon])).toEqual([['提交成功', 'success']])
     await vi.advanceTimersByTimeAsync(1999)
     expect(s.shell.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(s.shell.navigation).toEqual([{ kind: 'open', url: '/pages/wuliu_dingdan/index' }])
+    expect(s.shell.navigation).toEqual([{ kind: 'open', url: v.orders }])
   })
 
   it('a refusal shows the server\'s message and keeps the pictures and remarks', async () => {
@@ -124,7 +171,7 @@ describe('order documents', () => {
     await s.button(1)
     expect(s.shell.navigation).toEqual([
       { kind: 'switchTab', url: '/pages/index/index' },
-      { kind: 'open', url: '/pages/wuliu_dingdan/index' },
+      { kind: 'open', url: v.orders },
     ])
   })
 })
