@@ -1,9 +1,10 @@
-// Test fixtures of the storage centre and detail: entries as the server answers them and helpers
-// to read a mounted screen.
+// Test fixtures of the storage screens: entries as the server answers them and helpers to read a
+// mounted screen.
 import type { MountedScreen } from '@/platform/fake/mount'
-import type { StorageCentreEntry, StorageDetailEntry } from '../../../protocol'
+import type { StorageCentreEntry, StorageDetailEntry, StorageEntry } from '../../../protocol'
 
-export function centreEntry(id: number, over: Partial<StorageCentreEntry> = {}): StorageCentreEntry {
+/** An entry of the public list. */
+export function storageEntry(id: number, over: Partial<StorageEntry> = {}): StorageEntry {
   return {
     id,
     avatar: `/uploads/a${id}.png`,
@@ -11,14 +12,14 @@ export function centreEntry(id: number, over: Partial<StorageCentreEntry> = {}):
     phone: '139****0000',
     cid: 1,
     cid_name: '仓储需求',
-    add_time: '2026-05-01 10:00',
-    gxtime: '2026-05-02 10:00',
+    add_time: '2024-05-01 10:00',
+    gxtime: '2024-05-02 10:00',
     qidian_name: '存储地点：',
     zhongdian_name: '仓库地址：',
     cunchudizhi: '山东省济南市历下区 经十路100号',
     xiangq_name: '详情：',
     dunnum: 300,
-    kmtypeid_name: '储罐库区',
+    kmtypeid_name: '常温库',
     gonglishu: '导航',
     comment: '沥青存储需求',
     pics: [],
@@ -27,9 +28,13 @@ export function centreEntry(id: number, over: Partial<StorageCentreEntry> = {}):
     sharenumber: 0,
     is_top: 0,
     zhiding_pic: '/uploads/top.svg',
-    closed: 0,
     ...over,
   }
+}
+
+/** An entry of the member's own list: as on the public list, with its closed mark. */
+export function centreEntry(id: number, over: Partial<StorageCentreEntry> = {}): StorageCentreEntry {
+  return { ...storageEntry(id, { add_time: '2026-05-01 10:00', gxtime: '2026-05-02 10:00', kmtypeid_name: '储罐库区' }), closed: 0, ...over }
 }
 
 export function detailEntry(id: number, over: Partial<StorageDetailEntry> = {}): StorageDetailEntry {

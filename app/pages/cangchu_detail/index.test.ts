@@ -1,68 +1,20 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
-import { createFakeShell, reply, routes } from '@/platform/fake'
-import type { HttpResponse } from '@/platform/types'
+// What only the storage detail has: the check of the query's id, the card's "查看导航", the taps
+// that open nothing, the terms, a refused reply and the share. The rest it shares with the
+// logistics detail (app/components/entry-detail-frame.test.ts).
+import { describe, expect, it } from 'vitest'
+import { reply } from '@/platform/fake'
+import type { MountedScreen } from '@/platform/fake/mount'
 import type { Query } from '@/frame/page'
-import { loadLabels } from '@/frame/registry'
-import type { StorageDetailEntry } from '../../../protocol'
-import CommentPopup from '@/components/comment-popup.vue'
-import CangchuDetail from './index.vue'
 import { click, query, tick, toasts } from '../wuliu_list/fixtures'
-import { cards, detailEntry } from '../cangchu_center/fixtures'
+import { cards } from '../cangchu_center/fixtures'
+import { openDetail, STORAGE_DETAIL, type DetailSetup } from '@/components/entry-detail-frame.fixtures'
+import { useScreenHooks } from '@/frame/list-screens.fixtures'
 
-const PICS = ['/uploads/p1.svg', '/uploads/p2.svg', '/uploads/p3.svg', '/uploads/p4.svg']
-
-function entry(over: Partial<StorageDetailEntry> = {}): StorageDetailEntry {
-  return detailEntry(5, {
-    nickname: '鲁中储运',
-    phone: '139****0001',
-    add_time: '2026-05-01 10:00',
-    pics: PICS,
-    gengtie: [
-      { id: 1, avatar: '/uploads/replier.svg', comment: '有罐<b>吗</b>' },
-      { id: 2, avatar: '/uploads/other.svg', comment: '第二条' },
-    ],
-    ...over,
-  })
-}
-
-interface Setup {
-  query?: Query
-  over?: Partial<StorageDetailEntry>
-  answers?: Partial<Record<'get_cangchu_detail' | 'godianzan' | 'addgentie' | 'goshare', HttpResponse>>
-}
-
-let screen: MountedScreen | undefined
-
-async function open(setup: Setup = {}): Promise<MountedScreen> {
-  const shell = createFakeShell()
-  shell.store.set('vqntoken', 'good')
-  shell.script.http = routes({
-    'andruser_api/getuserzhuangtai': () => ({ info: { uid: 7, usfid: 0, wxid: 0 } }),
-    'andrcangchu_api/get_cangchu_detail': () => setup.answers?.get_cangchu_detail ?? { info: { shequlist: [entry(setup.over)] } },
-    'andrcangchu_api/godianzan': () => setup.answers?.godianzan ?? reply(null, 200, '点赞成功'),
-    'andrcangchu_api/addgentie': () => setup.answers?.addgentie ?? reply(null, 200, '回复成功'),
-    'andrcangchu_api/goshare': () => setup.answers?.goshare ?? { info: { href: 'https://hv.example/s/5', share_title: 't', summary: 's', share_pic: '/uploads/s.svg' } },
-    'andrcangchu_api/get_daohang_byccid': () => ({ info: { latitude: '36.65', longitude: '117.12', dianm_name: '鲁中储运', dizhi: '经十路100号' } }),
-  })
-  screen = await mountScreen(CangchuDetail, { name: 'cangchu_detail', shell, query: setup.query ?? { id: '5', fxuid: '9' } })
-  return screen
-}
-
+const open = (setup: DetailSetup = {}) => openDetail(STORAGE_DETAIL, setup)
 const loads = (s: MountedScreen) => s.shell.sent('andrcangchu_api/get_cangchu_detail').map(query)
-const rows = (s: MountedScreen) => s.wrapper.findAll('[data-test="reply-row"]')
 
-beforeAll(() => loadLabels())
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(async () => {
-  await screen?.close()
-  screen = undefined
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useScreenHooks()
 
 describe('storage detail', () => {
   it.each<[string, Query]>([
@@ -76,18 +28,10 @@ describe('storage detail', () => {
     expect(s.shell.requests).toEqual([])
   })
 
-  it('loads the entry of the query with the token and shows its card and replies', async () => {
+  it('the card offers "查看导航" and shows no pinned mark', async () => {
     const s = await open()
-    expect(loads(s)).toEqual([{ id: '5', vqntoken: 'good' }])
-    expect(cards(s)).toHaveLength(1)
     expect(cards(s)[0].find('[data-test="map"]').text()).toBe('查看导航')
     expect(s.wrapper.find('[data-test="pin"]').exists()).toBe(false)
-    // a reply row: the replier's avatar and text beside the entry's name, phone and time
-    expect(rows(s)).toHaveLength(2)
-    const row = rows(s)[0]
-    expect(row.find('img').attributes('src')).toBe('/uploads/replier.svg')
-    expect(row.find('.cangchu-detail__reply-who').text()).toBe('鲁中储运139****00012026-05-01 10:00')
-    expect(row.find('.cangchu-detail__reply-text').text()).toBe('有罐<b>吗</b>')
   })
 
   it.each<[string, string]>([
@@ -97,23 +41,6 @@ describe('storage detail', () => {
   ])('a tap on %s opens no screen', async (_name, css) => {
     const s = await open()
     await click(s, css)
-    expect(s.shell.navigation).toEqual([])
-  })
-
-  it.each<[string, 1 | 2, string]>([
-    ['a storage need', 1, '仓储下单'],
-    ['a warehouse offer', 2, '下单存货'],
-  ])('%s: the order button reads %s and opens the order screen', async (_name, cid, text) => {
-    const s = await open({ over: { cid } })
-    expect(s.wrapper.find('[data-test="order"]').text()).toBe(text)
-    await click(s, '[data-test="order"]')
-    expect(s.shell.navigation).toEqual([{ kind: 'open', url: '/pages/cangchu_add_dingdan/index?id=5' }])
-  })
-
-  it('the third of four pictures opens the viewer there, numbered and looping', async () => {
-    const s = await open()
-    await click(s, '[data-test="pic"]', 2)
-    expect(s.shell.previews).toEqual([{ urls: PICS, current: 2, indicator: 'number', loop: true }])
     expect(s.shell.navigation).toEqual([])
   })
 
@@ -135,21 +62,6 @@ describe('storage detail', () => {
     expect(unpriced.wrapper.find('[data-test="terms"]').text()).toContain('存储报价面议')
   })
 
-  it.each<[string, string]>([
-    ['"回复" on the card', '[data-test="reply"]'],
-    ['"留言" in the footer', '[data-test="leave"]'],
-  ])('%s replies to the entry shown: the popup closes, the text empties, the detail loads again, no toast', async (_name, css) => {
-    const s = await open()
-    await click(s, css)
-    await s.wrapper.find('.comment-popup__text').setValue('明天能入库')
-    await click(s, '.comment-popup__send')
-    expect(s.shell.sent('andrcangchu_api/addgentie').map(query)).toEqual([{ sid: '5', comment: '明天能入库', vqntoken: 'good' }])
-    expect(toasts(s)).toEqual([])
-    expect(loads(s)).toHaveLength(2)
-    const popup = s.wrapper.findComponent(CommentPopup)
-    expect([popup.props('show'), popup.props('modelValue')]).toEqual([0, ''])
-  })
-
   it('a refused reply shows the server\'s message and keeps the popup with its text', async () => {
     const s = await open({ answers: { addgentie: reply(null, 400, '请输入回复内容') } })
     await click(s, '[data-test="leave"]')
@@ -160,37 +72,11 @@ describe('storage detail', () => {
     expect(loads(s)).toHaveLength(1)
   })
 
-  it.each<[string, HttpResponse | undefined, string[], number]>([
-    ['a like', undefined, ['点赞成功'], 2],
-    ['a refused like', reply(null, 409, '您已经点过赞了'), ['您已经点过赞了'], 1],
-  ])('%s', async (_name, answer, shown, detailLoads) => {
-    const s = await open({ answers: { godianzan: answer } })
-    await click(s, '[data-test="like"]')
-    expect(s.shell.sent('andrcangchu_api/godianzan').map(query)).toEqual([{ gtid: '5', vqntoken: 'good' }])
-    expect(toasts(s)).toEqual(shown)
-    expect(loads(s)).toHaveLength(detailLoads)
-  })
-
   it('a share says "开始分享", shares the card to a WeChat chat, then "分享成功" and loads again', async () => {
     const s = await open()
     await click(s, '[data-test="share"]')
     expect(s.shell.shares).toEqual([expect.objectContaining({ provider: 'weixin', scene: 'WXSceneSession', href: 'https://hv.example/s/5', title: 't' })])
     expect(toasts(s)).toEqual(['开始分享', '分享成功'])
     expect(loads(s)).toHaveLength(2)
-  })
-
-  it('a refused load shows the server\'s message and no card', async () => {
-    const s = await open({ answers: { get_cangchu_detail: reply(null, 404, '该仓储信息不存在或已关闭') } })
-    expect(toasts(s)).toEqual(['该仓储信息不存在或已关闭'])
-    expect(cards(s)).toHaveLength(0)
-  })
-
-  it.each<[number, { kind: string; url: string }]>([
-    [0, { kind: 'switchTab', url: '/pages/index/index' }],
-    [1, { kind: 'open', url: '/pages/cangchu_list/index' }],
-  ])('title-bar button %i', async (index, move) => {
-    const s = await open()
-    await s.button(index)
-    expect(s.shell.navigation).toEqual([move])
   })
 })

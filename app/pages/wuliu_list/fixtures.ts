@@ -50,6 +50,7 @@ export const CITIES: Record<string, Array<{ id: number; name: string }>> = {
   '15': [
     { id: 179, name: '济南市' },
     { id: 180, name: '青岛市' },
+    { id: 181, name: '淄博市' },
   ],
 }
 export const COUNTIES: Record<string, Array<{ id: number; name: string }>> = {

@@ -1,5 +1,6 @@
 // The logistics screens against the real stand-in server in-process, on its demo data: a test
 // server seeded like a new database, and a fake shell whose requests the server answers.
+import { afterEach, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
@@ -62,4 +63,35 @@ export async function seededServer(): Promise<SeededServer> {
   }
 
   return { t, demoToken, demoId: demo.id, settle, open }
+}
+
+export interface ServerScreens {
+  /** The server of the running test. */
+  server(): SeededServer
+  open(component: Component, name: string, o?: { token?: string; query?: Query }): Promise<MountedScreen>
+  /** A click, and the answers it caused. */
+  tap(s: MountedScreen, css: string, at?: number): Promise<void>
+}
+
+/** A freshly seeded server for each test of the file; the screen opened on it closes after the test. */
+export function useSeededServer(): ServerScreens {
+  let current: SeededServer | undefined
+  let screen: MountedScreen | undefined
+  beforeEach(async () => {
+    current = await seededServer()
+  })
+  afterEach(async () => {
+    await screen?.close()
+    screen = undefined
+    await current?.t.close()
+  })
+  const server = () => current!
+  return {
+    server,
+    open: async (component, name, o) => (screen = await server().open(component, name, o)),
+    tap: async (s, css, at = 0) => {
+      await s.wrapper.findAll(css)[at].trigger('click')
+      await server().settle()
+    },
+  }
 }
