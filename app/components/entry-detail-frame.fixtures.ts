@@ -6,7 +6,6 @@ import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
 import type { Query } from '@/frame/page'
-import { opened } from '@/frame/list-screens.fixtures'
 import type { LogisticsDetail, LogisticsEntry, StorageDetailEntry } from '../../protocol'
 import CangchuDetail from '@/pages/cangchu_detail/index.vue'
 import WuliuDetail from '@/pages/wuliu_detail/index.vue'
@@ -104,5 +103,5 @@ export async function openDetail(row: DetailScreen, setup: DetailSetup = {}): Pr
     [`${row.api}/goshare`]: () => setup.answers?.goshare ?? { info: { href: 'https://hv.example/s/5', share_title: 't', summary: 's', share_pic: '/uploads/s.svg' } },
     ...row.extra,
   })
-  return opened(await mountScreen(row.component, { name: row.screen, shell, query: setup.query ?? row.query }))
+  return mountScreen(row.component, { name: row.screen, shell, query: setup.query ?? row.query })
 }

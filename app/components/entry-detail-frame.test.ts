@@ -8,7 +8,7 @@ import type { MountedScreen } from '@/platform/fake/mount'
 import CommentPopup from '@/components/comment-popup.vue'
 import { click, query, toasts } from '@/pages/wuliu_list/fixtures'
 import { LOGISTICS_DETAIL, openDetail, PICS, STORAGE_DETAIL, type DetailScreen } from './entry-detail-frame.fixtures'
-import { useScreenHooks } from '@/frame/list-screens.fixtures'
+import { useListHooks } from '@/frame/list-screens.fixtures'
 
 interface Row extends DetailScreen {
   name: string
@@ -63,7 +63,7 @@ const ROWS: Row[] = [
   },
 ]
 
-useScreenHooks()
+useListHooks()
 
 describe.each(ROWS.map((row) => [row.name, row] as const))('%s', (_name, row) => {
   const loads = (s: MountedScreen) => s.shell.sent(`${row.api}/${row.detailAction}`).map(query)

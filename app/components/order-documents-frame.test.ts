@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 // The documents screen of one order, for both areas' screens built on this frame.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import { URL as BASE } from '@/frame/request'
-import { loadLabels } from '@/frame/registry'
 import CangchuZiliao from '@/pages/cangchu_dingdan_ziliao/index.vue'
 import WuliuZiliao from '@/pages/wuliu_dingdan_ziliao/index.vue'
 
@@ -64,7 +64,6 @@ interface Setup {
   save?: HttpResponse
 }
 
-let screen: MountedScreen | undefined
 
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
 const thumbs = (s: MountedScreen) => s.wrapper.findAll('.picture-list__thumb').map((i) => i.attributes('src'))
@@ -75,16 +74,8 @@ const submit = async (s: MountedScreen) => {
   await flushPromises()
 }
 
-beforeAll(() => loadLabels())
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(async () => {
-  await screen?.close()
-  screen = undefined
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+
+useScreenHooks()
 
 describe.each(VARIANTS.map((v) => [v.area, v] as const))('%s order documents', (_a, v) => {
   async function open(setup: Setup = {}): Promise<MountedScreen> {
@@ -97,8 +88,7 @@ describe.each(VARIANTS.map((v) => [v.area, v] as const))('%s order documents', (
       [v.save]: () => setup.save ?? reply(null, 200, '提交成功'),
       'andruser_api/delete_image': () => reply(null),
     })
-    screen = await mountScreen(v.component, { name: v.name, shell, query: setup.query ?? { [v.idName]: '12' } })
-    return screen
+    return mountScreen(v.component, { name: v.name, shell, query: setup.query ?? { [v.idName]: '12' } })
   }
 
   it.each<[string, Record<string, string>, string]>([

@@ -1,12 +1,11 @@
 // Both areas' order list screens in a fake shell, for their tests: the screen, the requests it
 // makes, a demo order and figures, and a mount whose answers a test can set or hold back.
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import { loadLabels } from '@/frame/registry'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import type { LogisticsOrder, StorageOrder } from '../../protocol'
 import CangchuDingdan from '@/pages/cangchu_dingdan/index.vue'
 import WuliuDingdan from '@/pages/wuliu_dingdan/index.vue'
@@ -103,20 +102,9 @@ export const click = async (s: MountedScreen, css: string, at = 0) => {
   await flushPromises()
 }
 
-/** The mount and requests of one screen; registers the hooks that load labels and close it after each test. */
+/** The mount and requests of one screen; registers the screen tests' hooks. */
 export function orderListHarness(v: OrderListScreen) {
-  let screen: MountedScreen | undefined
-
-  beforeAll(() => loadLabels())
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  })
-  afterEach(async () => {
-    await screen?.close()
-    screen = undefined
-    vi.useRealTimers()
-    document.body.innerHTML = ''
-  })
+  useScreenHooks()
 
   const order = (id: number | string, over: Partial<ListedOrder> = {}): ListedOrder => ({ id: id as number, order_id: `${v.codePrefix}${id}`, ...v.base, ...over })
 
@@ -134,8 +122,7 @@ export function orderListHarness(v: OrderListScreen) {
       const held = req.url.includes(`/${v.listAt.split('/')[1]}`) ? setup.hold?.(query(req)) : undefined
       return held ?? table(req)
     }
-    screen = await mountScreen(v.component, { name: v.name, shell, query: setup.query })
-    return screen
+    return mountScreen(v.component, { name: v.name, shell, query: setup.query })
   }
 
   return {

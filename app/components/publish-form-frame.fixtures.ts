@@ -1,13 +1,12 @@
 // The storage and logistics publishing forms on a fake shell: each screen's server answers, how
 // to open it, and the taps and typing their tests share.
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { Query } from '@/frame/page'
-import { loadLabels } from '@/frame/registry'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import CangchuAdd from '@/pages/cangchu_add/index.vue'
 import WuliuAdd from '@/pages/wuliu_add/index.vue'
 
@@ -110,7 +109,6 @@ function logisticsRoutes(setup: Setup): Routes {
   }
 }
 
-let screen: MountedScreen | undefined
 
 async function open(component: Component, name: string, own: Routes, setup: Setup): Promise<MountedScreen> {
   const shell = createFakeShell()
@@ -123,26 +121,14 @@ async function open(component: Component, name: string, own: Routes, setup: Setu
     'andruser_api/get_quxian_list': (q) => ({ info: { quxianlist: COUNTIES[String(q.shiid)] ?? [] } }),
     ...own,
   })
-  screen = await mountScreen(component, { name, shell, query: setup.query })
-  return screen
+  return mountScreen(component, { name, shell, query: setup.query })
 }
 
 export const openStorageForm = (setup: Setup = {}) => open(CangchuAdd, 'cangchu_add', storageRoutes(setup), setup)
 export const openLogisticsForm = (setup: Setup = {}) => open(WuliuAdd, 'wuliu_add', logisticsRoutes(setup), setup)
 
 /** The labels, fake timers for the moves after a submission, and the screen closed after each test. */
-export function publishFormHooks(): void {
-  beforeAll(() => loadLabels())
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  })
-  afterEach(async () => {
-    await screen?.close()
-    screen = undefined
-    vi.useRealTimers()
-    document.body.innerHTML = ''
-  })
-}
+export const publishFormHooks = (): void => useScreenHooks()
 
 export const body = (r: HttpRequest) => r.body as Record<string, unknown>
 export const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)

@@ -7,7 +7,7 @@ import type { MountedScreen } from '@/platform/fake/mount'
 import { reply } from '@/platform/fake'
 import RegionPopup from '@/components/filter-bar/region-popup.vue'
 import { barIcons, byText, click, query, toasts } from '@/pages/wuliu_list/fixtures'
-import { LOGISTICS_CENTRE, openCentre, STORAGE_CENTRE, useScreenHooks, type CentreScreen, type Manage } from './list-screens.fixtures'
+import { LOGISTICS_CENTRE, openCentre, STORAGE_CENTRE, useListHooks, type CentreScreen, type Manage } from './list-screens.fixtures'
 
 interface Row extends CentreScreen {
   name: string
@@ -79,7 +79,7 @@ const ROWS: Row[] = [
   },
 ]
 
-useScreenHooks()
+useListHooks()
 
 describe.each(ROWS.map((row) => [row.name, row] as const))('%s', (_name, row) => {
   const listCalls = (s: MountedScreen) => s.shell.sent(`${row.api}/${row.listAction}`).map(query)

@@ -1,12 +1,11 @@
 // Test harness of the list and centre screens of both areas: one row per screen with what its
 // requests and cards are called, and a mount whose fake server answers them.
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
-import { loadLabels } from '@/frame/registry'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import CangchuList from '@/pages/cangchu_list/index.vue'
 import CangchuCenter from '@/pages/cangchu_center/index.vue'
 import WuliuList from '@/pages/wuliu_list/index.vue'
@@ -127,28 +126,8 @@ export interface CentreSetup {
   flags?: Record<string, unknown>
 }
 
-let screen: MountedScreen | undefined
-
-/** The screen the running test mounted, to close after it. */
-export function opened(s: MountedScreen): MountedScreen {
-  screen = s
-  return s
-}
-
-/** The hooks every file of these screens needs: labels, fake timers, and the screen closed after each test. */
-export function useScreenHooks(): void {
-  beforeAll(() => loadLabels())
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  })
-  afterEach(async () => {
-    await screen?.close()
-    screen = undefined
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
-  })
-}
+/** The hooks every file of these screens needs: labels, fake timers, spies restored and the screen closed after each test. */
+export const useListHooks = (): void => useScreenHooks({ restoreMocks: true })
 
 function shared(area: Area, flags: Record<string, unknown> = {}): Record<string, Handler> {
   return {
@@ -192,7 +171,7 @@ export async function openList(row: ListScreen, setup: ListSetup = {}): Promise<
     [`${row.api}/goshare`]: () => setup.discussion?.goshare ?? { info: row.share },
   })
   if (setup.shareOk === false) shell.share = async (o) => (shell.shares.push(o), { ok: false })
-  return opened(await mountScreen(row.component, { name: row.screen, shell }))
+  return mountScreen(row.component, { name: row.screen, shell })
 }
 
 export async function openCentre(row: CentreScreen, setup: CentreSetup = {}): Promise<MountedScreen> {
@@ -209,5 +188,5 @@ export async function openCentre(row: CentreScreen, setup: CentreSetup = {}): Pr
     ...manage,
   })
   shell.script.modal = () => setup.confirm ?? true
-  return opened(await mountScreen(row.component, { name: row.screen, shell }))
+  return mountScreen(row.component, { name: row.screen, shell })
 }

@@ -9,7 +9,7 @@ import { reply } from '@/platform/fake'
 import RegionPopup from '@/components/filter-bar/region-popup.vue'
 import { storageEntry } from '@/pages/cangchu_center/fixtures'
 import { byText, click, logisticsEntry, query, tick, toasts } from '@/pages/wuliu_list/fixtures'
-import { LOGISTICS_LIST, openList, STORAGE_LIST, useScreenHooks, type ListScreen, type ListSetup } from './list-screens.fixtures'
+import { LOGISTICS_LIST, openList, STORAGE_LIST, useListHooks, type ListScreen, type ListSetup } from './list-screens.fixtures'
 
 interface Row extends ListScreen {
   name: string
@@ -70,7 +70,7 @@ const ROWS: Row[] = [
   },
 ]
 
-useScreenHooks()
+useListHooks()
 
 const input = (s: MountedScreen) => s.wrapper.find('.search-row__input')
 const textarea = (s: MountedScreen) => s.wrapper.find('.comment-popup__text')

@@ -1,13 +1,12 @@
 // The storage and logistics order forms on a fake shell: the terms of the entry each screen
 // orders on, how to open it, and the taps their tests share.
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { Query } from '@/frame/page'
-import { loadLabels } from '@/frame/registry'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import type { StorageOrderTerms } from '../../protocol'
 import CangchuAddDingdan from '@/pages/cangchu_add_dingdan/index.vue'
 import WuliuAddDingdan from '@/pages/wuliu_add_dingdan/index.vue'
@@ -55,15 +54,13 @@ export interface Setup {
 
 type Routes = Parameters<typeof routes>[0]
 
-let screen: MountedScreen | undefined
 
 async function open(component: Component, name: string, id: string, own: Routes, setup: Setup): Promise<MountedScreen> {
   const shell = createFakeShell()
   const token = setup.token === undefined ? 'good' : setup.token
   if (token) shell.store.set('vqntoken', token)
   shell.script.http = routes(own)
-  screen = await mountScreen(component, { name, shell, query: setup.query ?? { id } })
-  return screen
+  return mountScreen(component, { name, shell, query: setup.query ?? { id } })
 }
 
 const signedIn = (usfid: number) => (q: Record<string, unknown>) => ({ info: { uid: q.vqntoken === 'good' ? 7 : 0, usfid, wxid: 0 } })
@@ -85,20 +82,8 @@ export const openLogisticsOrder = (setup: Setup = {}) =>
   }, setup)
 
 /** The labels, fake timers with the phone's clock at 9:30 on 5 March 2024, and the screen closed after each test. */
-export function orderFormHooks(): void {
-  beforeAll(() => loadLabels())
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    vi.setSystemTime(new Date(2024, 2, 5, 9, 30))
-  })
-  afterEach(async () => {
-    await screen?.close()
-    screen = undefined
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
-  })
-}
+export const orderFormHooks = (): void =>
+  useScreenHooks({ timers: { toFake: ['setTimeout', 'clearTimeout', 'Date'] }, now: new Date(2024, 2, 5, 9, 30), restoreMocks: true })
 
 export const body = (r: HttpRequest) => r.body as Record<string, unknown>
 export const toasts = (s: MountedScreen) => s.shell.toasts.map((t) => t.title)

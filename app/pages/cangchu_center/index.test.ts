@@ -4,12 +4,12 @@
 import { describe, expect, it } from 'vitest'
 import type { MountedScreen } from '@/platform/fake/mount'
 import { byText, click, tick } from '../wuliu_list/fixtures'
-import { openCentre, STORAGE_CENTRE, useScreenHooks } from '@/frame/list-screens.fixtures'
+import { openCentre, STORAGE_CENTRE, useListHooks } from '@/frame/list-screens.fixtures'
 
 const listCalls = (s: MountedScreen) => s.shell.sent('andrcangchu_api/get_user_cangchu_list')
 const links = (s: MountedScreen) => s.wrapper.findAll('[data-test="link"]')
 
-useScreenHooks()
+useListHooks()
 
 describe('storage centre', () => {
   it.each<[string, string | null]>([

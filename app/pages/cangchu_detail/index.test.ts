@@ -9,12 +9,12 @@ import type { Query } from '@/frame/page'
 import { click, query, tick, toasts } from '../wuliu_list/fixtures'
 import { cards } from '../cangchu_center/fixtures'
 import { openDetail, STORAGE_DETAIL, type DetailSetup } from '@/components/entry-detail-frame.fixtures'
-import { useScreenHooks } from '@/frame/list-screens.fixtures'
+import { useListHooks } from '@/frame/list-screens.fixtures'
 
 const open = (setup: DetailSetup = {}) => openDetail(STORAGE_DETAIL, setup)
 const loads = (s: MountedScreen) => s.shell.sent('andrcangchu_api/get_cangchu_detail').map(query)
 
-useScreenHooks()
+useListHooks()
 
 describe('storage detail', () => {
   it.each<[string, Query]>([

@@ -10,12 +10,12 @@ import type { HttpResponse } from '@/platform/types'
 import type { StorageEntry } from '../../../protocol'
 import { byText, click, query, tick, toasts } from '../wuliu_list/fixtures'
 import { cardIds, cards, storageEntry } from '../cangchu_center/fixtures'
-import { openList, STORAGE_LIST, type ListSetup, useScreenHooks } from '@/frame/list-screens.fixtures'
+import { openList, STORAGE_LIST, type ListSetup, useListHooks } from '@/frame/list-screens.fixtures'
 
 const open = (setup: ListSetup = {}) => openList(STORAGE_LIST, setup)
 const listCalls = (s: MountedScreen) => s.shell.sent('andrcangchu_api/get_cangchu_list').map(query)
 
-useScreenHooks()
+useListHooks()
 
 describe('storage list: start and paging', () => {
   it('sizes the list to the window less the top block', async () => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import { loadLabels } from '@/frame/registry'
 import type { ArticleCard, ArticleCategory } from '../../../protocol'
 import HangyeList from './index.vue'
 
@@ -25,7 +25,6 @@ interface Setup {
   hold?: boolean
 }
 
-let screen: MountedScreen | undefined
 let held: Array<() => void> = []
 
 async function open(setup: Setup = {}): Promise<MountedScreen> {
@@ -44,8 +43,7 @@ async function open(setup: Setup = {}): Promise<MountedScreen> {
   })
   shell.script.http = (req) =>
     setup.hold && req.url.includes('get_cid_article') ? new Promise<HttpResponse>((resolve) => held.push(() => resolve(answer(req) as HttpResponse))) : answer(req)
-  screen = await mountScreen(HangyeList, { name: 'hangye_list', shell })
-  return screen
+  return mountScreen(HangyeList, { name: 'hangye_list', shell })
 }
 
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
@@ -58,17 +56,11 @@ async function tapCategory(s: MountedScreen, id: number) {
   await flushPromises()
 }
 
-beforeAll(() => loadLabels())
 beforeEach(() => {
   held = []
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
-afterEach(async () => {
-  await screen?.close()
-  screen = undefined
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+
+useScreenHooks()
 
 describe('industry news', () => {
   it('shows "没有数据" until the categories come, then the first 8 of the first category', async () => {
@@ -80,7 +72,7 @@ describe('industry news', () => {
       'andrarticle_api/get_cid_article': (q) => ({ info: { arclist: ARTICLES[Number(q.cid)].slice(0, Number(q.limit)) } }),
     })
     shell.script.http = (req) => (req.url.includes('get_article_cate') ? new Promise((resolve) => (release = () => resolve(answer(req) as HttpResponse))) : answer(req))
-    const s = (screen = await mountScreen(HangyeList, { name: 'hangye_list', shell }))
+    const s = await mountScreen(HangyeList, { name: 'hangye_list', shell })
     expect(empty(s)).toBe(true)
     expect(s.wrapper.find('[data-test="categories"]').exists()).toBe(false)
     // the gate only records: no prompt on this screen, even without a user

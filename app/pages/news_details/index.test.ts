@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
-import { loadLabels } from '@/frame/registry'
 import { parseAddress } from '@/frame/navigation'
 import type { ArticleDetail } from '../../../protocol'
 import NewsDetails from './index.vue'
@@ -21,7 +21,6 @@ const detail = (over: Partial<ArticleDetail> = {}): ArticleDetail => ({
   ...over,
 })
 
-let screen: MountedScreen | undefined
 
 async function open(answer: () => ArticleDetail | HttpResponse, query: Record<string, string> = { id: '4' }): Promise<MountedScreen> {
   const shell = createFakeShell()
@@ -29,16 +28,11 @@ async function open(answer: () => ArticleDetail | HttpResponse, query: Record<st
     const a = answer()
     return 'statusCode' in a ? a : { info: a }
   } })
-  screen = await mountScreen(NewsDetails, { name: 'news_details', shell, query })
-  return screen
+  return mountScreen(NewsDetails, { name: 'news_details', shell, query })
 }
 
-beforeAll(() => loadLabels())
-afterEach(async () => {
-  await screen?.close()
-  screen = undefined
-  document.body.innerHTML = ''
-})
+
+useScreenHooks({ timers: false })
 
 describe('article detail', () => {
   it('shows the title, time, views and the text as rich text without its scripts', async () => {

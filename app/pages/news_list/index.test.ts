@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import { loadLabels } from '@/frame/registry'
 import type { ArticleCard } from '../../../protocol'
 import NewsList from './index.vue'
 
 const article = (n: number): ArticleCard => ({ id: n, title: `资讯${n}`, synopsis: `摘要${n}`, image_input: `/uploads/${n}.svg`, add_time: `2026-01-${String(n).padStart(2, '0')} 08:00` })
 
-let screen: MountedScreen | undefined
 
 async function open(count: number, query: Record<string, string> = { cid: '1' }, hold?: (release: () => void) => void): Promise<MountedScreen> {
   const shell = createFakeShell()
@@ -19,8 +18,7 @@ async function open(count: number, query: Record<string, string> = { cid: '1' },
     'andrarticle_api/get_cid_article': (q) => ({ info: { arclist: all.slice(Number(q.first), Number(q.first) + Number(q.limit)) } }),
   })
   shell.script.http = (req) => (hold ? new Promise<HttpResponse>((resolve) => hold(() => resolve(answer(req) as HttpResponse))) : answer(req))
-  screen = await mountScreen(NewsList, { name: 'news_list', shell, query })
-  return screen
+  return mountScreen(NewsList, { name: 'news_list', shell, query })
 }
 
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
@@ -32,14 +30,8 @@ async function tapMore(s: MountedScreen) {
   await flushPromises()
 }
 
-beforeAll(() => loadLabels())
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
-afterEach(async () => {
-  await screen?.close()
-  screen = undefined
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+
+useScreenHooks()
 
 describe('plain article list', () => {
   it('shows the first 8 of 20, then 8 more on "加载更多", then the rest and "已全部加载"', async () => {

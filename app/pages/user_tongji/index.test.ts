@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, routes } from '@/platform/fake'
-import { loadLabels } from '@/frame/registry'
 import ChartView from '@/components/chart-view.vue'
 import type { ChartRecord } from '../../../protocol'
 import UserTongji from './index.vue'
@@ -26,17 +26,8 @@ const INFO = {
 }
 const IDS = ['shopdd-chart', 'wldd-chart', 'ccdd-chart', 'chongzhi-chart']
 
-let screen: MountedScreen | undefined
-beforeAll(() => loadLabels())
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   drawn.log.length = 0
-})
-afterEach(async () => {
-  await screen?.close()
-  screen = undefined
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 /** Until the chart views have their library and every rebuild has run. */
@@ -54,13 +45,15 @@ async function open(token: string | null, answer: (p: Record<string, unknown>) =
     'andruser_api/getuserzhuangtai': (p) => ({ info: { uid: p.vqntoken === 'tok-1' ? 7 : 0, usfid: 1, wxid: 0 } }),
     'andruser_api/get_user_tongji': answer,
   })
-  screen = await mountScreen(UserTongji, { name: 'user_tongji', shell })
+  const screen = await mountScreen(UserTongji, { name: 'user_tongji', shell })
   await settle()
   return screen
 }
 
 const lastDrawn = (id: string) => drawn.log.filter((d) => d.id === id).at(-1)?.option
 const views = (s: MountedScreen) => s.wrapper.findAllComponents(ChartView)
+
+useScreenHooks()
 
 describe('statistics screen', () => {
   it('signed in: asks for the statistics, and each chart view draws its own record', async () => {

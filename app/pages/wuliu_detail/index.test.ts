@@ -6,12 +6,12 @@ import { describe, expect, it } from 'vitest'
 import type { MountedScreen } from '@/platform/fake/mount'
 import { cards, click } from '../wuliu_list/fixtures'
 import { LOGISTICS_DETAIL, openDetail } from '@/components/entry-detail-frame.fixtures'
-import { useScreenHooks } from '@/frame/list-screens.fixtures'
+import { useListHooks } from '@/frame/list-screens.fixtures'
 
 const open = () => openDetail(LOGISTICS_DETAIL)
 const section = (s: MountedScreen, name: string) => s.wrapper.find(`[data-test="${name}"]`)
 
-useScreenHooks()
+useListHooks()
 
 describe('logistics detail', () => {
   it('shows the kind on the card, the poster\'s cases and certificates', async () => {

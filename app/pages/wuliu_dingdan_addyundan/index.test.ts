@@ -1,21 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
-import { loadLabels } from '@/frame/registry'
 import Addyundan from './index.vue'
 
-let screen: MountedScreen | undefined
 
 async function open(answer: () => HttpResponse | Promise<HttpResponse> = () => reply(null, 200, '运单添加成功'), token: string | null = 'good'): Promise<MountedScreen> {
   const shell = createFakeShell()
   if (token) shell.store.set('vqntoken', token)
   const table = routes({ 'andruser_api/getuserzhuangtai': (q) => ({ info: { uid: q.vqntoken === 'good' ? 7 : 0 } }) })
   shell.script.http = (req) => (req.url.includes('/add_wuliuyundan') ? answer() : table(req))
-  screen = await mountScreen(Addyundan, { name: 'wuliu_dingdan_addyundan', shell, query: { wlddid: '12' } })
-  return screen
+  return mountScreen(Addyundan, { name: 'wuliu_dingdan_addyundan', shell, query: { wlddid: '12' } })
 }
 
 async function fill(s: MountedScreen) {
@@ -30,16 +28,8 @@ const save = async (s: MountedScreen) => {
 const toasts = (s: MountedScreen) => s.shell.toasts.map((t) => t.title)
 const sent = (s: MountedScreen) => s.shell.sent('andrwuliu_api/add_wuliuyundan').map((r) => r.body)
 
-beforeAll(() => loadLabels())
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(async () => {
-  await screen?.close()
-  screen = undefined
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+
+useScreenHooks()
 
 describe('adding a waybill', () => {
   it.each<[string, string | null]>([

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import { loadLabels } from '@/frame/registry'
 import type { LogisticsWaybill } from '../../../protocol'
 import Seeyundan from './index.vue'
 
@@ -20,7 +20,6 @@ interface Setup {
   hold?: boolean
 }
 
-let screen: MountedScreen | undefined
 let releases: Array<() => void> = []
 
 async function open(setup: Setup = {}): Promise<MountedScreen> {
@@ -40,8 +39,7 @@ async function open(setup: Setup = {}): Promise<MountedScreen> {
     if (!setup.hold) return answer()
     return new Promise<HttpResponse>((resolve) => releases.push(() => resolve(answer())))
   }
-  screen = await mountScreen(Seeyundan, { name: 'wuliu_dingdan_seeyundan', shell, query: setup.query ?? { wlddid: '12' } })
-  return screen
+  return mountScreen(Seeyundan, { name: 'wuliu_dingdan_seeyundan', shell, query: setup.query ?? { wlddid: '12' } })
 }
 
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
@@ -49,18 +47,11 @@ const listCalls = (s: MountedScreen) => s.shell.sent('andrwuliu_api/get_wuliuyun
 const items = (s: MountedScreen) => s.wrapper.findAll('[data-test="waybill"]')
 const row = (s: MountedScreen) => s.wrapper.find('[data-test="load-more"]')
 
-beforeAll(() => loadLabels())
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   releases = []
 })
-afterEach(async () => {
-  await screen?.close()
-  screen = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+
+useScreenHooks({ restoreMocks: true })
 
 describe('waybill tracking', () => {
   it('asks page 0 of the order without a page size and shows the server\'s count, not the number loaded', async () => {

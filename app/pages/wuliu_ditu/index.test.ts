@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/types'
-import { loadLabels } from '@/frame/registry'
 import WuliuDitu from './index.vue'
 
 vi.mock('@/components/map-view.vue', async () => {
@@ -29,7 +29,6 @@ const TERMS = {
   },
 }
 
-let screen: MountedScreen | undefined
 
 async function open(query: Record<string, string>, answer: unknown = TERMS, token: string | null = 'good'): Promise<MountedScreen> {
   const shell = createFakeShell()
@@ -38,20 +37,14 @@ async function open(query: Record<string, string>, answer: unknown = TERMS, toke
     'andruser_api/getuserzhuangtai': (q) => ({ info: { uid: q.vqntoken === 'good' ? 7 : 0 } }),
     'andrwuliu_api/get_wlinfo_bywlid': () => answer,
   })
-  screen = await mountScreen(WuliuDitu, { name: 'wuliu_ditu', shell, query })
-  return screen
+  return mountScreen(WuliuDitu, { name: 'wuliu_ditu', shell, query })
 }
 
 const body = (r: HttpRequest) => r.body as Record<string, unknown>
 const find = (s: MountedScreen, test: string) => s.wrapper.find(`[data-test="${test}"]`)
 
-beforeAll(() => loadLabels())
-afterEach(async () => {
-  await screen?.close()
-  screen = undefined
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+
+useScreenHooks({ timers: false, restoreMocks: true })
 
 describe('route map', () => {
   it.each<[string, Record<string, string>, unknown]>([

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse, PaymentResult } from '@/platform/types'
-import { loadLabels } from '@/frame/registry'
 import { parseAddress } from '@/frame/navigation'
 import type { FeeItem, PayAnswer } from '../../../protocol'
 import WuliuJiaofei from './index.vue'
@@ -24,7 +24,6 @@ interface Setup {
   payment?: PaymentResult
 }
 
-let screen: MountedScreen | undefined
 
 const payAnswer = (status: PayAnswer['status'], msg: string, jsConfig: PayAnswer['result']['jsConfig'] = '') =>
   reply({ status, result: { orderId: 'PAY9', ddid: 81, jsConfig } } satisfies PayAnswer, 200, msg)
@@ -44,8 +43,7 @@ async function open(setup: Setup = {}): Promise<MountedScreen> {
   // an answer that comes when the test says
   shell.script.http = (req) => (typeof setup.pay === 'function' && req.url.includes('/pay_wuliu_dingdan_jiaofei') ? setup.pay() : table(req))
   if (setup.payment) shell.script.payment = () => setup.payment as PaymentResult
-  screen = await mountScreen(WuliuJiaofei, { name: 'wuliu_jiaofei', query: { wlddid: '12' }, shell })
-  return screen
+  return mountScreen(WuliuJiaofei, { name: 'wuliu_jiaofei', query: { wlddid: '12' }, shell })
 }
 
 const bodies = (s: MountedScreen, action: string) => s.shell.sent(action).map((r: HttpRequest) => r.body ?? Object.fromEntries(new URL(r.url, 'http://x').searchParams))
@@ -69,14 +67,8 @@ async function choose(s: MountedScreen, value: string) {
 const PAY = 'andrwuliu_api/pay_wuliu_dingdan_jiaofei'
 const CONFIRM = 'andrwuliu_api/edit_wuliu_paystate'
 
-beforeAll(() => loadLabels())
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
-afterEach(async () => {
-  await screen?.close()
-  screen = undefined
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+
+useScreenHooks()
 
 describe('logistics fees: the list', () => {
   it('shows each fee with its line and amounts, the bank accounts, and asks for the order of the query', async () => {

@@ -4,11 +4,11 @@
 import { describe, expect, it } from 'vitest'
 import type { LogisticsEntry } from '../../../protocol'
 import { barIcons, cards, click, logisticsEntry } from './fixtures'
-import { LOGISTICS_LIST, openList, type ListSetup, useScreenHooks } from '@/frame/list-screens.fixtures'
+import { LOGISTICS_LIST, openList, type ListSetup, useListHooks } from '@/frame/list-screens.fixtures'
 
 const open = (setup: ListSetup = {}) => openList(LOGISTICS_LIST, setup)
 
-useScreenHooks()
+useListHooks()
 
 describe('logistics list: filter bar', () => {
   it.each<[string, string[], boolean[]]>([

@@ -21,6 +21,13 @@ export interface MountedScreen {
 }
 
 let nextId = 1
+// Screens a test mounted and has not closed, for the hooks that close them after each test.
+const mounted = new Set<MountedScreen>()
+
+/** Closes every screen still mounted, as the stack does when the app leaves. */
+export async function closeMountedScreens(): Promise<void> {
+  for (const screen of [...mounted]) await screen.close()
+}
 
 /** Mounts `component` as screen `name` with `query`; it is shown once, as the runtime does. */
 export async function mountScreen(
@@ -56,10 +63,12 @@ export async function mountScreen(
       await flushPromises()
     },
     close: async () => {
+      if (!mounted.delete(screen)) return
       wrapper.unmount()
       await flushPromises()
     },
   }
+  mounted.add(screen)
   await flushPromises()
   if (options.show !== false) await screen.show()
   return screen
