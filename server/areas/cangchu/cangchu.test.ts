@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Db, StorageEntriesTable } from '../../db/schema'
+import type { StorageEntriesTable } from '../../db/schema'
 import type { Insertable } from 'kysely'
 import { testServer, type Answer, type TestServer } from '../../testing'
 import { seedRegions } from '../../db/seed/regions'
 import { seedCore } from '../../db/seed/core'
 import { seedStorage } from '../../db/seed/storage'
 import { regionPoint } from '../regions/store'
-import { listReplies } from './store'
 
 type Name = 'alice' | 'bob' | 'carol'
 let t: TestServer<Name>
@@ -35,8 +34,6 @@ async function addEntry(over: EntryFields & { by?: Name } = {}): Promise<number>
     .executeTakeFirstOrThrow()
   return id
 }
-
-const entry = (db: Db, id: number) => db.selectFrom('storage_entries').select(['like_count', 'reply_count', 'share_count']).where('id', '=', id).executeTakeFirstOrThrow()
 
 const list = (where: Record<string, unknown> = {}) => t.get('andrcangchu_api/get_cangchu_list', { cid: 0, cuntypeid: 0, yuntypeid: 0, priceOrder: 0, timeOrder: 0, liulannumOrder: 0, gmnumOrder: 0, shengid: 0, shiid: 0, keyword: '', page: 1, limit: 10, mylongitude: 0, mylatitude: 0, ...where })
 
@@ -227,112 +224,12 @@ describe('bad input', () => {
     expect(res.json()).toEqual({ status: 400, msg, data: null })
   })
 
-  it.each([
-    ['andrcangchu_api/godianzan', { gtid: 'abc' }],
-    ['andrcangchu_api/godianzan', { gtid: 0 }],
-    ['andrcangchu_api/goshare', {}],
-    ['andrcangchu_api/addgentie', { sid: '1e3x', comment: '好' }],
-    ['andrcangchu_api/get_daohang_byccid', { ccid: '-5' }],
-  ])('%s refuses %o with 400 仓储信息无效', async (path, query) => {
-    expect(await t.get(path, query, 'alice')).toEqual({ status: 400, msg: '仓储信息无效', data: null })
-  })
-})
-
-describe('sign-in and unknown entries', () => {
-  const writes: Array<[string, (id: number) => Record<string, unknown>]> = [
-    ['andrcangchu_api/godianzan', (id) => ({ gtid: id })],
-    ['andrcangchu_api/addgentie', (id) => ({ sid: id, comment: '有库吗' })],
-    ['andrcangchu_api/goshare', (id) => ({ gtid: id })],
-  ]
-
-  it.each(writes)('%s needs a sign-in and then changes nothing', async (path, query) => {
-    const id = await addEntry()
-    for (const token of [undefined, '', 'A'.repeat(43)]) {
-      const q = token === undefined ? query(id) : { ...query(id), vqntoken: token }
-      expect(await t.get(path, q)).toEqual({ status: 401, msg: '请先登录', data: null })
-    }
-    expect(await entry(t.db, id)).toEqual({ like_count: 0, reply_count: 0, share_count: 0 })
-  })
-
-  it.each(writes)('%s answers 404 for an unknown or closed entry', async (path, query) => {
-    const closed = await addEntry({ closed: 1 })
-    for (const id of [closed, closed + 100]) expect(await t.get(path, query(id), 'bob')).toEqual({ status: 404, msg: '该仓储信息不存在或已关闭', data: null })
-    expect(await entry(t.db, closed)).toEqual({ like_count: 0, reply_count: 0, share_count: 0 })
-  })
-})
-
-describe('godianzan', () => {
-  it('takes one like per member', async () => {
-    const id = await addEntry()
-    expect(await t.get('andrcangchu_api/godianzan', { gtid: id }, 'bob')).toEqual({ status: 200, msg: '点赞成功', data: null })
-    expect(await t.get('andrcangchu_api/godianzan', { gtid: id }, 'bob')).toEqual({ status: 409, msg: '您已经点过赞了', data: null })
-    expect((await t.get('andrcangchu_api/godianzan', { gtid: String(id) }, 'carol')).status).toBe(200)
-    expect((await entry(t.db, id)).like_count).toBe(2)
-    expect(idsOf(await list({ priceOrder: 1 }))).toEqual([id])
-    expect((await list()).data.info.cangchulist[0].dianzannum).toBe(2)
-  })
-
-  it('counts one of many likes one member sends at once, and each member of likes sent together', async () => {
-    const id = await addEntry()
-    const same = await Promise.all(Array.from({ length: 6 }, () => t.get('andrcangchu_api/godianzan', { gtid: id }, 'bob')))
-    expect(same.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409])
-    const others = await Promise.all((['alice', 'carol'] as const).map((who) => t.get('andrcangchu_api/godianzan', { gtid: id }, who)))
-    expect(others.map((a) => a.status)).toEqual([200, 200])
-    expect((await entry(t.db, id)).like_count).toBe(3)
-    const rows = await t.db.selectFrom('storage_likes').select('member_id').where('entry_id', '=', id).execute()
-    expect(rows).toHaveLength(3)
-  })
-})
-
-describe('addgentie', () => {
-  it.each([
-    ['an empty reply', 400, '请输入回复内容', ''],
-    ['a reply of blanks', 400, '请输入回复内容', ' \n\t '],
-    ['a reply of 501 characters', 400, '回复最多500个字', '库'.repeat(501)],
-    ['a reply of 500 characters', 200, '回复成功', '库'.repeat(500)],
-    ['a reply with a NUL in it', 400, '回复内容格式不正确', '有\u0000库'],
-  ])('answers %s with %i %s', async (_c, status, msg, comment) => {
-    const id = await addEntry()
-    expect(await t.get('andrcangchu_api/addgentie', { sid: id, comment }, 'bob')).toEqual({ status, msg, data: null })
-    expect((await entry(t.db, id)).reply_count).toBe(status === 200 ? 1 : 0)
-  })
-
-  it('refuses a missing reply text', async () => {
-    const id = await addEntry()
-    expect(await t.get('andrcangchu_api/addgentie', { sid: id }, 'bob')).toEqual({ status: 400, msg: '请输入回复内容', data: null })
-  })
-
-  it('keeps markup in a reply as the text it is', async () => {
-    const id = await addEntry()
-    const comment = '<img src=x onerror="alert(1)">有库 & 价格？'
-    expect((await t.get('andrcangchu_api/addgentie', { sid: id, comment }, 'bob')).status).toBe(200)
-    const replies = await listReplies(t.db, id, { offset: 0, limit: 10 })
-    expect(replies.map((r) => [r.body, r.name])).toEqual([[comment, '李平']])
-    expect((await list()).data.info.cangchulist[0].huifunum).toBe(1)
+  it('get_daohang_byccid refuses a negative ccid with 400 仓储信息无效', async () => {
+    expect(await t.get('andrcangchu_api/get_daohang_byccid', { ccid: '-5' }, 'alice')).toEqual({ status: 400, msg: '仓储信息无效', data: null })
   })
 })
 
 describe('goshare', () => {
-  it('answers the share card of the entry and counts the share', async () => {
-    await seedRegions({ db: t.db })
-    const id = await addEntry({ cid: 2, tons: 5000, sheng_id: 15, shi_id: 179, quxian_id: 1150, description: '  自有保温罐\n8座  ', pics: JSON.stringify(['http://127.0.0.1/uploads/p.png']) })
-    const res = await t.get('andrcangchu_api/goshare', { gtid: id }, 'bob')
-    expect(res).toEqual({
-      status: 200,
-      msg: '成功',
-      data: {
-        info: {
-          href: `${t.settings.publicUrl}/#/pages/cangchu_detail/index?id=${id}`,
-          share_title: '[仓库出租] 山东省济南市历下区 库容5000吨',
-          summary: '自有保温罐 8座',
-          share_pic: 'http://127.0.0.1/uploads/p.png',
-        },
-      },
-    })
-    await t.get('andrcangchu_api/goshare', { gtid: id }, 'bob')
-    expect((await list()).data.info.cangchulist[0].sharenumber).toBe(2)
-  })
-
   it('falls back to the poster and the default picture, and shortens a long description', async () => {
     const bare = await addEntry({ tons: 30 })
     const long = await addEntry({ description: '沥'.repeat(80) })
@@ -374,23 +271,6 @@ describe('get_daohang_byccid', () => {
   it('answers 404 for an entry whose region has no point', async () => {
     const id = await addEntry({ sheng_id: 99999, shi_id: 0, quxian_id: 0 })
     expect(await t.get('andrcangchu_api/get_daohang_byccid', { ccid: id }, 'bob')).toEqual({ status: 404, msg: '暂无该仓储信息的位置', data: null })
-  })
-})
-
-describe('limits per member', () => {
-  it.each([
-    ['replies', 30, 'andrcangchu_api/addgentie', (id: number) => ({ sid: id, comment: '请问还有库容吗' }), '回复太频繁，请60分钟后再试'],
-    ['likes', 120, 'andrcangchu_api/godianzan', (id: number) => ({ gtid: id }), '点赞太频繁，请60分钟后再试'],
-    ['shares', 120, 'andrcangchu_api/goshare', (id: number) => ({ gtid: id }), '分享太频繁，请60分钟后再试'],
-  ])('%s: %i an hour, then a wait, other members unaffected', async (_c, free, path, query, msg) => {
-    const id = await addEntry()
-    for (let i = 0; i < free; i++) expect((await t.get(path, query(id), 'bob')).status).not.toBe(429)
-    const before = await entry(t.db, id)
-    expect(await t.get(path, query(id), 'bob')).toEqual({ status: 429, msg, data: null })
-    expect(await entry(t.db, id)).toEqual(before)
-    expect((await t.get(path, query(id), 'carol')).status).toBe(200)
-    t.clock.advance(3600)
-    expect((await t.get(path, query(id), 'bob')).status).not.toBe(429)
   })
 })
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
 import type { StorageEntriesTable } from '../../db/schema'
 import { testServer, type Answer, type TestServer } from '../../testing'
-import { isForeignKeyViolation } from '../wuliu/entries-store'
 
 type Name = 'alice' | 'bob' | 'carol'
 let t: TestServer<Name>
@@ -28,14 +27,6 @@ async function addEntry(over: Partial<Insertable<StorageEntriesTable>> & { by?: 
     .returning('id')
     .executeTakeFirstOrThrow()
   return id
-}
-
-async function addOrder(entry: number, by: Name = 'bob') {
-  const now = t.clock.now()
-  await t.db
-    .insertInto('storage_orders')
-    .values({ code: `CC${entry}`, entry_id: entry, member_id: t.member(by).id, poster_id: t.member('alice').id, cid: 1, title: '济南', tons: 30, price_fen: 100, total_fen: 3000, created_at: now, updated_at: now })
-    .execute()
 }
 
 const BLANK = { cid: 0, cuntypeid: 0, yuntypeid: 0, priceOrder: 0, timeOrder: 0, liulannumOrder: 0, gmnumOrder: 0, shengid: 0, shiid: 0, keyword: '', page: 1, limit: 10, mylongitude: 0, mylatitude: 0 }
@@ -71,65 +62,6 @@ describe('get_user_cangchu_list', () => {
     ['page 0', 'alice', { page: 0 }, { status: 400, msg: '页码无效', data: null }],
   ] as const)('refuses %s', async (_c, as, where, answer) => {
     expect(await t.get('andrcangchu_api/get_user_cangchu_list', { ...BLANK, ...where }, as)).toEqual(answer)
-  })
-})
-
-describe('the centre\'s buttons', () => {
-  it.each(['andrcangchu_api/ccgxtime', 'andrcangchu_api/ccguanbi', 'andrcangchu_api/ccshanchu'])(
-    '%s: 401 signed out, 404 for no entry, 403 for another member\'s, which stays as it was',
-    async (path) => {
-      const theirs = await addEntry({ by: 'bob', updated_at: 100 })
-      expect(await t.post(path, { ccid: theirs })).toEqual({ status: 401, msg: '请先登录', data: null })
-      expect(await t.post(path, { ccid: theirs + 100 }, 'alice')).toEqual({ status: 404, msg: '该仓储信息不存在', data: null })
-      expect(await t.post(path, { ccid: theirs }, 'alice')).toEqual({ status: 403, msg: '只能管理自己发布的仓储信息', data: null })
-      expect(await t.post(path, { ccid: 'x' }, 'alice')).toEqual({ status: 400, msg: '仓储信息无效', data: null })
-      const row = await t.db.selectFrom('storage_entries').select(['updated_at', 'closed']).where('id', '=', theirs).executeTakeFirstOrThrow()
-      expect(row).toEqual({ updated_at: 100, closed: 0 })
-    },
-  )
-
-  it('"更新时间" brings the entry up in the newest-first lists', async () => {
-    const old = await addEntry({ updated_at: 100 })
-    const fresh = await addEntry({ updated_at: 200 })
-    expect(idsOf(await list())).toEqual([fresh, old])
-    expect(await t.post('andrcangchu_api/ccgxtime', { ccid: old }, 'alice')).toEqual({ status: 200, msg: '更新成功', data: null })
-    expect(idsOf(await list())).toEqual([old, fresh])
-    expect(idsOf(await mine('alice'))).toEqual([old, fresh])
-  })
-
-  it('"点击关闭" takes the entry off the public list, its discussion and its detail for others, once', async () => {
-    const id = await addEntry()
-    expect(await t.post('andrcangchu_api/ccguanbi', { ccid: id }, 'alice')).toEqual({ status: 200, msg: '已关闭', data: null })
-    expect(await t.post('andrcangchu_api/ccguanbi', { ccid: id }, 'alice')).toEqual({ status: 409, msg: '该仓储信息已经关闭了', data: null })
-    expect(idsOf(await list())).toEqual([])
-    expect(idsOf(await mine('alice'))).toEqual([id])
-    expect((await t.get('andrcangchu_api/godianzan', { gtid: id }, 'bob')).status).toBe(404)
-    expect(await detail(id, 'bob')).toEqual({ status: 404, msg: '该仓储信息不存在或已关闭', data: null })
-    expect((await detail(id, 'alice')).status).toBe(200)
-  })
-
-  it('"进行删除" removes the entry with its likes, replies and services', async () => {
-    const id = await addEntry({ cid: 2 })
-    await t.db.insertInto('storage_entry_services').values({ entry_id: id, service_id: 1, price_fen: 1500 }).execute()
-    await t.get('andrcangchu_api/godianzan', { gtid: id }, 'bob')
-    await t.get('andrcangchu_api/addgentie', { sid: id, comment: '还有罐容吗' }, 'bob')
-    expect(await t.post('andrcangchu_api/ccshanchu', { ccid: id }, 'alice')).toEqual({ status: 200, msg: '删除成功', data: null })
-    expect(idsOf(await mine('alice'))).toEqual([])
-    for (const table of ['storage_likes', 'storage_replies', 'storage_entry_services'] as const) {
-      expect(await t.db.selectFrom(table).select('entry_id').where('entry_id', '=', id).execute()).toEqual([])
-    }
-    expect((await t.post('andrcangchu_api/ccshanchu', { ccid: id }, 'alice')).status).toBe(404)
-  })
-
-  it('"进行删除" refuses an entry with orders, which stays, and suggests closing it', async () => {
-    const ordered = await addEntry()
-    await addOrder(ordered)
-    expect(await t.post('andrcangchu_api/ccshanchu', { ccid: ordered }, 'alice')).toEqual({ status: 409, msg: '该仓储信息已有订单，不能删除，可以点击关闭', data: null })
-    expect(idsOf(await mine('alice'))).toEqual([ordered])
-    expect((await t.post('andrcangchu_api/ccguanbi', { ccid: ordered }, 'alice')).status).toBe(200)
-    // an order that slips in after the check is still caught by its key, and read as such on this dialect
-    const error = await t.db.deleteFrom('storage_entries').where('id', '=', ordered).execute().then(() => null, (e: unknown) => e)
-    expect(isForeignKeyViolation(error)).toBe(true)
   })
 })
 

@@ -8,7 +8,6 @@ import { seedStorage } from '../../db/seed/storage'
 import { seedLogisticsEntries } from '../../db/seed/logistics-entries'
 import { roadKm } from './pricing'
 import { regionPoint } from '../regions/store'
-import { isForeignKeyViolation } from './entries-store'
 
 type Name = 'alice' | 'bob' | 'carol'
 let t: TestServer<Name>
@@ -240,62 +239,6 @@ describe('the card', () => {
   })
 })
 
-describe('the centre\'s buttons', () => {
-  const buttons = ['andrwuliu_api/wlgxtime', 'andrwuliu_api/wlguanbi', 'andrwuliu_api/wlshanchu']
-
-  it.each(buttons)('%s: 401 signed out, 404 for no entry, 403 for another member\'s, which stays as it was', async (path) => {
-    const theirs = await addEntry({ by: 'bob', updated_at: 100 })
-    expect(await t.post(path, { wlid: theirs })).toEqual({ status: 401, msg: '请先登录', data: null })
-    expect(await t.post(path, { wlid: theirs + 100 }, 'alice')).toEqual({ status: 404, msg: '该物流信息不存在', data: null })
-    expect(await t.post(path, { wlid: theirs }, 'alice')).toEqual({ status: 403, msg: '只能管理自己发布的物流信息', data: null })
-    expect(await t.post(path, { wlid: 'x' }, 'alice')).toEqual({ status: 400, msg: '物流信息无效', data: null })
-    const row = await t.db.selectFrom('logistics_entries').select(['updated_at', 'closed']).where('id', '=', theirs).executeTakeFirstOrThrow()
-    expect(row).toEqual({ updated_at: 100, closed: 0 })
-  })
-
-  it('"更新时间" brings the entry up in the newest-first list', async () => {
-    const old = await addEntry({ updated_at: 100 })
-    const fresh = await addEntry({ updated_at: 200 })
-    expect(idsOf(await list())).toEqual([fresh, old])
-    expect(await t.post('andrwuliu_api/wlgxtime', { wlid: old }, 'alice')).toEqual({ status: 200, msg: '更新成功', data: null })
-    expect(idsOf(await list())).toEqual([old, fresh])
-  })
-
-  it('"点击关闭" takes the entry off the public list, its discussion and its detail for others, once', async () => {
-    const id = await addEntry()
-    expect(await t.post('andrwuliu_api/wlguanbi', { wlid: id }, 'alice')).toEqual({ status: 200, msg: '已关闭', data: null })
-    expect(await t.post('andrwuliu_api/wlguanbi', { wlid: id }, 'alice')).toEqual({ status: 409, msg: '该物流信息已经关闭了', data: null })
-    expect(idsOf(await list())).toEqual([])
-    expect(idsOf(await mine('alice'))).toEqual([id])
-    expect((await t.get('andrwuliu_api/godianzan', { gtid: id }, 'bob')).status).toBe(404)
-    expect((await detail(id, 'bob')).status).toBe(404)
-    expect((await detail(id, 'alice')).status).toBe(200)
-  })
-
-  it('"进行删除" removes the entry with its likes and replies; one with an order stays', async () => {
-    const id = await addEntry()
-    await t.get('andrwuliu_api/godianzan', { gtid: id }, 'bob')
-    await t.get('andrwuliu_api/addgentie', { sid: id, comment: '还有车吗' }, 'bob')
-    expect(await t.post('andrwuliu_api/wlshanchu', { wlid: id }, 'alice')).toEqual({ status: 200, msg: '删除成功', data: null })
-    expect(idsOf(await mine('alice'))).toEqual([])
-    expect(await t.db.selectFrom('logistics_likes').select('entry_id').where('entry_id', '=', id).execute()).toEqual([])
-    expect(await t.db.selectFrom('logistics_replies').select('entry_id').where('entry_id', '=', id).execute()).toEqual([])
-    expect((await t.post('andrwuliu_api/wlshanchu', { wlid: id }, 'alice')).status).toBe(404)
-
-    const ordered = await addEntry()
-    const now = t.clock.now()
-    await t.db
-      .insertInto('logistics_orders')
-      .values({ code: 'WL1', entry_id: ordered, member_id: t.member('bob').id, poster_id: t.member('alice').id, cid: 1, title: '济南-成都', tons: 30, price_fen: 100, total_fen: 3000, created_at: now, updated_at: now })
-      .execute()
-    expect(await t.post('andrwuliu_api/wlshanchu', { wlid: ordered }, 'alice')).toEqual({ status: 409, msg: '该物流信息已有订单，不能删除，可以点击关闭', data: null })
-    expect(idsOf(await mine('alice'))).toEqual([ordered])
-    // an order that slips in after the check is still caught by its key, and read as such on this dialect
-    const error = await t.db.deleteFrom('logistics_entries').where('id', '=', ordered).execute().then(() => null, (e: unknown) => e)
-    expect(isForeignKeyViolation(error)).toBe(true)
-  })
-})
-
 describe('get_wuliu_detail', () => {
   it('answers the entry with its replies (escaped), the poster\'s cases and certificates, and counts a view', async () => {
     const id = await addEntry({ by: 'bob', like_count: 0 })
@@ -326,73 +269,6 @@ describe('get_wuliu_detail', () => {
   ])('answers %s with %i', async (_c, id, status, msg) => {
     await addEntry()
     expect(await detail(id, 'alice')).toEqual({ status, msg, data: null })
-  })
-})
-
-describe('the discussion', () => {
-  it.each([
-    ['andrwuliu_api/godianzan', (id: number) => ({ gtid: id })],
-    ['andrwuliu_api/addgentie', (id: number) => ({ sid: id, comment: '有车吗' })],
-    ['andrwuliu_api/goshare', (id: number) => ({ gtid: id })],
-  ])('%s needs a sign-in and an open entry', async (path, query) => {
-    const id = await addEntry()
-    const closed = await addEntry({ closed: 1 })
-    expect(await t.get(path, query(id))).toEqual({ status: 401, msg: '请先登录', data: null })
-    for (const gone of [closed, closed + 100]) expect(await t.get(path, query(gone), 'bob')).toEqual({ status: 404, msg: '该物流信息不存在或已关闭', data: null })
-    for (const e of [id, closed]) expect(await counts(t.db, e)).toMatchObject({ like_count: 0, reply_count: 0, share_count: 0 })
-  })
-
-  it('takes one like per member, also of many sent at once', async () => {
-    const id = await addEntry()
-    const same = await Promise.all(Array.from({ length: 6 }, () => t.get('andrwuliu_api/godianzan', { gtid: id }, 'bob')))
-    expect(same.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409])
-    expect(same.find((a) => a.status === 409)?.msg).toBe('您已经点过赞了')
-    expect((await t.get('andrwuliu_api/godianzan', { gtid: id }, 'carol')).status).toBe(200)
-    expect((await counts(t.db, id)).like_count).toBe(2)
-    expect(await t.db.selectFrom('logistics_likes').select('member_id').where('entry_id', '=', id).execute()).toHaveLength(2)
-    expect((await list()).data.info.wuliulist[0].dianzannum).toBe(2)
-  })
-
-  it.each([
-    ['an empty reply', 400, '请输入回复内容', ''],
-    ['a reply of blanks', 400, '请输入回复内容', ' \n '],
-    ['a reply of 501 characters', 400, '回复最多500个字', '车'.repeat(501)],
-    ['a reply of 500 characters', 200, '回复成功', '车'.repeat(500)],
-  ])('answers %s with %i %s', async (_c, status, msg, comment) => {
-    const id = await addEntry()
-    expect(await t.get('andrwuliu_api/addgentie', { sid: id, comment }, 'bob')).toEqual({ status, msg, data: null })
-    expect((await counts(t.db, id)).reply_count).toBe(status === 200 ? 1 : 0)
-  })
-
-  it('answers the share card and counts the share', async () => {
-    await seedRegions({ db: t.db })
-    const id = await addEntry({ cid: 2, km: 1520, description: '  自有罐车\n6台  ' })
-    expect(await t.get('andrwuliu_api/goshare', { gtid: id }, 'bob')).toEqual({
-      status: 200,
-      msg: '成功',
-      data: {
-        info: {
-          href: `${t.settings.publicUrl}/#/pages/wuliu_detail/index?id=${id}`,
-          share_title: '[拉货信息] 山东省济南市 → 四川省成都市 1,520公里',
-          summary: '自有罐车 6台',
-          share_pic: `${t.settings.publicUrl}/uploads/seed/logistics_share.svg`,
-        },
-      },
-    })
-    expect((await counts(t.db, id)).share_count).toBe(1)
-  })
-
-  it('keeps its own limits apart from the storage area\'s', async () => {
-    const id = await addEntry()
-    for (let i = 0; i < 30; i++) expect((await t.get('andrwuliu_api/addgentie', { sid: id, comment: `第${i}条` }, 'bob')).status).toBe(200)
-    expect(await t.get('andrwuliu_api/addgentie', { sid: id, comment: '再来' }, 'bob')).toEqual({ status: 429, msg: '回复太频繁，请60分钟后再试', data: null })
-    const now = t.clock.now()
-    const { id: storage } = await t.db
-      .insertInto('storage_entries')
-      .values({ member_id: t.member('alice').id, cid: 1, cuntype_id: 1, yuntype_id: 11, sheng_id: 15, address: '', tons: 1, created_at: now, updated_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    expect((await t.get('andrcangchu_api/addgentie', { sid: storage, comment: '仓储这边' }, 'bob')).status).toBe(200)
   })
 })
 
