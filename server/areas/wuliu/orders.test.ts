@@ -6,6 +6,7 @@ import { referencedUploadPaths } from '../images/sweep'
 import { seedCore } from '../../db/seed/core'
 import { seedRegions } from '../../db/seed/regions'
 import { seedLogisticsOrders } from '../../db/seed/logistics-orders'
+import { depositFees, depositSplit } from '../../orders'
 
 type Name = 'alice' | 'bob'
 let t: TestServer<Name>
@@ -334,7 +335,8 @@ describe('demo orders', () => {
     const fees = await t.db.selectFrom('order_fees').selectAll().where('area', '=', 'wuliu').execute()
     for (const o of orders) {
       const own = fees.filter((f) => f.order_id === o.id).sort((a, b) => a.position - b.position)
-      expect(own.reduce((s, f) => s + f.due_fen, 0)).toBe(o.total_fen)
+      // the same fees as an order placed in the app
+      expect(own.map((f) => [f.title, f.due_fen])).toEqual(depositFees(depositSplit(o.total_fen)).map((f) => [f.title, f.dueFen]))
       expect(own.reduce((s, f) => s + f.paid_fen, 0)).toBe(o.paid_fen)
       const paidFees = own.filter((f) => f.paid_fen === f.due_fen).length
       expect(paidFees).toBe({ 1: 0, 2: 1, 3: own.length }[o.pay_status])

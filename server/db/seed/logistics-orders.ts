@@ -5,6 +5,7 @@ import type { SeedContext } from '../seed'
 import type { Db } from '../schema'
 import { hashPassword } from '../../passwords'
 import { palettes } from './pictures'
+import { depositFees, depositSplit } from '../../orders'
 
 const HOUR = 3600
 const DAY = 86400
@@ -174,11 +175,8 @@ export async function seedLogisticsOrders({ db, settings, clock, writeUpload }: 
       const priceFen = Number(e.quote_fen) || Number(e.estimate_fen) || 25_000
       const tons = Math.max(1, Math.min(o.tons, Number(e.tons) || o.tons))
       const totalFen = priceFen * tons
-      const depositFen = Math.round(totalFen * 0.3)
-      const fees = [
-        { title: '运输定金', due: depositFen, paid: o.payStatus >= 2 ? depositFen : 0 },
-        { title: '运输尾款', due: totalFen - depositFen, paid: o.payStatus === 3 ? totalFen - depositFen : 0 },
-      ]
+      // the fees an order placed in the app gets, paid as far as the order's tab says
+      const fees = depositFees(depositSplit(totalFen)).map((f, k) => ({ title: f.title, due: f.dueFen, paid: o.payStatus >= 2 + k ? f.dueFen : 0 }))
       const paidFen = fees.reduce((s, f) => s + f.paid, 0)
       const route = e.from_name && e.to_name ? `${e.from_name} → ${e.to_name}` : '干线'
       const { id } = await tx

@@ -4,6 +4,7 @@
 // delivered; the last months' are partly paid, so the unpaid series shows too.
 import type { SeedContext } from '../seed'
 import { lastMonths } from '../../areas/statistics/months'
+import { depositFees, depositSplit } from '../../orders'
 
 const DAY = 86400
 const HOUR = 3600
@@ -45,12 +46,9 @@ export async function seedStatistics({ db, settings, clock }: SeedContext): Prom
         const created = bounds[m] + Math.floor(((k + 0.5) / tonnages.length) * (bounds[m + 1] - bounds[m]))
         const priceFen = Number(e.quote_fen) || Number(e.estimate_fen) || 25_000
         const totalFen = priceFen * tons
-        const depositFen = Math.round(totalFen * 0.3)
         const paidInFull = !recent || k === 0
-        const fees = [
-          { title: '运输定金', due: depositFen, paid: depositFen },
-          { title: '运输尾款', due: totalFen - depositFen, paid: paidInFull ? totalFen - depositFen : 0 },
-        ]
+        // the deposit is paid on every one of them, the balance on those paid in full
+        const fees = depositFees(depositSplit(totalFen)).map((f, i) => ({ title: f.title, due: f.dueFen, paid: i === 0 || paidInFull ? f.dueFen : 0 }))
         const paidFen = fees.reduce((s, f) => s + f.paid, 0)
         const route = e.from_name && e.to_name ? `${e.from_name} → ${e.to_name}` : '干线'
         const { id } = await tx

@@ -3,6 +3,7 @@
 // says) and documents on some. Runs after the storage seeder; without its entries it adds nothing.
 import type { SeedContext } from '../seed'
 import { palettes } from './pictures'
+import { depositFees, depositSplit } from '../../orders'
 
 const HOUR = 3600
 const DAY = 86400
@@ -102,11 +103,8 @@ export async function seedStorageOrders({ db, settings, clock, writeUpload }: Se
       const days = o.cid === 2 ? o.days : Number(e.days) || 30
       const priceFen = o.cid === 2 ? (Number(e.price_fen) || DEMO_PRICE_FEN) * days : (o.quote ?? 4_000)
       const totalFen = priceFen * tons
-      const depositFen = Math.round((totalFen * 30) / 100)
-      const fees = [
-        { title: '定金', due: depositFen, paid: o.payStatus >= 2 ? depositFen : 0 },
-        { title: '尾款', due: totalFen - depositFen, paid: o.payStatus === 3 ? totalFen - depositFen : 0 },
-      ]
+      // the fees an order placed in the app gets, paid as far as the order's tab says
+      const fees = depositFees(depositSplit(totalFen)).map((f, k) => ({ title: f.title, due: f.dueFen, paid: o.payStatus >= 2 + k ? f.dueFen : 0 }))
       const place = [e.shi_name, e.quxian_name].filter(Boolean).join('')
       const { id } = await tx
         .insertInto('storage_orders')
