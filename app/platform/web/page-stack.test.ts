@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { usePage, type PageHooks } from '@/frame/page'
@@ -8,7 +8,7 @@ import { createFakeShell } from '@/platform/fake'
 import PageStack from './page-stack.vue'
 import { createNavigator } from './nav'
 import { createRuntime } from './runtime'
-import { provideScreen } from './screens'
+import { loadTitleBar, provideScreen } from './screens'
 import { createStack, type Stack } from './stack'
 
 const log: string[] = []
@@ -62,6 +62,9 @@ const visibleScreen = () => wrapper.findAll('.screen-host').filter((w) => w.isVi
 const titleBar = () => wrapper.find('.title-bar')
 const tab = (text: string) => wrapper.findAll('.van-tabbar-item').find((w) => w.text().includes(text))!
 
+// The title bar and its labels are lazy imports; fetched once here, a busy machine's first compile
+// of them cannot outlast the flush that a test waits for.
+beforeAll(() => loadTitleBar())
 beforeEach(() => {
   log.length = 0
   for (const k of Object.keys(buttonAnswer)) delete buttonAnswer[k]
