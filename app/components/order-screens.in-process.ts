@@ -2,10 +2,10 @@
 // whose requests go to the server through inject(), the demo member signed in, the area's demo
 // orders seeded (and, for storage, the entries they were placed on).
 import { afterEach, beforeEach } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { sql } from 'kysely'
 import { createFakeShell, type FakeShell } from '@/platform/fake'
+import { inProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import type { Query } from '@/frame/page'
 import type { Db } from '../../server/db/schema'
@@ -68,31 +68,13 @@ export async function orderDemoServer(area: OrderArea): Promise<OrderDemoServer>
   for (const seed of AREAS[area].seed) await seed(ctx)
   const { id: demoId } = await t.db.selectFrom('members').select('id').where('phone', '=', t.settings.demoPhone).executeTakeFirstOrThrow()
   const demoToken = await issueToken(t.db, demoId, t.clock)
-  const inFlight = new Set<Promise<unknown>>()
+  const { http, settle } = inProcess(t.app)
 
   function shell(token = demoToken): FakeShell {
     const s = createFakeShell()
     s.store.set('vqntoken', token)
-    s.script.http = (req) => {
-      const answer = (async () => {
-        const u = new URL(req.url, 'http://x')
-        const res = await t.app.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-        return { statusCode: res.statusCode, data: res.json() }
-      })()
-      inFlight.add(answer)
-      const done = () => inFlight.delete(answer)
-      answer.then(done, done)
-      return answer
-    }
+    s.script.http = http
     return s
-  }
-
-  async function settle() {
-    await flushPromises()
-    while (inFlight.size > 0) {
-      await Promise.allSettled([...inFlight])
-      await flushPromises()
-    }
   }
 
   return {

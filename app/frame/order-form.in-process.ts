@@ -1,7 +1,7 @@
 // The storage and logistics order forms against the stand-in server in-process: a test server with
 // an entry another member published, and fake shells whose requests the server answers.
-import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { inProcess as answeredInProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell } from '@/platform/fake'
 import type { Query } from '@/frame/page'
@@ -21,31 +21,13 @@ export interface InProcess {
 async function inProcess(poster: { nickname: string; phone?: string }): Promise<InProcess> {
   const t = await testServer({ members: { me: { nickname: '下单会员' }, poster } })
   await seedRegions({ db: t.db })
-  const inFlight = new Set<Promise<unknown>>()
+  const { http, settle } = answeredInProcess(t.app)
   let screen: MountedScreen | undefined
-
-  async function settle() {
-    await flushPromises()
-    while (inFlight.size > 0) {
-      await Promise.allSettled([...inFlight])
-      await flushPromises()
-    }
-  }
 
   async function open(component: Component, name: string, query: Query) {
     const shell = createFakeShell()
     shell.store.set('vqntoken', t.member('me').token)
-    shell.script.http = (req) => {
-      const answer = (async () => {
-        const u = new URL(req.url, 'http://x')
-        const res = await t.app.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-        return { statusCode: res.statusCode, data: res.json() }
-      })()
-      inFlight.add(answer)
-      const done = () => inFlight.delete(answer)
-      answer.then(done, done)
-      return answer
-    }
+    shell.script.http = http
     screen = await mountScreen(component, { name, shell, query })
     await settle()
     return screen

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The article detail against the real stand-in server in-process, on its demo articles.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { inProcess, type InProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell } from '@/platform/fake'
 import { parseAddress } from '@/frame/navigation'
@@ -11,10 +11,11 @@ import NewsDetails from './index.vue'
 
 let t: TestServer<never>
 let screen: MountedScreen | undefined
-const inFlight = new Set<Promise<unknown>>()
+let server: InProcess
 
 beforeEach(async () => {
   t = await testServer()
+  server = inProcess(t.app)
   await seedNews({ db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload })
 })
 afterEach(async () => {
@@ -23,30 +24,12 @@ afterEach(async () => {
   await t.close()
 })
 
-async function settle() {
-  await flushPromises()
-  while (inFlight.size > 0) {
-    await Promise.allSettled([...inFlight])
-    await flushPromises()
-  }
-}
-
 async function open(id: string | number): Promise<MountedScreen> {
   await screen?.close()
   const shell = createFakeShell()
-  shell.script.http = (req) => {
-    const answer = (async () => {
-      const u = new URL(req.url, 'http://x')
-      const res = await t.app.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-      return { statusCode: res.statusCode, data: res.json() }
-    })()
-    inFlight.add(answer)
-    const done = () => inFlight.delete(answer)
-    answer.then(done, done)
-    return answer
-  }
+  shell.script.http = server.http
   screen = await mountScreen(NewsDetails, { name: 'news_details', shell, query: { id: String(id) } })
-  await settle()
+  await server.settle()
   return screen
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The plain article list against the real stand-in server in-process, on its demo articles.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { inProcess, type InProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell } from '@/platform/fake'
 import { testServer, type TestServer } from '../../../server/testing'
@@ -10,10 +10,11 @@ import NewsList from './index.vue'
 
 let t: TestServer<never>
 let screen: MountedScreen | undefined
-const inFlight = new Set<Promise<unknown>>()
+let server: InProcess
 
 beforeEach(async () => {
   t = await testServer()
+  server = inProcess(t.app)
   await seedNews({ db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload })
 })
 afterEach(async () => {
@@ -22,37 +23,18 @@ afterEach(async () => {
   await t.close()
 })
 
-/** Until no answer is out: a PostgreSQL answer takes more than one turn of the event loop. */
-async function settle() {
-  await flushPromises()
-  while (inFlight.size > 0) {
-    await Promise.allSettled([...inFlight])
-    await flushPromises()
-  }
-}
-
 async function open(query: Record<string, string>): Promise<MountedScreen> {
   const shell = createFakeShell()
-  shell.script.http = (req) => {
-    const answer = (async () => {
-      const u = new URL(req.url, 'http://x')
-      const res = await t.app.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-      return { statusCode: res.statusCode, data: res.json() }
-    })()
-    inFlight.add(answer)
-    const done = () => inFlight.delete(answer)
-    answer.then(done, done)
-    return answer
-  }
+  shell.script.http = server.http
   screen = await mountScreen(NewsList, { name: 'news_list', shell, query })
-  await settle()
+  await server.settle()
   return screen
 }
 
 const rows = (s: MountedScreen) => s.wrapper.findAll('[data-test="article"]')
 async function tapMore(s: MountedScreen) {
   await s.wrapper.find('[data-test="load-more"]').trigger('click')
-  await settle()
+  await server.settle()
 }
 
 describe('plain article list with the stand-in server', () => {

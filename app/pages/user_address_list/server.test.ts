@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // The entity list and form against the real stand-in server in-process, on the demo entities.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { inProcess, type InProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell } from '@/platform/fake'
 import { testServer, type TestServer } from '../../../server/testing'
@@ -15,10 +15,11 @@ import UserAddress from '../user_address/index.vue'
 let t: TestServer<'other'>
 let token: string
 const screens: MountedScreen[] = []
-const inFlight = new Set<Promise<unknown>>()
+let server: InProcess
 
 beforeEach(async () => {
   t = await testServer({ members: { other: {} } })
+  server = inProcess(t.app)
   const ctx = { db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload }
   await seedCore(ctx)
   await seedEntities(ctx)
@@ -30,32 +31,14 @@ afterEach(async () => {
   await t.close()
 })
 
-async function settle() {
-  await flushPromises()
-  while (inFlight.size > 0) {
-    await Promise.allSettled([...inFlight])
-    await flushPromises()
-  }
-}
-
 async function open(page: Component, name: string, query: Record<string, string> = {}, confirm = true): Promise<MountedScreen> {
   const shell = createFakeShell()
   shell.store.set('vqntoken', token)
   shell.script.modal = () => confirm
-  shell.script.http = (req) => {
-    const answer = (async () => {
-      const u = new URL(req.url, 'http://x')
-      const res = await t.app.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-      return { statusCode: res.statusCode, data: res.json() }
-    })()
-    inFlight.add(answer)
-    const done = () => inFlight.delete(answer)
-    answer.then(done, done)
-    return answer
-  }
+  shell.script.http = server.http
   const s = await mountScreen(page, { name, shell, query })
   screens.push(s)
-  await settle()
+  await server.settle()
   return s
 }
 
@@ -63,7 +46,7 @@ const companies = (s: MountedScreen) => s.wrapper.findAll('[data-test="entity"]'
 const marks = (s: MountedScreen) => s.wrapper.findAll('[data-test="mark"]').map((m) => m.text())
 async function tap(s: MountedScreen, el: { trigger(e: string): Promise<void> }, event = 'click') {
   await el.trigger(event)
-  await settle()
+  await server.settle()
 }
 
 describe('entities with the stand-in server', () => {
@@ -84,7 +67,7 @@ describe('entities with the stand-in server', () => {
     await tap(form, form.wrapper.find('[data-test="save"]'))
     expect(form.shell.navigation).toEqual([{ kind: 'open', url: '/pages/user_address_list/index' }])
     await list.show()
-    await settle()
+    await server.settle()
     expect(companies(list)[0]).toBe('公司：东营华油石化物资有限公司')
     expect(marks(list)).toEqual(['是选中主体', '非选中主体', '非选中主体'])
     expect(list.wrapper.findAll('[data-test="entity"]')[0].findAll('p')[3].text()).toBe('开户行： 工商银行东营分行')

@@ -1,7 +1,7 @@
 // The member centre's screens against the real stand-in server in-process: the demo member, the
 // member centre's demo data, and a fake shell whose requests go to the server.
-import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { inProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, type FakeShell } from '@/platform/fake'
 import { testServer, type TestServer } from '../../../server/testing'
@@ -28,31 +28,13 @@ export async function memberWorld(): Promise<MemberWorld> {
   await seedMember(ctx)
   const row = await t.db.selectFrom('members').select('id').where('phone', '=', t.settings.demoPhone).executeTakeFirstOrThrow()
   const demo = { id: row.id, token: await issueToken(t.db, row.id, t.clock) }
-  const inFlight = new Set<Promise<unknown>>()
+  const { http, settle } = inProcess(t.app)
   const screens: MountedScreen[] = []
-
-  async function settle() {
-    await flushPromises()
-    while (inFlight.size > 0) {
-      await Promise.allSettled([...inFlight])
-      await flushPromises()
-    }
-  }
 
   function shell(): FakeShell {
     const s = createFakeShell()
     s.store.set('vqntoken', demo.token)
-    s.script.http = (req) => {
-      const answer = (async () => {
-        const u = new URL(req.url, 'http://x')
-        const res = await t.app.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-        return { statusCode: res.statusCode, data: res.json() }
-      })()
-      inFlight.add(answer)
-      const done = () => inFlight.delete(answer)
-      answer.then(done, done)
-      return answer
-    }
+    s.script.http = http
     return s
   }
 

@@ -1,8 +1,8 @@
 // The logistics screens against the real stand-in server in-process, on its demo data: a test
 // server seeded like a new database, and a fake shell whose requests the server answers.
 import { afterEach, beforeEach } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { inProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell } from '@/platform/fake'
 import type { Query } from '@/frame/page'
@@ -32,31 +32,13 @@ export async function seededServer(): Promise<SeededServer> {
   await seedLogisticsEntries(ctx)
   const demo = await t.db.selectFrom('members').select('id').where('phone', '=', t.settings.demoPhone).executeTakeFirstOrThrow()
   const demoToken = await issueToken(t.db, demo.id, t.clock)
-  const inFlight = new Set<Promise<unknown>>()
-
-  async function settle() {
-    await flushPromises()
-    while (inFlight.size > 0) {
-      await Promise.allSettled([...inFlight])
-      await flushPromises()
-    }
-  }
+  const { http, settle } = inProcess(t.app)
 
   async function open(component: Component, name: string, o: { token?: string; query?: Query } = {}) {
     const shell = createFakeShell()
     shell.store.set('vqntoken', o.token ?? t.member('me').token)
     shell.script.modal = () => true
-    shell.script.http = (req) => {
-      const answer = (async () => {
-        const u = new URL(req.url, 'http://x')
-        const res = await t.app.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-        return { statusCode: res.statusCode, data: res.json() }
-      })()
-      inFlight.add(answer)
-      const done = () => inFlight.delete(answer)
-      answer.then(done, done)
-      return answer
-    }
+    shell.script.http = http
     const s = await mountScreen(component, { name, shell, query: o.query })
     await settle()
     return s
