@@ -3,8 +3,8 @@
 // agreement, the form's own rows, a picture uploaded through the server, the entry it stores, and
 // the server's refusals.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { inProcess, type InProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell } from '@/platform/fake'
 import type { Query } from '@/frame/page'
@@ -29,37 +29,21 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0
 
 let t: TestServer<'me'>
 let screen: MountedScreen | undefined
-const inFlight = new Set<Promise<unknown>>()
-
-/** Until no answer is out: a PostgreSQL answer takes more than one turn of the event loop. */
-async function settle() {
-  await flushPromises()
-  while (inFlight.size > 0) {
-    await Promise.allSettled([...inFlight])
-    await flushPromises()
-  }
-}
-
-function track<T>(answer: Promise<T>): Promise<T> {
-  inFlight.add(answer)
-  const done = () => inFlight.delete(answer)
-  answer.then(done, done)
-  return answer
-}
+let server: InProcess
 
 async function tap(s: MountedScreen, css: string, at = 0) {
   await s.wrapper.findAll(css)[at].trigger('click')
-  await settle()
+  await server.settle()
 }
 async function choose(s: MountedScreen, picker: 0 | 1 | 2, p: number) {
   s.wrapper.findAllComponents(SelectPicker)[picker].vm.$emit('change', p)
-  await settle()
+  await server.settle()
 }
 /** Moves region wheel `at` to `position` and confirms it in `picker`. */
 async function pickRegion(s: MountedScreen, pick: string, at: number, position: number[], picker: string) {
   await tap(s, `[data-test="${pick}"]`)
   s.wrapper.findAllComponents(RegionPicker)[at].vm.$emit('change', position)
-  await settle()
+  await server.settle()
   await tap(s, `[data-test="${picker}"] .region-picker__confirm`)
 }
 const text = (s: MountedScreen, test: string) => s.wrapper.find(`[data-test="${test}"]`).text()
@@ -198,6 +182,7 @@ const VARIANTS: Variant[] = [
 describe.each(VARIANTS)('publishing on $screen with the stand-in server', (v) => {
   beforeEach(async () => {
     t = await testServer({ members: { me: { nickname: v.nickname } } })
+    server = inProcess(t.app)
     await seedRegions({ db: t.db })
   })
   afterEach(async () => {
@@ -209,31 +194,11 @@ describe.each(VARIANTS)('publishing on $screen with the stand-in server', (v) =>
   async function open(query: Query): Promise<MountedScreen> {
     const shell = createFakeShell()
     shell.store.set('vqntoken', t.member('me').token)
-    shell.script.http = (req) =>
-      track(
-        (async () => {
-          const u = new URL(req.url, 'http://x')
-          const res = await t.app.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-          return { statusCode: res.statusCode, data: res.json() }
-        })(),
-      )
+    shell.script.http = server.http
     shell.script.chooseImage = () => ({ tempFilePaths: [`/tmp/${v.picture}`] })
-    shell.script.upload = (req) =>
-      track(
-        (async () => {
-          const u = new URL(req.url, 'http://x')
-          const boundary = '----halvoren-test'
-          const payload = Buffer.concat([
-            Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${req.name}"; filename="${v.picture}"\r\nContent-Type: image/png\r\n\r\n`),
-            PNG,
-            Buffer.from(`\r\n--${boundary}--\r\n`),
-          ])
-          const res = await t.app.inject({ method: 'POST', url: u.pathname + u.search, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
-          return { statusCode: res.statusCode, data: res.body }
-        })(),
-      )
+    shell.script.upload = server.upload({ filename: v.picture, type: 'image/png', bytes: PNG })
     screen = await mountScreen(v.component, { name: v.screen, shell, query })
-    await settle()
+    await server.settle()
     return screen
   }
 

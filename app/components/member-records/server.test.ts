@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 // The case and certificate screens against the real stand-in server in-process, on the demo data.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { inProcess, type InProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, type FakeShell } from '@/platform/fake'
-import type { UploadRequest } from '@/platform/types'
 import { testServer, type TestServer } from '../../../server/testing'
 import { seedCore } from '../../../server/db/seed/core'
 import { seedRegions } from '../../../server/db/seed/regions'
@@ -19,10 +18,11 @@ import ZhengshuAdd from '@/pages/wuliu_zhengshu_add/index.vue'
 let t: TestServer<'other'>
 let token: string
 let screen: MountedScreen | undefined
-const inFlight = new Set<Promise<unknown>>()
+let server: InProcess
 
 beforeEach(async () => {
   t = await testServer({ members: { other: { nickname: '别家物流' } } })
+  server = inProcess(t.app)
   const ctx = { db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload }
   await seedCore(ctx)
   await seedRegions(ctx)
@@ -37,61 +37,27 @@ afterEach(async () => {
   await t.close()
 })
 
-/** Until no answer is out: a PostgreSQL answer takes more than one turn of the event loop. */
-async function settle() {
-  await flushPromises()
-  while (inFlight.size > 0) {
-    await Promise.allSettled([...inFlight])
-    await flushPromises()
-  }
-}
-
-function track<T>(answer: Promise<T>): Promise<T> {
-  inFlight.add(answer)
-  const done = () => inFlight.delete(answer)
-  answer.then(done, done)
-  return answer
-}
-
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(120, 7)])
-
-/** The shell's file upload, sent to the server as the phone would send the chosen picture. */
-function upload(req: UploadRequest) {
-  const boundary = '----recordsTestBoundary'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${req.name}"; filename="truck.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const u = new URL(req.url, 'http://x')
-  return track(
-    t.app
-      .inject({ method: 'POST', url: u.pathname + u.search, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
-      .then((res) => ({ statusCode: res.statusCode, data: res.body })),
-  )
-}
 
 function demoShell(): FakeShell {
   const shell = createFakeShell()
   shell.store.set('vqntoken', token)
-  shell.script.http = (req) => {
-    const u = new URL(req.url, 'http://x')
-    return track(t.app.inject({ method: req.method, url: u.pathname + u.search, payload: req.body }).then((res) => ({ statusCode: res.statusCode, data: res.json() })))
-  }
-  shell.script.upload = upload
+  shell.script.http = server.http
+  // the phone's chosen picture
+  shell.script.upload = server.upload({ filename: 'truck.png', type: 'image/png', bytes: PNG })
   shell.script.chooseImage = () => ({ tempFilePaths: ['blob:truck'] })
   return shell
 }
 
 async function open(component: Component, name: string, query: Record<string, string> = {}) {
   screen = await mountScreen(component, { name, shell: demoShell(), query })
-  await settle()
+  await server.settle()
   return screen
 }
 
 async function tap(s: MountedScreen, css: string, at = 0) {
   await s.wrapper.findAll(css)[at].trigger('click')
-  await settle()
+  await server.settle()
 }
 
 const ids = (s: MountedScreen) => s.wrapper.findAll('[data-test="record"]').map((b) => Number(b.attributes('data-id')))

@@ -2,7 +2,7 @@
 // The home against the real stand-in server in-process: the screen reads what the server answers.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { flushPromises } from '@vue/test-utils'
+import { inProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell } from '@/platform/fake'
 import { buildServer } from '../../../server/app'
@@ -42,27 +42,10 @@ describe('home with the stand-in server', () => {
 
     const shell = createFakeShell()
     shell.store.set('vqntoken', await issueToken(db, member, clock))
-    const inFlight = new Set<Promise<unknown>>()
-    shell.script.http = (req) => {
-      const answer = (async () => {
-        const u = new URL(req.url, 'http://x')
-        const res = await app!.inject({ method: req.method, url: u.pathname + u.search, payload: req.body })
-        return { statusCode: res.statusCode, data: res.json() }
-      })()
-      inFlight.add(answer)
-      const done = () => inFlight.delete(answer)
-      answer.then(done, done)
-      return answer
-    }
-    // A PostgreSQL answer takes more than one turn of the event loop: wait until none is out.
-    const settle = async () => {
-      while (inFlight.size > 0) {
-        await Promise.allSettled([...inFlight])
-        await flushPromises()
-      }
-    }
+    const server = inProcess(app)
+    shell.script.http = server.http
     screen = await mountScreen(Home, { name: 'index', shell })
-    await settle()
+    await server.settle()
     // the first load already carries the stored token: no tab tap is needed for the member's data
     expect(shell.sent('andrpublic_api/index')).toHaveLength(1)
 

@@ -3,7 +3,7 @@
 // the server, half its deposit paid by balance, then the rest through the sandbox's WeChat Pay
 // after binding WeChat in the sandbox.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { inProcess, type InProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, type FakeShell } from '@/platform/fake'
 import { parseAddress } from '@/frame/navigation'
@@ -14,10 +14,11 @@ import WuliuJiaofei from './index.vue'
 
 let t: TestServer<'me' | 'carrier'>
 let screen: MountedScreen | undefined
-const inFlight = new Set<Promise<unknown>>()
+let server: InProcess
 
 beforeEach(async () => {
   t = await testServer({ members: { me: { nickname: '鲁中储运', balance_fen: 500_000, usfid: 1 }, carrier: { nickname: '齐鲁通达' } } })
+  server = inProcess(t.app)
   await seedPayments({ db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload })
 })
 afterEach(async () => {
@@ -27,27 +28,8 @@ afterEach(async () => {
   await t.close()
 })
 
-/** Until no answer is out: a PostgreSQL answer takes more than one turn of the event loop. */
-async function settle() {
-  await flushPromises()
-  while (inFlight.size > 0) {
-    await Promise.allSettled([...inFlight])
-    await flushPromises()
-  }
-}
-
-function track<T>(p: Promise<T>): Promise<T> {
-  inFlight.add(p)
-  const done = () => inFlight.delete(p)
-  p.then(done, done)
-  return p
-}
-
-async function inject(method: 'GET' | 'POST', url: string, body?: unknown): Promise<HttpResponse> {
-  const u = new URL(url, 'http://x')
-  const res = await t.app.inject({ method, url: u.pathname + u.search, payload: body as Record<string, unknown> })
-  return { statusCode: res.statusCode, data: res.json() }
-}
+/** A POST of the shell's own (the sandbox's), answered like the screen's requests. */
+const post = (url: string, body: Record<string, unknown>): Promise<HttpResponse> => server.http({ method: 'POST', url, body, timeout: 0 })
 
 /** A 10-tonne order on a carrier's offer at 380.00 a tonne, placed through the server. */
 async function placeOrder(): Promise<number> {
@@ -65,22 +47,22 @@ async function placeOrder(): Promise<number> {
 async function open(wlddid: number): Promise<MountedScreen> {
   const shell: FakeShell = createFakeShell()
   shell.store.set('vqntoken', t.member('me').token)
-  shell.script.http = (req) => track(inject(req.method, req.url, req.body))
+  shell.script.http = server.http
   // the sandbox sheet: confirming settles the payment on the server, as the browser shell does
   shell.script.payment = async (req) => {
-    const res = await track(inject('POST', '/andrapi/andrpay_api/sandbox_settle', { provider: req.provider, orderInfo: req.orderInfo }))
+    const res = await post('/andrapi/andrpay_api/sandbox_settle', { provider: req.provider, orderInfo: req.orderInfo })
     return (res.data as { status: number }).status === 200 ? { ok: true, errMsg: 'requestPayment:ok' } : { ok: false, errMsg: 'requestPayment:fail' }
   }
-  shell.script.login = async () => ((await track(inject('POST', '/andrapi/andrpay_api/sandbox_wechat_login', {}))).data as { data: { access_token: string; openid: string } }).data
+  shell.script.login = async () => ((await post('/andrapi/andrpay_api/sandbox_wechat_login', {})).data as { data: { access_token: string; openid: string } }).data
   screen = await mountScreen(WuliuJiaofei, { name: 'wuliu_jiaofei', query: { wlddid: String(wlddid) }, shell })
-  await settle()
+  await server.settle()
   return screen
 }
 
 const fees = (s: MountedScreen) => s.wrapper.findAll('[data-test="fee"]')
 async function click(s: MountedScreen, css: string, at = 0) {
   await s.wrapper.findAll(css)[at].trigger('click')
-  await settle()
+  await server.settle()
 }
 async function payFirstOpen(s: MountedScreen, type: string, amount?: string) {
   await click(s, '[data-test="fee-pay"]')
@@ -88,7 +70,7 @@ async function payFirstOpen(s: MountedScreen, type: string, amount?: string) {
   if (amount !== undefined) await s.wrapper.find('[data-test="paymoney"]').setValue(amount)
   await click(s, '[data-test="pay-go"]')
   await vi.advanceTimersByTimeAsync(1000)
-  await settle()
+  await server.settle()
 }
 const lastMove = (s: MountedScreen) => parseAddress((s.shell.navigation.at(-1) as { url: string }).url)
 const orderTab = async (type: 0 | 2 | 3) => ((await t.get('andruser_api/get_user_wuliu_order_list', { type, page: 0, limit: 10 }, 'me')).data as Array<{ id: number }>).map((o) => o.id)
