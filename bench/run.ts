@@ -51,6 +51,7 @@ if (want('scroll')) {
   console.log(`  every card laid out (content-visibility off): ${line(r.before)}`)
   worst(r.before).forEach((l) => console.log(l))
   console.log(`  JS heap ${(r.heap / 1048576).toFixed(1)} MB; the same cards by plain DOM code ${(r.floor / 1048576).toFixed(1)} MB; ratio ${(r.heap / r.floor).toFixed(2)}   (goal <= 2.5)`)
+  console.log(`  the same cards as a bare Vue list ${(r.vue / 1048576).toFixed(1)} MB; the app's heap ${(r.heap / r.vue).toFixed(2)} x that`)
 }
 
 async function printServer(label: string, url: string, goal: number) {

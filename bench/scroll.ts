@@ -176,6 +176,31 @@ async function plainDomHeap(page: Page, cdp: CDPSession, baseUrl: string, entrie
   return heapAfterGc(cdp)
 }
 
+/**
+ * The same cards as a bare Vue list (the runtime, one render function, no components): what a
+ * thousand cards cost any Vue page, beside which the app's own share of the heap shows.
+ */
+async function bareVueHeap(page: Page, cdp: CDPSession, baseUrl: string, entries: StorageEntry[]): Promise<number> {
+  await page.goto(`${baseUrl}/uploads/`).catch(() => undefined)
+  await page.setContent('<!doctype html><html><body><div id="app"></div></body></html>')
+  await page.addScriptTag({ path: 'node_modules/vue/dist/vue.runtime.global.prod.js' })
+  await page.evaluate((list) => {
+    const { createApp, h, shallowRef } = (window as unknown as { Vue: typeof import('vue') }).Vue
+    const cards = shallowRef(list)
+    const card = (c: (typeof list)[number]) =>
+      h('article', { key: c.id }, [
+        h('header', [h('img', { src: c.avatar, loading: 'lazy' }), h('span', c.nickname), h('span', c.phone), h('span', `[${c.cid_name}]`), h('span', c.add_time)]),
+        h('div', [h('span', c.cid === 1 ? c.qidian_name : c.zhongdian_name), h('span', c.cunchudizhi)]),
+        h('div', [h('span', c.xiangq_name), h('span', `${c.cid === 1 ? '存' : '库容'}${c.dunnum}吨`), h('button', c.gonglishu)]),
+        h('div', [h('div', c.comment), ...c.pics.map((p) => h('img', { src: p, loading: 'lazy' }))]),
+        h('footer', [h('button', `点赞 ${c.dianzannum}`), h('button', `回复 ${c.huifunum}`), h('button', `分享 ${c.sharenumber}`), h('button', c.cid === 1 ? '存储下单' : '下单存货')]),
+        c.is_top === 1 ? h('img', { src: c.zhiding_pic }) : null,
+      ])
+    createApp({ render: () => h('div', cards.value.map(card)) }).mount('#app')
+  }, entries)
+  return heapAfterGc(cdp)
+}
+
 export async function measureScroll() {
   const server = await startServer()
   const browser = await launchBrowser()
@@ -212,7 +237,8 @@ export async function measureScroll() {
     const before = await scrollThrough(page, list)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const floor = await plainDomHeap(page, cdp, server.baseUrl, entries)
-    return { cards: shown, after, before, heap, floor }
+    const vue = await bareVueHeap(page, cdp, server.baseUrl, entries)
+    return { cards: shown, after, before, heap, floor, vue }
   } finally {
     await browser.close()
     await server.stop()
