@@ -11,6 +11,7 @@ import { claim, waitText, type LimitRule } from './limits'
 import { cleanText } from './markup'
 import { pageFields, pageWindow, type Window } from './paging'
 import { ownRecord } from './records'
+import { dayDigits } from './times'
 import { dateTimeText } from './times'
 import { uploadRelPath, UPLOADS_PREFIX } from './uploads'
 import { isUniqueViolation } from './db/errors'
@@ -285,9 +286,9 @@ export async function insertOrder<T extends OrderTable>(db: Db, tables: OrderTab
   return id
 }
 
-/** "CC20261224" and ten random digits: the area's letters and the day "YYYYMMDD". */
-export function orderCode(prefix: string, day: string): string {
-  return `${prefix}${day}${String(randomInt(10 ** 10)).padStart(10, '0')}`
+/** "CC20261224" and ten random digits: the area's letters and the day of `now` in the platform's zone. */
+export function orderCode(prefix: string, now: number, timeZone: string): string {
+  return `${prefix}${dayDigits(now, timeZone)}${String(randomInt(10 ** 10)).padStart(10, '0')}`
 }
 
 /** Places an order under a fresh code: a code drawn twice would break the unique index; the next draw will not. */

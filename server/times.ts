@@ -8,3 +8,13 @@ export function dateTimeText(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
+
+/** Today's date "YYYY-MM-DD" in the zone, for a time in seconds. */
+export function platformDate(seconds: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(new Date(seconds * 1000))
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
+  return `${part('year')}-${part('month')}-${part('day')}`
+}
+
+/** The same day as "YYYYMMDD", as order codes carry it. */
+export const dayDigits = (seconds: number, timeZone: string): string => platformDate(seconds, timeZone).replaceAll('-', '')

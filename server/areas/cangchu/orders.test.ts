@@ -7,7 +7,8 @@ import { seedCore } from '../../db/seed/core'
 import { seedStorage } from '../../db/seed/storage'
 import { seedStorageOrders } from '../../db/seed/storage-orders'
 import { referencedUploadPaths } from '../images/sweep'
-import { addYears, platformDate } from './orders'
+import { addYears } from './orders'
+import { platformDate } from '../../times'
 
 type Name = 'alice' | 'bob'
 let t: TestServer<Name>

@@ -7,6 +7,7 @@ import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../fields'
 import type { LimitRule } from '../../limits'
 import { cleanText } from '../../markup'
+import { platformDate } from '../../times'
 import { claimFor, depositFees, depositSplit, MAX_QUOTE_YUAN, MAX_TONS, MEMBER_ORDER_MSG, REMARK_MAX, memberOrderActions, orderCode, orderListItem, STORAGE_ORDERS, withUniqueCode } from '../../orders'
 import type { Db } from '../../db/schema'
 import type { Settings } from '../../settings'
@@ -104,12 +105,6 @@ function quoteFen(value: number | string): number {
   return amount
 }
 
-/** Today's date "YYYY-MM-DD" in the zone, for a time in seconds. */
-export function platformDate(seconds: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(new Date(seconds * 1000))
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
-  return `${part('year')}-${part('month')}-${part('day')}`
-}
 
 /** The same day `years` later; 29 February becomes the 28th in a common year. */
 export function addYears(day: string, years: number): string {
@@ -133,7 +128,6 @@ function startDate(value: string, now: number, settings: Settings): string {
 }
 
 /** "CC20261224" (the platform's date) and ten random digits. */
-const storageOrderCode = (now: number, settings: Settings) => orderCode('CC', platformDate(now, settings.platformTimeZone).replace(/-/g, ''))
 
 /**
  * What the order costs, from the entry's terms alone: on a warehouse offer its price per tonne
@@ -237,7 +231,7 @@ export const orderActions: Action[] = [
       }
       const shortWord = cid === 2 ? '库容不足' : '货量不足'
       const placed = await withUniqueCode(
-        () => storageOrderCode(now, settings),
+        () => orderCode('CC', now, settings.platformTimeZone),
         (code) =>
           db.transaction().execute(async (tx) => {
             const tons = await store.lockOpenEntry(tx, t.id)

@@ -168,7 +168,6 @@ async function openTerms(db: Db, wlid: number): Promise<store.TermsRow> {
 const orderPriceFen = (t: { quote_fen: number; estimate_fen: number }) => (Number(t.quote_fen) > 0 ? Number(t.quote_fen) : Number(t.estimate_fen))
 
 /** "WL20261224" (the day in China) and ten random digits. */
-const logisticsOrderCode = (now: number) => orderCode('WL', new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 10).replace(/-/g, ''))
 
 export const routeActions: Action[] = [
   defineAction({
@@ -281,7 +280,7 @@ export const routeActions: Action[] = [
     }),
     doc: 'Orders transport on an open entry: an unpaid order of the tonnage at the entry\'s price per tonne (its quote, else its estimate) with two fees, the deposit "定金" (30% of the total) and the balance "尾款".',
     answer: '{ id, order_id }',
-    async handler({ db, clock, member, params }): Promise<Envelope<DataOf<'andrwuliu_api/add_wuliu_dingdan'>>> {
+    async handler({ db, clock, member, params, settings }): Promise<Envelope<DataOf<'andrwuliu_api/add_wuliu_dingdan'>>> {
       const t = await openTerms(db, params.wlid)
       const now = clock.now()
       await claimFor(db, ROUTE_LIMITS.order, member.id, now)
@@ -302,7 +301,7 @@ export const routeActions: Action[] = [
         now,
       }
       const placed = await withUniqueCode(
-        () => logisticsOrderCode(now),
+        () => orderCode('WL', now, settings.platformTimeZone),
         (code) =>
           db.transaction().execute(async (tx) => {
             // closed while the member was ordering: nothing is stored

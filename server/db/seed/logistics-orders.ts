@@ -2,10 +2,11 @@
 // other members published, with their fee items (a deposit and the balance), some documents and
 // waybills. When no such entries exist yet (this seeder running alone), it publishes a few itself.
 import type { SeedContext } from '../seed'
+import { dayDigits } from '../../times'
 import type { Db } from '../schema'
 import { hashPassword } from '../../passwords'
 import { palettes } from './pictures'
-import { depositFees, depositSplit } from '../../orders'
+import { demoFees, insertDemoFees } from './order-fees'
 
 const HOUR = 3600
 const DAY = 86400
@@ -148,11 +149,6 @@ const HANDLERS: Array<[string, string]> = [
 const WAYBILL_NOTES = ['已到装货点，等待装车', '装车完成，铅封号 QF2026', '车辆已出发，预计两日到达', '途经服务区休息，货物温度正常', '已到卸货点，等待卸货', '卸货完成，回单已签']
 
 /** "20261224" in China time, for order codes. */
-function chinaDate(seconds: number): string {
-  const d = new Date((seconds + 8 * HOUR) * 1000)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
-
 export async function seedLogisticsOrders({ db, settings, clock, writeUpload }: SeedContext): Promise<void> {
   const demo = await db.selectFrom('members').select('id').where('phone', '=', settings.demoPhone).executeTakeFirst()
   if (!demo) return
@@ -175,14 +171,13 @@ export async function seedLogisticsOrders({ db, settings, clock, writeUpload }: 
       const priceFen = Number(e.quote_fen) || Number(e.estimate_fen) || 25_000
       const tons = Math.max(1, Math.min(o.tons, Number(e.tons) || o.tons))
       const totalFen = priceFen * tons
-      // the fees an order placed in the app gets, paid as far as the order's tab says
-      const fees = depositFees(depositSplit(totalFen)).map((f, k) => ({ title: f.title, due: f.dueFen, paid: o.payStatus >= 2 + k ? f.dueFen : 0 }))
-      const paidFen = fees.reduce((s, f) => s + f.paid, 0)
+      // unpaid, the deposit paid, or both paid, as the order's tab says
+      const { fees, paidFen } = demoFees(totalFen, o.payStatus - 1)
       const route = e.from_name && e.to_name ? `${e.from_name} → ${e.to_name}` : '干线'
       const { id } = await tx
         .insertInto('logistics_orders')
         .values({
-          code: `WL${chinaDate(created)}${String(8001 + i)}`,
+          code: `WL${dayDigits(created, settings.platformTimeZone)}${String(8001 + i)}`,
           entry_id: e.id,
           member_id: demo.id,
           poster_id: e.member_id,
@@ -204,10 +199,7 @@ export async function seedLogisticsOrders({ db, settings, clock, writeUpload }: 
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await tx
-        .insertInto('order_fees')
-        .values(fees.map((f, position) => ({ area: 'wuliu', order_id: id, member_id: demo.id, title: f.title, tons, due_fen: f.due, paid_fen: f.paid, position, created_at: created, updated_at: created })))
-        .execute()
+      await insertDemoFees(tx, { area: 'wuliu', orderId: id, memberId: demo.id, tons, at: created }, fees)
       const count = o.waybills ?? 0
       if (count) {
         // more waybills than steps: two trucks, each through the steps; a delivered order ends on the last step

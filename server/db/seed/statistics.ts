@@ -3,19 +3,14 @@
 // other members' entries, each with its deposit and balance fees. Older orders are paid in full and
 // delivered; the last months' are partly paid, so the unpaid series shows too.
 import type { SeedContext } from '../seed'
+import { dayDigits } from '../../times'
 import { lastMonths } from '../../areas/statistics/months'
-import { depositFees, depositSplit } from '../../orders'
+import { demoFees, insertDemoFees } from './order-fees'
 
 const DAY = 86400
-const HOUR = 3600
 
 /** Orders per month, from eleven months ago up to last month, and the tonnes of each. */
 const MONTHS: number[][] = [[30, 26], [32, 28, 18], [24, 30], [32, 32, 20, 16], [28, 22], [30, 26, 30], [18, 32], [32, 28, 24, 20], [26, 30], [32, 30, 22], [28, 24, 32]]
-
-function chinaDate(seconds: number): string {
-  const d = new Date((seconds + 8 * HOUR) * 1000)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
 
 export async function seedStatistics({ db, settings, clock }: SeedContext): Promise<void> {
   const demo = await db.selectFrom('members').select('id').where('phone', '=', settings.demoPhone).executeTakeFirst()
@@ -48,13 +43,12 @@ export async function seedStatistics({ db, settings, clock }: SeedContext): Prom
         const totalFen = priceFen * tons
         const paidInFull = !recent || k === 0
         // the deposit is paid on every one of them, the balance on those paid in full
-        const fees = depositFees(depositSplit(totalFen)).map((f, i) => ({ title: f.title, due: f.dueFen, paid: i === 0 || paidInFull ? f.dueFen : 0 }))
-        const paidFen = fees.reduce((s, f) => s + f.paid, 0)
+        const { fees, paidFen } = demoFees(totalFen, paidInFull ? 2 : 1)
         const route = e.from_name && e.to_name ? `${e.from_name} → ${e.to_name}` : '干线'
         const { id } = await tx
           .insertInto('logistics_orders')
           .values({
-            code: `WL${chinaDate(created)}${String(7001 + n)}`,
+            code: `WL${dayDigits(created, settings.platformTimeZone)}${String(7001 + n)}`,
             entry_id: e.id,
             member_id: demo.id,
             poster_id: e.member_id,
@@ -72,10 +66,7 @@ export async function seedStatistics({ db, settings, clock }: SeedContext): Prom
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        await tx
-          .insertInto('order_fees')
-          .values(fees.map((f, position) => ({ area: 'wuliu', order_id: id, member_id: demo.id, title: f.title, tons, due_fen: f.due, paid_fen: f.paid, position, created_at: created, updated_at: created })))
-          .execute()
+        await insertDemoFees(tx, { area: 'wuliu', orderId: id, memberId: demo.id, tons, at: created }, fees)
         n++
       }
     }

@@ -2,10 +2,10 @@
 // published (the storage seeder's), with their fees (a deposit and the balance, paid as the tab
 // says) and documents on some. Runs after the storage seeder; without its entries it adds nothing.
 import type { SeedContext } from '../seed'
+import { dayDigits, platformDate } from '../../times'
 import { palettes } from './pictures'
-import { depositFees, depositSplit } from '../../orders'
+import { demoFees, insertDemoFees } from './order-fees'
 
-const HOUR = 3600
 const DAY = 86400
 
 const FONT = "font-family=\"'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif\""
@@ -55,17 +55,6 @@ const ORDERS: DemoOrder[] = [
 /** A warehouse offer's price a tonne and day when its poster gave none, fen. */
 const DEMO_PRICE_FEN = 120
 
-/** "20261224" in China time. */
-function chinaDate(seconds: number): string {
-  const d = new Date((seconds + 8 * HOUR) * 1000)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
-
-const dayText = (seconds: number) => {
-  const d = chinaDate(seconds)
-  return `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6)}`
-}
-
 export async function seedStorageOrders({ db, settings, clock, writeUpload }: SeedContext): Promise<void> {
   const demo = await db.selectFrom('members').select('id').where('phone', '=', settings.demoPhone).executeTakeFirst()
   if (!demo) return
@@ -103,13 +92,13 @@ export async function seedStorageOrders({ db, settings, clock, writeUpload }: Se
       const days = o.cid === 2 ? o.days : Number(e.days) || 30
       const priceFen = o.cid === 2 ? (Number(e.price_fen) || DEMO_PRICE_FEN) * days : (o.quote ?? 4_000)
       const totalFen = priceFen * tons
-      // the fees an order placed in the app gets, paid as far as the order's tab says
-      const fees = depositFees(depositSplit(totalFen)).map((f, k) => ({ title: f.title, due: f.dueFen, paid: o.payStatus >= 2 + k ? f.dueFen : 0 }))
+      // unpaid, the deposit paid, or both paid, as the order's tab says
+      const { fees, paidFen } = demoFees(totalFen, o.payStatus - 1)
       const place = [e.shi_name, e.quxian_name].filter(Boolean).join('')
       const { id } = await tx
         .insertInto('storage_orders')
         .values({
-          code: `CC${chinaDate(created)}${String(8001 + i)}`,
+          code: `CC${dayDigits(created, settings.platformTimeZone)}${String(8001 + i)}`,
           entry_id: e.id,
           member_id: demo.id,
           poster_id: e.member_id,
@@ -117,10 +106,10 @@ export async function seedStorageOrders({ db, settings, clock, writeUpload }: Se
           title: o.cid === 2 ? e.warehouse_name || `${place}仓储` : `${place}（存货需求）`,
           tons,
           days,
-          start_date: o.cid === 2 ? dayText(created + 3 * DAY) : '',
+          start_date: o.cid === 2 ? platformDate(created + 3 * DAY, settings.platformTimeZone) : '',
           price_fen: priceFen,
           total_fen: totalFen,
-          paid_fen: fees.reduce((s, f) => s + f.paid, 0),
+          paid_fen: paidFen,
           remark: '',
           pay_status: o.payStatus,
           storage_status: o.storage,
@@ -132,10 +121,7 @@ export async function seedStorageOrders({ db, settings, clock, writeUpload }: Se
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await tx
-        .insertInto('order_fees')
-        .values(fees.map((f, position) => ({ area: 'cangchu', order_id: id, member_id: demo.id, title: f.title, tons, due_fen: f.due, paid_fen: f.paid, position, created_at: created, updated_at: created })))
-        .execute()
+      await insertDemoFees(tx, { area: 'cangchu', orderId: id, memberId: demo.id, tons, at: created }, fees)
     }
   })
 }
