@@ -107,8 +107,9 @@ export function protocolMarkdown(actions: Action[]): string {
   ]
   for (const a of sorted) {
     const params = paramsOf(a.schema)
+    const doc = a.sandboxOff === undefined ? a.doc : `${a.doc} Payment sandbox only: with PAYMENT_SANDBOX=0 it answers 404 "${a.sandboxOff}".`
     lines.push(
-      `| \`${a.c}/${a.a}\` | ${a.method} | ${a.auth ? 'signed in' : a.readsMember ? 'anyone (reads the member)' : 'anyone'} | ${cell(params.join('<br>') || '—')} | ${cell(a.answer ?? '—')} | ${cell(a.doc)} |`,
+      `| \`${a.c}/${a.a}\` | ${a.method} | ${a.auth ? 'signed in' : a.readsMember ? 'anyone (reads the member)' : 'anyone'} | ${cell(params.join('<br>') || '—')} | ${cell(a.answer ?? '—')} | ${cell(doc)} |`,
     )
   }
   return lines.join('\n') + '\n'

@@ -52,6 +52,11 @@ export interface Action<S extends z.ZodType = z.ZodType> {
    * Without it (and without `auth`) the token is not looked up at all.
    */
   readsMember?: boolean
+  /**
+   * Part of the payment sandbox: with PAYMENT_SANDBOX 0 the action is not served, and a call
+   * answers 404 with this msg.
+   */
+  sandboxOff?: string
   /** One line for docs/protocol.md. */
   doc: string
   /** Answer fields for docs/protocol.md. */

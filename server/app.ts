@@ -115,10 +115,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   configureHashing(settings.hashConcurrency, settings.hashQueue)
   const log: LogLine = options.logger ?? ((line) => console.log(line))
   const table = new Map<string, Action>()
+  // the sandbox's actions while it is off: their msg says what is not available
+  const switchedOff = new Map<string, string>()
   for (const action of options.actions ?? defaultActions) {
     const key = `${action.c}/${action.a}`
-    if (table.has(key)) throw new Error(`action listed twice: ${key}`)
-    table.set(key, action)
+    if (table.has(key) || switchedOff.has(key)) throw new Error(`action listed twice: ${key}`)
+    if (action.sandboxOff !== undefined && !settings.paymentSandbox) switchedOff.set(key, action.sandboxOff)
+    else table.set(key, action)
   }
 
   const app = Fastify({
@@ -189,8 +192,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     method: ['GET', 'POST'],
     url: '/andrapi/:c/:a',
     handler: async (request, reply) => {
-      const action = table.get(`${request.params.c}/${request.params.a}`)
-      if (!action || action.method !== request.method) return reply.code(404).send(envelope(404, MSG.notFound))
+      const key = `${request.params.c}/${request.params.a}`
+      const action = table.get(key)
+      if (!action || action.method !== request.method) return reply.code(404).send(envelope(404, switchedOff.get(key) ?? MSG.notFound))
       let raw: unknown = request.method === 'GET' ? request.query : (request.body ?? {})
       if (raw === null || raw === undefined) raw = {}
       if (!isPlainRecord(raw)) return reply.code(400).send(envelope(400, MSG.badParams))
@@ -205,7 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await uploadRoutes(app, { db, settings, clock, files })
-  await wechatSandboxRoutes(app, { db, settings })
+  if (settings.paymentSandbox) await wechatSandboxRoutes(app, { db, settings })
   await uploadsStatic(app, settings)
   await appStatic(app, settings, options.distDir)
   return app

@@ -68,7 +68,7 @@ async function main(): Promise<void> {
   const files = localFileStore(settings)
   if (database.created) {
     await seed({ db, settings, clock: systemClock, writeUpload: uploadWriter(settings, files) })
-    console.log('新数据库已创建并写入演示数据')
+    console.log(settings.demoData ? '新数据库已创建并写入演示数据' : '新数据库已创建（仅平台配置，无演示数据）')
   }
   // Housekeeping every hour: expired sessions, ended limit windows, uploads nothing refers to.
   const housekeeping = async () => {
@@ -87,7 +87,14 @@ async function main(): Promise<void> {
   const app = await buildServer({ db, settings, clock: systemClock, files })
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`Halvoren 已启动: http://${settings.host}:${settings.port}`)
-  console.log(`演示会员 手机号: ${settings.demoPhone} 密码: ${settings.demoPassword}`)
+  // a database made with DEMO_DATA=0 has no demo member to name, whatever the setting says now
+  const demo = settings.demoData && (await db.selectFrom('members').select('id').where('phone', '=', settings.demoPhone).executeTakeFirst())
+  if (demo) console.log(`演示会员 手机号: ${settings.demoPhone} 密码: ${settings.demoPassword}`)
+  console.log(
+    settings.paymentSandbox
+      ? '支付沙箱：已开启（微信支付、支付宝和微信登录由沙箱代替，任何人都可确认支付；正式部署请设置 PAYMENT_SANDBOX=0）'
+      : '支付沙箱：已关闭（微信支付、支付宝和微信绑定暂不可用）',
+  )
   console.log(settings.smsToConsole ? '短信验证码将显示在此控制台（演示模式）' : '短信验证码不显示；演示时可设置 SMS_TO_CONSOLE=1')
 
   let closing = false

@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string
   /** Absolute base address that picture addresses start with; default http://HOST:PORT. */
   publicUrl: string
+  /** A new database gets the demo members, their entries, orders and balances; 0: the platform's own configuration only. */
+  demoData: boolean
   demoPhone: string
   demoPassword: string
   /** log2 of the scrypt cost N; tests lower it. */
@@ -45,6 +47,11 @@ export interface Settings {
   /** Estimated transport price: fen per tonne and road kilometre, and the least fen per tonne of any route. */
   logisticsRateFenPerTonneKm: number
   logisticsMinFenPerTonne: number
+  /**
+   * The payment sandbox stands in for WeChat Pay, Alipay and WeChat sign-in (the demo). 0: its
+   * actions answer 404, and WeChat Pay, Alipay and WeChat binding are not available.
+   */
+  paymentSandbox: boolean
   /**
    * Key of the payment sandbox's signatures (HMAC-SHA256). Empty: a random key drawn once and kept
    * in the database, so no key ships with the code and every process on the database shares it.
@@ -86,6 +93,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     host,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    demoData: bool(env.DEMO_DATA, true),
     demoPhone: env.DEMO_PHONE || '13800000000',
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     scryptLog2N: num(env.SCRYPT_LOG2N, 17),
@@ -112,6 +120,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     uploadGraceSeconds: num(env.UPLOAD_GRACE_SECONDS, 24 * 3600),
     logisticsRateFenPerTonneKm: num(env.LOGISTICS_RATE_FEN_PER_TONNE_KM, 35),
     logisticsMinFenPerTonne: num(env.LOGISTICS_MIN_FEN_PER_TONNE, 3000),
+    paymentSandbox: bool(env.PAYMENT_SANDBOX, true),
     paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET || '',
     homeShareMs: num(env.HOME_SHARE_MS, 1000),
     platformTimeZone: timeZone(env.PLATFORM_TIME_ZONE),

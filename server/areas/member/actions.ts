@@ -27,6 +27,7 @@ export const MEMBER_MSG = {
   wechatTaken: '该微信已绑定其他账号',
   wechatOther: '您的账号已绑定其他微信',
   wechatBound: '授权成功',
+  wechatUnavailable: '微信绑定暂不可用',
 } as const
 
 export function memberProfile(member: Member, orders: number): MemberProfile {
@@ -150,9 +151,11 @@ export const memberActions: Action[] = [
       headimgurl: wechatText(512),
       unionid: wechatText(128),
     }),
-    doc: 'Binds the WeChat account whose record is sent, once WeChat vouches for its access_token; one account per member and one member per account.',
+    doc: 'Binds the WeChat account whose record is sent, once WeChat vouches for its access_token; one account per member and one member per account. 400 "微信绑定暂不可用" while the payment sandbox (the only WeChat it can ask) is off.',
     answer: 'wxid',
     handler: async ({ db, settings, member, params, clock }) => {
+      // the sandbox's WeChat is the only one this server can ask
+      if (!settings.paymentSandbox) return fail(400, MEMBER_MSG.wechatUnavailable)
       const record = await verifiedWechatUser(db, settings, params.access_token, params.openid)
       if (!record) return fail(403, MEMBER_MSG.wechatInvalid)
       const wxid = await store.bindWechatAccount(db, member.id, record.openid, clock.now())

@@ -48,6 +48,7 @@ export const PAY_MSG = {
   badLogin: '微信授权无效',
   wechatTaken: '该微信已绑定其他账号',
   bound: '微信绑定成功',
+  unavailable: '该支付方式暂不可用',
 } as const
 
 const token = z.string().max(512, '登录状态无效').optional()
@@ -199,12 +200,14 @@ function feeActions(terms: AreaTerms): Action[] {
       a: terms.pay,
       method: 'POST',
       schema: z.object({ vqntoken: token, jfid: recordId('费用'), paymoney: money, payType: z.string({ error: PAY_MSG.noPayType }).max(16, PAY_MSG.badPayType).default('') }),
-      doc: `Pay one of the member's own ${terms.area} fees that is open: an amount above 0, with at most two decimals, at most what is owed, by ${terms.payTypes.join(', ')}. yue takes the balance at once (SUCCESS, or PAY_DEFICIENCY); weixin (needs a bound WeChat account) and alipay open a sandbox payment order (WECHAT_PAY / ALIPAY_PAY with the signed jsConfig); bank records a transfer for the platform to check (EXTEND_ORDER). A fee paid in full answers ORDER_EXIST.`,
+      doc: `Pay one of the member's own ${terms.area} fees that is open: an amount above 0, with at most two decimals, at most what is owed, by ${terms.payTypes.join(', ')}. yue takes the balance at once (SUCCESS, or PAY_DEFICIENCY); weixin (needs a bound WeChat account) and alipay open a sandbox payment order (WECHAT_PAY / ALIPAY_PAY with the signed jsConfig); bank records a transfer for the platform to check (EXTEND_ORDER). A fee paid in full answers ORDER_EXIST. While the payment sandbox is off (PAYMENT_SANDBOX=0) weixin and alipay answer 400 "该支付方式暂不可用".`,
       answer: '{ status, result: { orderId, ddid, jsConfig } }',
       async handler({ db, member, params, clock, settings }): Promise<Envelope<PayAnswer>> {
         const payType = params.payType.trim()
         if (!payType) return fail(400, PAY_MSG.noPayType)
         if (!(terms.payTypes as readonly string[]).includes(payType)) return fail(400, PAY_MSG.badPayType)
+        // the sandbox is the only provider this server has
+        if ((payType === 'weixin' || payType === 'alipay') && !settings.paymentSandbox) return fail(400, PAY_MSG.unavailable)
         const fee = await ownFee(db, terms, params.jfid, member.id)
         const { fees, payable } = await ownOrderFees(db, terms, fee.order_id, member.id)
         if (!payable) return fail(409, PAY_MSG.cancelled)
@@ -286,6 +289,7 @@ const sandboxActions: Action[] = [
     a: 'sandbox_check',
     method: 'POST',
     auth: false,
+    sandboxOff: PAY_MSG.unavailable,
     schema: sandboxSchema,
     doc: 'Payment sandbox: what signed payment parameters stand for (provider, order code, amount, state), for the shell\'s sandbox sheet.',
     answer: '{ provider, orderId, amount, state }',
@@ -299,6 +303,7 @@ const sandboxActions: Action[] = [
     a: 'sandbox_settle',
     method: 'POST',
     auth: false,
+    sandboxOff: PAY_MSG.unavailable,
     schema: sandboxSchema,
     doc: "Payment sandbox: settle a signed payment order, as the provider's notification would; the fee and the order count it at once. Settling again changes nothing; a cancelled or replaced order is refused.",
     answer: '{ provider, orderId, amount, state }',
@@ -322,6 +327,7 @@ const sandboxActions: Action[] = [
     a: 'sandbox_cancel',
     method: 'POST',
     auth: false,
+    sandboxOff: PAY_MSG.unavailable,
     schema: sandboxSchema,
     doc: 'Payment sandbox: the member gave up a signed payment order; a settled one cannot be cancelled.',
     answer: '{ provider, orderId, amount, state }',
@@ -339,6 +345,7 @@ const sandboxActions: Action[] = [
     a: 'sandbox_wechat_login',
     method: 'POST',
     auth: false,
+    sandboxOff: MEMBER_MSG.wechatUnavailable,
     schema: z.object({}),
     doc: 'WeChat sign-in sandbox: a new sandbox openid with an access token the sandbox signed.',
     answer: '{ access_token, openid }',
@@ -350,6 +357,7 @@ const sandboxActions: Action[] = [
     c: 'andrpay_api',
     a: 'bind_wechat',
     method: 'POST',
+    sandboxOff: MEMBER_MSG.wechatUnavailable,
     schema: z.object({ vqntoken: token, access_token: z.string({ error: PAY_MSG.badLogin }).max(128, PAY_MSG.badLogin), openid: z.string({ error: PAY_MSG.badLogin }).max(64, PAY_MSG.badLogin) }),
     doc: "Bind a WeChat sign-in (the sandbox's, the only one this server can check) to the member: its wxid becomes the binding's number. One account per member and one member per account, as the settings screen's binding.",
     answer: '{ wxid }',
