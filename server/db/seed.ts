@@ -1,4 +1,6 @@
-// Demo data for a new database. Each area seeds its own part, in this order.
+// What a new database gets: the platform's own configuration always, the demo members and all
+// their records (entries, orders, fees, balances, notices) only with DEMO_DATA. Each area seeds its
+// own part, in this order; a seeder of the platform's part leaves its demo rows to the setting.
 import type { Db } from './schema'
 import type { Settings } from '../settings'
 import type { Clock } from '../clock'
@@ -26,8 +28,26 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => void | Promise<void>
 
-export const seeders: Seeder[] = [seedCore, seedHome, seedRegions, seedStorage, seedStorageOrders, seedLogisticsEntries, seedLogisticsCases, seedLogisticsOrders, seedPayments, seedMember, seedStatistics, seedEntities, seedNews]
+/** 'platform': the platform's configuration; 'demo': written only with DEMO_DATA. */
+export type SeedPart = 'platform' | 'demo'
+
+export const seeders: Array<[Seeder, SeedPart]> = [
+  [seedCore, 'demo'],
+  [seedHome, 'platform'],
+  [seedRegions, 'platform'],
+  [seedStorage, 'demo'],
+  [seedStorageOrders, 'demo'],
+  [seedLogisticsEntries, 'demo'],
+  [seedLogisticsCases, 'demo'],
+  [seedLogisticsOrders, 'demo'],
+  // the bank accounts are made up: nobody is to transfer money to them
+  [seedPayments, 'demo'],
+  [seedMember, 'platform'],
+  [seedStatistics, 'demo'],
+  [seedEntities, 'demo'],
+  [seedNews, 'platform'],
+]
 
 export async function seed(ctx: SeedContext): Promise<void> {
-  for (const s of seeders) await s(ctx)
+  for (const [s, part] of seeders) if (part === 'platform' || ctx.settings.demoData) await s(ctx)
 }

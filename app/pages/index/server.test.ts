@@ -13,6 +13,7 @@ import { testSettings } from '../../../server/settings'
 import { fixedClock } from '../../../server/clock'
 import { issueToken } from '../../../server/auth'
 import { seedHome } from '../../../server/db/seed/home'
+import { seed } from '../../../server/db/seed'
 import Home from './index.vue'
 
 let app: FastifyInstance | undefined
@@ -56,5 +57,25 @@ describe('home with the stand-in server', () => {
     expect(w.findAll('[data-test="notice-new"]')).toHaveLength(2)
     expect(w.find('[data-test="countdown"]').text()).toMatch(/^\d+:\d{2}:\d{2}:\d{2}$/)
     expect(shell.badges.get(3)).toBe(badge)
+  })
+
+  it('on a database made with DEMO_DATA=0: the platform\'s own blocks, no empty or failed ones', async () => {
+    database = await testDatabase()
+    const { db } = database
+    const clock = fixedClock(1_700_000_000)
+    const settings = testSettings({ demoData: false })
+    await seed({ db, settings, clock, writeUpload: async (rel) => `/uploads/${rel}` })
+    app = await buildServer({ db, settings, clock, logger: () => undefined })
+
+    const shell = createFakeShell()
+    const server = inProcess(app)
+    shell.script.http = server.http
+    screen = await mountScreen(Home, { name: 'index', shell })
+    await server.settle()
+
+    const w = screen.wrapper
+    expect(w.find('[data-test="news-section"]').exists()).toBe(true)
+    expect(w.findAll('[data-test="groupbuy"], [data-test="product"], [data-test="quote"], [data-test="hot"]')).toHaveLength(0)
+    expect(shell.toasts).toEqual([])
   })
 })

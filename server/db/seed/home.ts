@@ -1,5 +1,6 @@
-// Demo front page: logo, banners, notices, promotion entries, quotes, adverts, goods, group-buys
-// and news pictures. Runs on a new database only.
+// The front page: the platform's logo, banners, promotion entries and news pictures; with demo
+// data also notices, quotes, adverts, goods and group-buys, which are made up. Runs on a new
+// database only.
 import type { SeedContext } from '../seed'
 import { advertSvg, bannerSvg, goodsSvg, iconSvg, logoSvg, newsSvg, palettes } from './pictures'
 
@@ -71,19 +72,20 @@ const news = [
   { title: '政策解读', url: '/pages/hangye_list/index' },
 ]
 
-export async function seedHome({ db, clock, writeUpload }: SeedContext): Promise<void> {
+export async function seedHome({ db, settings, clock, writeUpload }: SeedContext): Promise<void> {
   const seeded = await db.selectFrom('home_options').select('name').limit(1).executeTakeFirst()
   if (seeded) return
   const now = clock.now()
   const pal = (i: number) => palettes[i % palettes.length]
   const all = <T>(items: T[], write: (item: T, i: number) => Promise<string>) => Promise.all(items.map(write))
+  const demo = settings.demoData
 
   // pictures first: writing files is not part of the transaction
   const logo = await writeUpload('seed/home_logo.svg', logoSvg())
   const bannerPics = await all(banners, (b, i) => writeUpload(`seed/banner${i + 1}.svg`, bannerSvg(b.title, b.subtitle, pal(i))))
   const promoPics = await all(promotions, (p, i) => writeUpload(`seed/promo${i + 1}.svg`, iconSvg(p.glyph, pal(i))))
-  const advertPics = await all(adverts, (a, i) => writeUpload(`seed/advert${i + 1}.svg`, advertSvg(a.title, a.slogan, pal(i + 3))))
-  const goodsPics = await all(goods, (g, i) => writeUpload(`seed/goods${i + 1}.svg`, goodsSvg(g.label, pal(i + 1))))
+  const advertPics = await all(demo ? adverts : [], (a, i) => writeUpload(`seed/advert${i + 1}.svg`, advertSvg(a.title, a.slogan, pal(i + 3))))
+  const goodsPics = await all(demo ? goods : [], (g, i) => writeUpload(`seed/goods${i + 1}.svg`, goodsSvg(g.label, pal(i + 1))))
   const newsPics = await all(news, (n, i) => writeUpload(`seed/news${i + 1}.svg`, newsSvg(n.title, pal(i + 4))))
 
   await db.transaction().execute(async (tx) => {
@@ -92,17 +94,20 @@ export async function seedHome({ db, clock, writeUpload }: SeedContext): Promise
       .values([
         { name: 'logo_url', value: logo },
         { name: 'xcxtitle', value: 'Halvoren' },
-        { name: 'showhangq_wap', value: '1' },
+        // the quotes block shows once there are quotes to show
+        { name: 'showhangq_wap', value: demo ? '1' : '0' },
         { name: 'shoptxt', value: '热销产品' },
         { name: 'wxsxtxt', value: '行业资讯' },
       ])
       .execute()
     await tx.insertInto('home_banners').values(banners.map((b, i) => ({ pic: bannerPics[i], url: b.url, tztype: b.tztype, sort: i }))).execute()
+    await tx.insertInto('home_promotions').values(promotions.map((p, i) => ({ pic: promoPics[i], name: p.name, url: p.url, tiaoztype: p.tiaoztype, sort: i }))).execute()
+    await tx.insertInto('home_news').values(news.map((n, i) => ({ image_input: newsPics[i], url: n.url, sort: i }))).execute()
+    if (!demo) return
     await tx
       .insertInto('announcements')
       .values(announcements.map((a, i) => ({ id: i + 1, title: a.title, url: a.url, show: a.show, sort: i, created_at: now - (5 - i) * HOUR })))
       .execute()
-    await tx.insertInto('home_promotions').values(promotions.map((p, i) => ({ pic: promoPics[i], name: p.name, url: p.url, tiaoztype: p.tiaoztype, sort: i }))).execute()
     await tx.insertInto('market_quotes').values(quotes.map((q, i) => ({ hq_name: q.hq_name, value_cents: q.value, change_cents: q.change, sort: i }))).execute()
     await tx.insertInto('home_adverts').values(adverts.map((_, i) => ({ advert_id: i + 1, pic: advertPics[i], sort: i }))).execute()
     const goodsIds = await tx
@@ -139,6 +144,5 @@ export async function seedHome({ db, clock, writeUpload }: SeedContext): Promise
         })),
       )
       .execute()
-    await tx.insertInto('home_news').values(news.map((n, i) => ({ image_input: newsPics[i], url: n.url, sort: i }))).execute()
   })
 }

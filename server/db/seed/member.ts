@@ -1,5 +1,6 @@
-// Demo member centre: the member tab's menus, more notices for the demo member (some read, with
-// formatted text), and the about screen's pictures, introduction and contact record.
+// The member centre: the member tab's menus and the about screen's pictures and introduction;
+// with demo data also the contact record and more notices for the demo member (some read, with
+// formatted text).
 import type { SeedContext } from '../seed'
 import { bannerSvg, iconSvg, newsSvg, palettes } from './pictures'
 
@@ -98,6 +99,8 @@ export async function seedMember({ db, settings, clock, writeUpload }: SeedConte
     await tx.insertInto('about_activities').values(ACTIVITIES.map((a, i) => ({ pic: activityPics[i], url: a.url, tztype: 'navigate', sort: i }))).execute()
     await tx.insertInto('about_entries').values(ENTRIES.map((e, i) => ({ logo: entryLogos[i], jieshao: e.jieshao, sort: i }))).execute()
     await tx.insertInto('about_pictures').values(pictures.map((pic, i) => ({ pic, sort: i }))).execute()
+    // a made-up service line and address: nobody is to call or visit them
+    if (!settings.demoData) return
     await tx
       .insertInto('platform_contact')
       .values({ id: 1, dianming: 'Halvoren运营中心', dizhi: '山东省济南市历下区经十路9999号', dianhua: '400-800-6688', latitude: 36.6512, longitude: 117.1201 })

@@ -1,5 +1,5 @@
-// Demo articles: four categories, the first (the home's "更多" opens it) long enough to page, and
-// one article offering a PDF document written here. Runs on a new database only.
+// The platform's articles: four categories, the first (the home's "更多" opens it) long enough to
+// page, and one article offering a PDF document written here. Runs on a new database only.
 import type { SeedContext } from '../seed'
 import { textPdf } from '../../areas/news/pdf'
 import { newsSvg, palettes } from './pictures'
@@ -117,7 +117,7 @@ export function demoDocument(): Buffer {
   ])
 }
 
-export async function seedNews({ db, clock, writeUpload }: SeedContext): Promise<void> {
+export async function seedNews({ db, settings, clock, writeUpload }: SeedContext): Promise<void> {
   const seeded = await db.selectFrom('article_categories').select('id').limit(1).executeTakeFirst()
   if (seeded) return
   const now = clock.now()
@@ -148,7 +148,8 @@ export async function seedNews({ db, clock, writeUpload }: SeedContext): Promise
             image_input: pictures[at][i % PICTURE_COLOURS],
             body: a.body,
             pdf: a.pdf ? document : '',
-            views: (n++ * 37) % 400,
+            // made-up readers only with the demo
+            views: settings.demoData ? (n++ * 37) % 400 : 0,
             // the first of each category is the newest
             created_at: now - (at * 7 + i * 5 + 1) * HOUR,
           })),

@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { testServer, type TestServer } from '../testing'
+import { seed } from './seed'
+import type { Database as Tables } from './schema'
+
+let t: TestServer<never>
+afterEach(() => t?.close())
+
+async function seeded(demoData: boolean): Promise<TestServer<never>> {
+  t = await testServer({ settings: { demoData } })
+  await seed({ db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload })
+  return t
+}
+
+const rows = async (table: keyof Tables) => Number((await t.db.selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n)
+
+// The platform's own configuration: a deployment needs it whatever DEMO_DATA says.
+const PLATFORM: Array<keyof Tables> = [
+  'regions',
+  'logistics_options',
+  'storage_types',
+  'storage_services',
+  'home_options',
+  'home_banners',
+  'home_promotions',
+  'home_news',
+  'member_menus',
+  'about_entries',
+  'about_pictures',
+  'about_activities',
+  'article_categories',
+  'articles',
+]
+// Made up: people, their records and money, offers with prices, and accounts or numbers a member could act on.
+const DEMO: Array<keyof Tables> = [
+  'members',
+  'notices',
+  'logistics_entries',
+  'logistics_orders',
+  'logistics_cases',
+  'logistics_certificates',
+  'storage_entries',
+  'storage_orders',
+  'order_fees',
+  'business_entities',
+  'uploads',
+  'platform_bank_accounts',
+  'platform_contact',
+  'announcements',
+  'market_quotes',
+  'goods',
+  'group_buys',
+]
+
+describe('what a new database gets', () => {
+  it('with DEMO_DATA=1: the configuration and the demo members with their records', async () => {
+    await seeded(true)
+    for (const table of [...PLATFORM, ...DEMO]) expect({ table, some: (await rows(table)) > 0 }).toEqual({ table, some: true })
+    expect((await t.post('andruser_api/denglu', { sjtel: t.settings.demoPhone, dlpass: t.settings.demoPassword })).status).toBe(200)
+  })
+
+  it('with DEMO_DATA=0: the configuration only, no member, order, balance, bank account or entry', async () => {
+    await seeded(false)
+    for (const table of PLATFORM) expect({ table, some: (await rows(table)) > 0 }).toEqual({ table, some: true })
+    for (const table of DEMO) expect({ table, rows: await rows(table) }).toEqual({ table, rows: 0 })
+    // nothing made up reads as popular either
+    expect(await t.db.selectFrom('articles').select('id').where('views', '>', 0).execute()).toEqual([])
+    const signIn = await t.post('andruser_api/denglu', { sjtel: t.settings.demoPhone, dlpass: t.settings.demoPassword })
+    expect(signIn.status).toBe(400)
+  })
+
+  it('with DEMO_DATA=0 the public screens still answer, with empty lists', async () => {
+    await seeded(false)
+    const get = async (path: string, query: Record<string, unknown> = {}) => {
+      const res = await t.get(path, query)
+      expect({ path, status: res.status, msg: res.msg }).toEqual({ path, status: 200, msg: expect.any(String) })
+      return res.data
+    }
+    const home = (await get('andrpublic_api/index')).info
+    expect(home.banner.length).toBeGreaterThan(0)
+    expect(home.vqn_tuiguang_wap.length).toBeGreaterThan(0)
+    expect({ tongzhilist: home.tongzhilist, hangqlist: home.hangqlist, guangaolist: home.guangaolist, pingtuanlist: home.pingtuanlist, shoplist: home.shoplist, tongzhinum: home.tongzhinum }).toEqual({
+      tongzhilist: [],
+      hangqlist: [],
+      guangaolist: [],
+      pingtuanlist: [],
+      shoplist: [],
+      tongzhinum: 0,
+    })
+    expect((await get('andryes_api/getlogotitle')).showhangq_wap).toBe(0)
+    expect((await get('andruser_api/getuserzhuangtai')).info.uid).toBe(0)
+    for (const cid of [1, 2]) {
+      expect((await get('andrwuliu_api/get_wuliu_list', { cid, page: 1 })).info.wuliulist).toEqual([])
+      expect((await get('andrcangchu_api/get_cangchu_list', { cid, page: 1 })).info.cangchulist).toEqual([])
+    }
+    expect((await get('andrwuliu_api/get_pid_cate')).info).toBeTruthy()
+    expect((await get('andrcangchu_api/get_cangchu_peizhi')).info).toBeTruthy()
+    expect((await get('andruser_api/get_sheng_list')).info.shenglist.length).toBeGreaterThan(30)
+    // no made-up service line to call: the phone entry has no number
+    expect((await get('andrpublic_api/getaboutlist')).info.dianhua).toBe('')
+    expect((await get('andrpublic_api/get_mendian')).info.huodong.length).toBeGreaterThan(0)
+    expect((await get('andrprojects_api/get_jieshao', { page: 1, limit: 10 })).info.length).toBeGreaterThan(0)
+    const cate = (await get('andrarticle_api/get_article_cate')).info
+    expect((await get('andrarticle_api/get_cid_article', { cid: cate.active, first: 0, limit: 8 })).info.arclist).toHaveLength(8)
+    // the daily sign-in's rules link opens article 4
+    expect((await get('andrarticle_api/get_article_detail', { id: 4 })).info.title).toContain('签到')
+  })
+})
