@@ -1,5 +1,6 @@
 // A member reads the industry news, opens the storage guide and its PDF document; the viewer page
-// draws it page by page and zooms, and refuses, without fetching it, a document of another site.
+// draws it page by page and zooms, and refuses, without fetching it, a document of another site or
+// any file of the platform that is no published document.
 import type { Frame, Page } from 'playwright-core'
 import type { JourneyContext } from './run'
 import { checker, loadScreen, type Check } from './lib'
@@ -74,12 +75,14 @@ export default async function pdfJourney({ page, baseUrl, shot }: JourneyContext
   check((await drawnWidth(page)) > 300, 'the viewer page on its own draws the page too narrow')
   check(asked.includes(documentUrl.href), `the viewer did not fetch ${documentUrl.href} whole`)
 
-  // A platform address that holds no document.
-  await page.goto(`${baseUrl}${VIEWER}?file=${encodeURIComponent(`${baseUrl}/uploads/seed/docs/missing.pdf`)}`)
+  // A document address of an article that has none.
+  await page.goto(`${baseUrl}${VIEWER}?file=${encodeURIComponent(`${baseUrl}/documents/999999.pdf`)}`)
   await page.getByText('文档加载失败，请稍后重试').waitFor({ timeout: 10_000 })
 
-  // Documents from elsewhere are refused with a message, and never fetched.
-  for (const foreign of ['https://example.com/guide.pdf', `//example.org${documentUrl.pathname}`, 'data:application/pdf;base64,JVBERi0xLjQK']) {
+  // Documents from elsewhere, and files of the platform that are no published document (the
+  // uploads, where a member's picture may hold a PDF), are refused with a message, never fetched.
+  const uploaded = `${baseUrl}/uploads/seed/docs/asphalt-storage-guide.pdf`
+  for (const foreign of ['https://example.com/guide.pdf', `//example.org${documentUrl.pathname}`, 'data:application/pdf;base64,JVBERi0xLjQK', uploaded, '/documents/../uploads/seed/docs/asphalt-storage-guide.pdf']) {
     asked.length = 0
     await page.goto(`${baseUrl}${VIEWER}?file=${encodeURIComponent(foreign)}`)
     await page.locator('.viewer__status--refused').waitFor({ timeout: 10_000 })
@@ -87,6 +90,7 @@ export default async function pdfJourney({ page, baseUrl, shot }: JourneyContext
     check(text === '该文档不是平台提供的文件，无法打开', `the refusal of ${foreign} reads "${text}"`)
     check((await page.locator('canvas').count()) === 0, `a page was drawn for ${foreign}`)
     check(asked.every((u) => new URL(u).origin === baseUrl), `the viewer fetched ${asked.find((u) => new URL(u).origin !== baseUrl)}`)
+    check(!asked.some((u) => new URL(u).pathname.startsWith('/uploads/')), `the viewer fetched an upload for ${foreign}`)
   }
   await shot('refused')
 }

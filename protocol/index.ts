@@ -1,5 +1,5 @@
 // Every action the app calls, by "controller/action": what it takes and what its `data` holds.
-// Shared by the server and the app; the app imports types only.
+// Shared by the server and the app; the app imports types only, and the document path rule (news.ts).
 import type { AccountActions } from './account'
 import type { HomeActions } from './home'
 import type { RegionActions } from './regions'

@@ -23,8 +23,19 @@ export interface ArticleDetail extends ArticleCard {
   content: Markup
   /** Times the article was opened, this one included. */
   visit: number
-  /** Address of the article's PDF document on the platform, or the empty text. */
+  /** Address of the article's PDF document on the platform (see `documentPath`), or the empty text. */
   pdf: string
+}
+
+/**
+ * The path at which the platform serves an article's document; the PDF viewer opens only such
+ * paths on the platform's origins, so no other file of the platform (a member's upload) is ever
+ * drawn as one of its documents.
+ */
+export const DOCUMENT_PATH = /^\/documents\/([1-9][0-9]{0,9})\.pdf$/
+
+export function documentPath(articleId: number): string {
+  return `/documents/${articleId}.pdf`
 }
 
 export interface NewsActions {

@@ -15,6 +15,7 @@ import { memberForToken } from './auth'
 import { configureHashing } from './passwords'
 import { uploadRoutes } from './uploads'
 import { wechatSandboxRoutes } from './areas/member/wechat'
+import { documentRoutes } from './areas/news/documents'
 import { appStatic, uploadsStatic } from './static'
 import { requestLog, type LogLine } from './routes/log'
 import { checkBody, MAX_BODY_BYTES, type BodyRefusal } from './body-guard'
@@ -210,6 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await uploadRoutes(app, { db, settings, clock, files })
   if (settings.paymentSandbox) await wechatSandboxRoutes(app, { db, settings })
+  await documentRoutes(app, { db, settings })
   await uploadsStatic(app, settings)
   await appStatic(app, settings, options.distDir)
   return app

@@ -46,24 +46,35 @@ describe('which documents the viewer opens', () => {
   const origins = [PLATFORM, 'https://api.hv.example']
 
   it.each<[string, string, string]>([
-    ['an absolute address on the platform', 'https://hv.example/uploads/a.pdf?a=1&b=2', 'https://hv.example/uploads/a.pdf?a=1&b=2'],
-    ['an address on the API server', 'https://api.hv.example/uploads/b.pdf', 'https://api.hv.example/uploads/b.pdf'],
-    ['a path on the page origin', '/uploads/seed/docs/guide.pdf', 'https://hv.example/uploads/seed/docs/guide.pdf'],
-    ['a default port written out', 'https://hv.example:443/a.pdf', 'https://hv.example/a.pdf'],
+    ['an absolute address on the platform', 'https://hv.example/documents/4.pdf?a=1&b=2', 'https://hv.example/documents/4.pdf?a=1&b=2'],
+    ['an address on the API server', 'https://api.hv.example/documents/12.pdf', 'https://api.hv.example/documents/12.pdf'],
+    ['a path on the page origin', '/documents/4.pdf', 'https://hv.example/documents/4.pdf'],
+    ['a default port written out', 'https://hv.example:443/documents/4.pdf', 'https://hv.example/documents/4.pdf'],
+    ['a page of it', '/documents/4.pdf#page=2', 'https://hv.example/documents/4.pdf#page=2'],
   ])('opens %s', (_name, file, href) => {
     expect(platformDocument(file, VIEWER, origins)).toBe(href)
   })
 
   it.each<[string, string | null]>([
+    // the platform's own origin, but no published document
+    ["a member's upload", 'https://hv.example/uploads/2026/05/0123456789abcdef0123456789abcdef.png'],
+    ['an upload named like a document', '/uploads/seed/docs/guide.pdf'],
+    ['a way round into the uploads', '/documents/../uploads/2026/05/a.png'],
+    ['an encoded way round', '/documents/%2e%2e/uploads/a.png'],
+    ['a document path with more after it', '/documents/4.pdf/x'],
+    ['an encoded slash in the name', '/documents/4.pdf%2F..%2F..%2Fuploads%2Fa.png'],
+    ['no article number', '/documents/0.pdf'],
+    ['another extension', '/documents/4.png'],
+    ['a document path elsewhere', 'https://evil.example/documents/4.pdf'],
     ['another site', 'https://evil.example/a.pdf'],
     ['a look-alike host', 'https://hv.example.evil.example/a.pdf'],
-    ['the platform host on another port', 'https://hv.example:8443/a.pdf'],
-    ['the platform host over plain http', 'http://hv.example/a.pdf'],
-    ['a protocol-relative address elsewhere', '//evil.example/a.pdf'],
-    ['credentials before the platform host', 'https://hv.example@evil.example/a.pdf'],
-    ['a user name on the platform host', 'https://user:pw@hv.example/a.pdf'],
+    ['the platform host on another port', 'https://hv.example:8443/documents/4.pdf'],
+    ['the platform host over plain http', 'http://hv.example/documents/4.pdf'],
+    ['a protocol-relative address elsewhere', '//evil.example/documents/4.pdf'],
+    ['credentials before the platform host', 'https://hv.example@evil.example/documents/4.pdf'],
+    ['a user name on the platform host', 'https://user:pw@hv.example/documents/4.pdf'],
     ['a data address', 'data:application/pdf;base64,JVBERi0='],
-    ['a blob address', 'blob:https://hv.example/1234'],
+    ['a blob address', 'blob:https://hv.example/documents/4.pdf'],
     ['a script address', 'javascript:alert(1)'],
     ['a file address', 'file:///etc/passwd'],
     ['an empty text', ''],

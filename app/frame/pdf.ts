@@ -1,6 +1,7 @@
 // The PDF screen's web view and the viewer page that ships with the app: the viewer's address for
 // a document, and which documents the viewer agrees to open (only the platform's own). Pure, so
 // the viewer page can use it without the app's frame.
+import { DOCUMENT_PATH } from '../../protocol/news'
 
 export const VIEWER_URL = '/hybrid/html/web/viewer.html'
 
@@ -32,9 +33,11 @@ export function platformOrigins(pageOrigin: string, apiBase: string | undefined)
 }
 
 /**
- * The absolute address of the document when it is an http(s) address on one of `origins` (a
- * relative one is read against `base`, the viewer page's address); null for anything else, which
- * the viewer then never fetches.
+ * The absolute address of the document when it is one of the platform's published documents: an
+ * http(s) address on one of `origins` (a relative one is read against `base`, the viewer page's
+ * address) at a document path. Null for anything else, which the viewer then never fetches: the
+ * platform's origin also serves members' uploads, and one of those may be a PDF behind a
+ * picture's first bytes.
  */
 export function platformDocument(file: string | null | undefined, base: string, origins: readonly string[]): string | null {
   if (!file || !file.trim()) return null
@@ -47,5 +50,6 @@ export function platformDocument(file: string | null | undefined, base: string, 
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
   // An address with a user name or password is no plain document address of ours.
   if (url.username || url.password) return null
+  if (!DOCUMENT_PATH.test(url.pathname)) return null
   return origins.includes(url.origin) ? url.href : null
 }

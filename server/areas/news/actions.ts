@@ -10,6 +10,7 @@ import { dateTimeText } from '../../times'
 import type { ArticleCard, DataOf } from '../../../protocol'
 import { articleMarkup } from './body'
 import * as store from './store'
+import { documentUrl } from './documents'
 
 const C = 'andrarticle_api'
 
@@ -52,12 +53,12 @@ export const newsActions: Action[] = [
     method: 'GET',
     schema: z.object({ id: recordId('资讯') }),
     auth: false,
-    doc: 'One article with its text as markup; each call counts a view.',
+    doc: 'One article with its text as markup; each call counts a view. `pdf` is the address of its document (`/documents/<id>.pdf`), or "".',
     answer: 'info: { id, title, synopsis, image_input, add_time, cate_name, content, visit, pdf }',
-    async handler({ db, params }): Promise<Envelope<DataOf<'andrarticle_api/get_article_detail'>>> {
+    async handler({ db, params, settings }): Promise<Envelope<DataOf<'andrarticle_api/get_article_detail'>>> {
       foundRecord((await store.countView(db, params.id)) || null, NEWS_MSG.missing)
       const row = foundRecord(await store.findArticle(db, params.id), NEWS_MSG.missing)
-      return ok({ info: { ...card(row), cate_name: row.cate_name, content: articleMarkup(row.body), visit: row.views, pdf: row.pdf } })
+      return ok({ info: { ...card(row), cate_name: row.cate_name, content: articleMarkup(row.body), visit: row.views, pdf: documentUrl(settings, row.id, row.pdf) } })
     },
   }),
 ]

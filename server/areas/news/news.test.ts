@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type Answer, type TestServer } from '../../testing'
-import { seedNews, DEMO_DOCUMENT } from '../../db/seed/news'
+import { seedNews, DEMO_DOCUMENT, demoDocument } from '../../db/seed/news'
 import { publicUploadUrl } from '../../uploads'
 import { articleMarkup } from './body'
 import { textPdf } from './pdf'
+import { platformDocument } from '../../../app/frame/pdf'
 
 let t: TestServer<never>
 
@@ -122,16 +123,64 @@ describe('article text', () => {
 })
 
 describe('documents', () => {
-  it('serves the demo document from the platform as a PDF that is never sniffed', async () => {
+  const VIEWER = (origin: string) => `${origin}/hybrid/html/web/viewer.html`
+  const fetchDocument = (path: string) => t.app.inject({ method: 'GET', url: path })
+
+  it("serves the demo document at the article's document address, the one kind of address the viewer opens", async () => {
     await seed()
-    const address = publicUploadUrl(t.settings, DEMO_DOCUMENT)
-    const linked = await t.db.selectFrom('articles').select('pdf').where('pdf', '!=', '').execute()
-    expect(linked.map((r) => r.pdf)).toEqual([address])
-    const res = await t.app.inject({ method: 'GET', url: new URL(address).pathname })
+    const stored = await t.db.selectFrom('articles').select(['id', 'pdf']).where('pdf', '!=', '').execute()
+    expect(stored.map((r) => r.pdf)).toEqual([publicUploadUrl(t.settings, DEMO_DOCUMENT)])
+    const detail = await t.get('andrarticle_api/get_article_detail', { id: stored[0].id })
+    const address = detail.data.info.pdf
+    expect(address).toBe(`${t.settings.publicUrl}/documents/${stored[0].id}.pdf`)
+    expect(platformDocument(address, VIEWER(t.settings.publicUrl), [t.settings.publicUrl])).toBe(address)
+    const res = await fetchDocument(new URL(address).pathname)
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/^application\/pdf/)
+    expect(res.headers['content-type']).toBe('application/pdf')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toContain('sandbox')
     expect(res.rawPayload.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4')
+    expect(res.rawPayload.equals(demoDocument())).toBe(true)
+  })
+
+  // A member's upload: picture bytes up front, so the upload takes it, and a whole PDF after them.
+  const PICTURE_PDF = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(16, 1), textPdf('Forged notice', [{ heading: 'Official', lines: ['Pay to account 123'] }])])
+  const MEMBER_UPLOAD = '2026/05/0123456789abcdef0123456789abcdef.png'
+
+  it.each<[string, (a: { doc: number; plain: number; hidden: number; picture: number; outside: number; gone: number }) => string]>([
+    ['an unknown article', (a) => `/documents/${a.gone + 100}.pdf`],
+    ['an article without a document', (a) => `/documents/${a.plain}.pdf`],
+    ['a hidden article', (a) => `/documents/${a.hidden}.pdf`],
+    ['an article linking a picture that holds a PDF', (a) => `/documents/${a.picture}.pdf`],
+    ['an article linking an address outside the uploads', (a) => `/documents/${a.outside}.pdf`],
+    ['an article whose file is gone', (a) => `/documents/${a.gone}.pdf`],
+    ['article 0', () => '/documents/0.pdf'],
+    ['a number beyond the id rule', () => '/documents/2147483648.pdf'],
+    ['another extension', (a) => `/documents/${a.doc}.png`],
+    ['a name that is no number', () => '/documents/guide.pdf'],
+    ['a path into the uploads', () => `/documents/..%2Fuploads%2F${encodeURIComponent(MEMBER_UPLOAD)}`],
+  ])('answers 404 for %s', async (_name, path) => {
+    const c = await addCategory('政策法规')
+    const member = await t.writeUpload(MEMBER_UPLOAD, PICTURE_PDF)
+    const doc = await t.writeUpload('seed/docs/a.pdf', demoDocument())
+    const linked = async (pdf: string, hidden = 0) => {
+      const id = await addArticle(c, { hidden })
+      await t.db.updateTable('articles').set({ pdf }).where('id', '=', id).execute()
+      return id
+    }
+    const ids = {
+      doc: await linked(doc),
+      plain: await addArticle(c),
+      hidden: await linked(doc, 1),
+      picture: await linked(member),
+      outside: await linked('https://evil.example/guide.pdf'),
+      gone: await linked(publicUploadUrl(t.settings, 'seed/docs/gone.pdf')),
+    }
+    expect((await fetchDocument(`/documents/${ids.doc}.pdf`)).statusCode).toBe(200)
+    const res = await fetchDocument(path(ids))
+    expect([res.statusCode, res.json()]).toEqual([404, { status: 404, msg: '文档不存在', data: null }])
+    // the upload itself stays a picture the viewer never opens
+    expect(platformDocument(member, VIEWER(t.settings.publicUrl), [t.settings.publicUrl])).toBeNull()
   })
 
   it('writes a cross-reference table whose offsets point at their objects', () => {
