@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { testServer, type TestServer } from '../testing'
 import { seed } from './seed'
-import type { Database as Tables } from './schema'
+import type { DB as Tables } from './schema'
 
 let t: TestServer<never>
 afterEach(() => t?.close())
