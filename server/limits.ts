@@ -3,6 +3,7 @@
 // requests sent at once cannot all slip past a check made before any of them was counted.
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from './db/schema'
+import { fail } from './envelope'
 
 export interface LimitRule {
   /** What is counted; the subject (a phone, an address) is appended. */
@@ -44,8 +45,7 @@ const keyOf = (rule: LimitRule, subject: string) => `${rule.name}:${subject}`
  * however many claims arrive at once exactly the allowance passes, on every process and dialect.
  * An ended window starts afresh; past `free` a claim passes only once its wait is over.
  */
-export async function claim(db: Db, rule: LimitRule, subject: string, now: number): Promise<Claim> {
-  const key = keyOf(rule, subject)
+async function take(db: Db, rule: LimitRule, key: string, now: number): Promise<boolean> {
   const renewed = now + rule.windowSeconds
   // integers we hold, written into the statement so its parameters need no types on PostgreSQL
   const [at, free, renew] = [sql.lit(Math.trunc(now)), sql.lit(rule.free), sql.lit(Math.trunc(renewed))]
@@ -68,9 +68,29 @@ export async function claim(db: Db, rule: LimitRule, subject: string, now: numbe
     )
     .returning('count')
     .executeTakeFirst()
-  if (taken) return { ok: true }
+  return taken !== undefined
+}
+
+export async function claim(db: Db, rule: LimitRule, subject: string, now: number): Promise<Claim> {
+  const key = keyOf(rule, subject)
+  if (await take(db, rule, key, now)) return { ok: true }
   return { ok: false, retryAfter: await retryAfter(db, rule, key, now), rule }
 }
+
+/** Writes that need no wait shown: refused beyond the allowance with this text. */
+export const TOO_OFTEN = '操作太频繁，请稍后再试'
+
+export async function claimOrRefuse(db: Db, rule: LimitRule, subject: string, now: number): Promise<void> {
+  if (!(await take(db, rule, keyOf(rule, subject), now))) fail(429, TOO_OFTEN)
+}
+
+/** Who a view is counted for: the member, else the address. */
+export const viewerOf = (member: { id: number } | null, ip: string): string => (member ? `m${member.id}` : `ip${ip}`)
+
+const VIEWS: LimitRule = { name: 'view', free: 1, windowSeconds: 86400 }
+
+/** Whether the viewer's view of the thing ("articles:12") counts: the first in a day does. */
+export const countsAsView = (db: Db, thing: string, viewer: string, now: number): Promise<boolean> => take(db, VIEWS, keyOf(VIEWS, `${thing}:${viewer}`), now)
 
 /** How long a refused claim waits, from the row as it is now (it may have moved on since). */
 async function retryAfter(db: Db, rule: LimitRule, key: string, now: number): Promise<number> {
