@@ -36,6 +36,10 @@ describe('claims sent at once', () => {
     expect(passed(await burst(rule, n, T0 + rule.windowSeconds))).toBe(rule.free)
   })
 
+  it('an allowance of 0 lets nothing through', async () => {
+    expect(passed(await burst({ name: 'off', free: 0, windowSeconds: 3600 }, 5, T0))).toBe(0)
+  })
+
   it('counts each subject on its own', async () => {
     const rule: LimitRule = { name: 'share', free: 10, windowSeconds: 3600 }
     const [a, b] = await Promise.all([burst(rule, 25, T0, 'm1'), burst(rule, 25, T0, 'm2')])

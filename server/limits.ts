@@ -46,6 +46,8 @@ const keyOf = (rule: LimitRule, subject: string) => `${rule.name}:${subject}`
  * An ended window starts afresh; past `free` a claim passes only once its wait is over.
  */
 async function take(db: Db, rule: LimitRule, key: string, now: number): Promise<boolean> {
+  // a setting of 0 allows nothing; the insert below would let the first claim through
+  if (rule.free < 1 && !rule.backoff) return false
   const renewed = now + rule.windowSeconds
   // integers we hold, written into the statement so its parameters need no types on PostgreSQL
   const [at, free, renew] = [sql.lit(Math.trunc(now)), sql.lit(rule.free), sql.lit(Math.trunc(renewed))]
