@@ -225,6 +225,14 @@ describe.each(AREAS.map((area) => [area.name, area] as const))('%s', (_name, are
       expect((await t.get(path, query(id), 'bob')).status).not.toBe(429)
     })
 
+    it('sent at once, exactly the allowance of shares passes', async () => {
+      const id = await area.add(t)
+      const answers = await Promise.all(Array.from({ length: 150 }, () => t.get(share, { gtid: id }, 'bob')))
+      expect(answers.filter((a) => a.status === 200).length).toBe(120)
+      expect(answers.filter((a) => a.status === 429).length).toBe(30)
+      expect((await counts(id)).share_count).toBe(120)
+    })
+
     it.each(AREAS.filter((other) => other !== area).map((other) => [other.name, other] as const))('keeps the reply limit apart from the %s area\'s', async (_n, other) => {
       const id = await area.add(t)
       for (let i = 0; i < 30; i++) expect((await t.get(reply, { sid: id, comment: `第${i}条` }, 'bob')).status).toBe(200)

@@ -5,7 +5,7 @@ import type { Generated, Kysely } from 'kysely'
 import { defineMemberAction, type Action, type MemberActionContext } from './action'
 import { fail, ok } from './envelope'
 import { recordId, text } from './fields'
-import { claim, waitText, type LimitRule } from './limits'
+import { claim, countsAsView, waitText, type LimitRule } from './limits'
 import { cleanText } from './markup'
 import type { Db } from './db/schema'
 import type { Window } from './paging'
@@ -87,9 +87,10 @@ export async function countShare(db: Db, tables: DiscussionTables, entryId: numb
   return r.numUpdatedRows === 1n
 }
 
-/** Counts one view (a detail screen). */
-export async function countView(db: Db, tables: DiscussionTables, entryId: number): Promise<void> {
+/** Counts a view of the detail screen: once per viewer (`viewerOf`) and entry a day. */
+export async function countView(db: Db, tables: DiscussionTables, entryId: number, viewer: string, now: number): Promise<void> {
   const t = named(tables)
+  if (!(await countsAsView(db, `${t.entries}:${entryId}`, viewer, now))) return
   await on(db)
     .updateTable(t.entries)
     .set((eb) => ({ views: eb('views', '+', 1) }))

@@ -155,6 +155,23 @@ describe.each(AREAS.map((area) => [area.name, area] as const))('%s', (_name, are
     expect(idsOf(await mine('alice'))).toEqual([old, fresh])
   })
 
+  it('"更新时间" 10 times per entry a day, also when sent at once; beyond, "操作太频繁，请稍后再试" and the time stays', async () => {
+    const id = await area.add(t, { updated_at: 100 })
+    const other = await area.add(t, { updated_at: 100 })
+    // another member's presses are refused before they could count
+    for (let i = 0; i < 12; i++) expect((await press(refresh, id, 'bob')).status).toBe(403)
+    const answers = await Promise.all(Array.from({ length: 15 }, () => press(refresh, id, 'alice')))
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(10)
+    expect(answers.filter((a) => a.status !== 200)).toEqual(Array(5).fill({ status: 429, msg: '操作太频繁，请稍后再试', data: null }))
+    const refreshedAt = t.clock.now()
+    t.clock.advance(86400 - 1)
+    expect(await press(refresh, id, 'alice')).toEqual({ status: 429, msg: '操作太频繁，请稍后再试', data: null })
+    expect(await area.state(t, id)).toEqual({ updated_at: refreshedAt, closed: 0 })
+    expect((await press(refresh, other, 'alice')).status).toBe(200)
+    t.clock.advance(1)
+    expect((await press(refresh, id, 'alice')).status).toBe(200)
+  })
+
   it('"点击关闭" takes the entry off the public list, its discussion and its detail for others, once', async () => {
     const id = await area.add(t)
     expect(await press(close, id, 'alice')).toEqual({ status: 200, msg: '已关闭', data: null })

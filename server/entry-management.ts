@@ -7,6 +7,7 @@ import { fail, ok, type Envelope } from './envelope'
 import { id, recordId, text } from './fields'
 import { ownRecord } from './records'
 import type { Db } from './db/schema'
+import { claimOrRefuse, type LimitRule } from './limits'
 
 /** The tables an area keeps its entries and the orders on them in. */
 export interface EntryTables {
@@ -91,9 +92,12 @@ export interface EntryManagementArea {
 
 const token = z.string().max(512, '登录状态无效').optional()
 
+export const REFRESHES_A_DAY = 10
+
 /** The area's refresh, close and delete of the member's own entry. */
 export function entryManagementActions(area: EntryManagementArea): Action[] {
   const { c, tables, prefix, param, msg } = area
+  const refreshes: LimitRule = { name: `${prefix}-refresh`, free: REFRESHES_A_DAY, windowSeconds: 86400 }
   // the schema holds the area's one name; its type names either area's
   const schema = z.object({ vqntoken: token, ...({ [param]: recordId(area.words) } as Record<'ccid' | 'wlid', ReturnType<typeof recordId>>) })
   /** The member's own entry: 404 missing, 403 another member's. */
@@ -104,10 +108,12 @@ export function entryManagementActions(area: EntryManagementArea): Action[] {
       a: `${prefix}gxtime`,
       method: 'POST',
       schema,
-      doc: "Refreshes the member's own entry: its update time becomes now, so it comes up again in the newest-first lists.",
+      doc: `Refreshes the member's own entry: its update time becomes now, so it comes up again in the newest-first lists; ${REFRESHES_A_DAY} times per entry a day.`,
       answer: 'null',
       async handler({ db, params, member, clock }): Promise<Envelope<null>> {
         await ownEntry(db, params[param], member.id)
+        // else one entry could hold the top of "时间最新" for good
+        await claimOrRefuse(db, refreshes, String(params[param]), clock.now())
         await touchEntry(db, tables, params[param], clock.now())
         return ok(null, msg.updated)
       },

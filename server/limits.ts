@@ -1,7 +1,9 @@
 // Attempt and sending limits, counted in the database so that every server process on it counts
 // together. A claim is taken before the work it guards (a password check, a code, an SMS), so
 // requests sent at once cannot all slip past a check made before any of them was counted.
+import { sql, type RawBuilder } from 'kysely'
 import type { Db } from './db/schema'
+import { fail } from './envelope'
 
 export interface LimitRule {
   /** What is counted; the subject (a phone, an address) is appended. */
@@ -10,60 +12,94 @@ export interface LimitRule {
   free: number
   windowSeconds: number
   /**
-   * Past `free`, the wait (seconds since the last claim) before the claim `excess` places beyond
-   * it is allowed; each such claim extends the window. Without it, claims past `free` wait for the
-   * window to end.
+   * Past `free`, the wait (seconds since the last claim) before each further claim is allowed;
+   * each such claim extends the window. Without it, claims past `free` wait for the window to end.
    */
-  backoff?: (excess: number) => number
+  backoff?: Doubling
+}
+
+/** A wait of `first` seconds for the first claim past the allowance, doubling up to `cap`. */
+export interface Doubling {
+  first: number
+  cap: number
 }
 
 export type Claim = { ok: true } | { ok: false; retryAfter: number; rule: LimitRule }
 
-/** Doubling from `first` seconds up to `cap`. */
-export const doubling =
-  (first: number, cap: number) =>
-  (excess: number): number =>
-    Math.min(cap, first * 2 ** Math.min(30, excess - 1))
+export const doubling = (first: number, cap: number): Doubling => ({ first, cap })
+
+/** The wait before the claim `excess` places beyond the allowance (1 for the first). */
+export const backoffWait = (b: Doubling, excess: number): number => Math.min(b.cap, b.first * 2 ** Math.min(30, Math.max(0, excess - 1)))
+
+/** The same wait as SQL, a step per doubling below the cap (a handful), for the excess `excess`. */
+function backoffSql(b: Doubling, excess: RawBuilder<number>): RawBuilder<number> {
+  const steps: RawBuilder<unknown>[] = []
+  for (let e = 1; backoffWait(b, e) < b.cap && e <= 31; e++) steps.push(sql`when ${excess} <= ${sql.lit(e)} then ${sql.lit(backoffWait(b, e))}`)
+  return steps.length ? sql<number>`(case ${sql.join(steps, sql` `)} else ${sql.lit(b.cap)} end)` : sql<number>`${sql.lit(b.cap)}`
+}
 
 const keyOf = (rule: LimitRule, subject: string) => `${rule.name}:${subject}`
 
-/** Compare-and-set rounds before a claim under heavy contention on one key is refused. */
-const ROUNDS = 8
+/**
+ * Takes one claim in a single statement: the database decides on the row as it stands, locked, so
+ * however many claims arrive at once exactly the allowance passes, on every process and dialect.
+ * An ended window starts afresh; past `free` a claim passes only once its wait is over.
+ */
+async function take(db: Db, rule: LimitRule, key: string, now: number): Promise<boolean> {
+  // a setting of 0 allows nothing; the insert below would let the first claim through
+  if (rule.free < 1 && !rule.backoff) return false
+  const renewed = now + rule.windowSeconds
+  // integers we hold, written into the statement so its parameters need no types on PostgreSQL
+  const [at, free, renew] = [sql.lit(Math.trunc(now)), sql.lit(rule.free), sql.lit(Math.trunc(renewed))]
+  const ended = sql<boolean>`limit_counters.window_end <= ${at}`
+  const within = sql<boolean>`limit_counters.count < ${free}`
+  const waited = rule.backoff ? sql<boolean>`limit_counters.last_at + ${backoffSql(rule.backoff, sql<number>`(limit_counters.count + 1 - ${free})`)} <= ${at}` : sql<boolean>`1 = 0`
+  const taken = await db
+    .insertInto('limit_counters')
+    .values({ key, count: 1, window_end: renewed, last_at: now })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet({
+          count: sql<number>`case when ${ended} then 1 else limit_counters.count + 1 end`,
+          // a claim past the allowance keeps the window open for at least another window
+          window_end: sql<number>`case when ${ended} then ${renew} when ${within} then limit_counters.window_end when limit_counters.window_end < ${renew} then ${renew} else limit_counters.window_end end`,
+          last_at: now,
+        })
+        .where(sql<boolean>`${ended} or ${within} or ${waited}`),
+    )
+    .returning('count')
+    .executeTakeFirst()
+  return taken !== undefined
+}
 
 export async function claim(db: Db, rule: LimitRule, subject: string, now: number): Promise<Claim> {
   const key = keyOf(rule, subject)
-  for (let round = 0; round < ROUNDS; round++) {
-    const row = await db.selectFrom('limit_counters').select(['count', 'window_end', 'last_at']).where('key', '=', key).executeTakeFirst()
-    if (!row) {
-      const r = await db
-        .insertInto('limit_counters')
-        .values({ key, count: 1, window_end: now + rule.windowSeconds, last_at: now })
-        .onConflict((oc) => oc.column('key').doNothing())
-        .executeTakeFirst()
-      if (Number(r.numInsertedOrUpdatedRows ?? 0) === 1) return { ok: true }
-      continue
-    }
-    const fresh = row.window_end <= now
-    const count = fresh ? 1 : row.count + 1
-    let windowEnd = fresh ? now + rule.windowSeconds : row.window_end
-    if (count > rule.free) {
-      if (!rule.backoff) return { ok: false, retryAfter: Math.max(1, row.window_end - now), rule }
-      const allowedAt = row.last_at + rule.backoff(count - rule.free)
-      if (allowedAt > now) return { ok: false, retryAfter: allowedAt - now, rule }
-      windowEnd = Math.max(windowEnd, now + rule.windowSeconds)
-    }
-    // Taken only if nobody claimed since the row was read.
-    const r = await db
-      .updateTable('limit_counters')
-      .set({ count, window_end: windowEnd, last_at: now })
-      .where('key', '=', key)
-      .where('count', '=', row.count)
-      .where('window_end', '=', row.window_end)
-      .where('last_at', '=', row.last_at)
-      .executeTakeFirst()
-    if (r.numUpdatedRows === 1n) return { ok: true }
-  }
-  return { ok: false, retryAfter: 1, rule }
+  if (await take(db, rule, key, now)) return { ok: true }
+  return { ok: false, retryAfter: await retryAfter(db, rule, key, now), rule }
+}
+
+/** Writes that need no wait shown: refused beyond the allowance with this text. */
+export const TOO_OFTEN = '操作太频繁，请稍后再试'
+
+export async function claimOrRefuse(db: Db, rule: LimitRule, subject: string, now: number): Promise<void> {
+  if (!(await take(db, rule, keyOf(rule, subject), now))) fail(429, TOO_OFTEN)
+}
+
+/** Who a view is counted for: the member, else the address. */
+export const viewerOf = (member: { id: number } | null, ip: string): string => (member ? `m${member.id}` : `ip${ip}`)
+
+const VIEWS: LimitRule = { name: 'view', free: 1, windowSeconds: 86400 }
+
+/** Whether the viewer's view of the thing ("articles:12") counts: the first in a day does. */
+export const countsAsView = (db: Db, thing: string, viewer: string, now: number): Promise<boolean> => take(db, VIEWS, keyOf(VIEWS, `${thing}:${viewer}`), now)
+
+/** How long a refused claim waits, from the row as it is now (it may have moved on since). */
+async function retryAfter(db: Db, rule: LimitRule, key: string, now: number): Promise<number> {
+  const row = await db.selectFrom('limit_counters').select(['count', 'window_end', 'last_at']).where('key', '=', key).executeTakeFirst()
+  if (!row || row.window_end <= now) return 1
+  const until = rule.backoff && row.count >= rule.free ? Number(row.last_at) + backoffWait(rule.backoff, row.count + 1 - rule.free) : Number(row.window_end)
+  return Math.max(1, until - now)
 }
 
 /** Claims each rule in turn; when one refuses, the ones already taken are given back. */

@@ -244,6 +244,14 @@ describe('arrayupload', () => {
       expect((await upload(png(), `?vqntoken=${token}`)).statusCode).toBe(200)
     })
 
+    it('lets exactly the set number of uploads sent at once through', async () => {
+      await start({ uploadsPerHour: 15 })
+      const answers = await Promise.all(Array.from({ length: 20 }, () => upload(png(), `?vqntoken=${token}`)))
+      expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(15)
+      expect(answers.filter((r) => r.statusCode !== 200).map((r) => r.json().msg)).toEqual(Array(5).fill('上传太频繁，请60分钟后再试'))
+      expect(await rows()).toHaveLength(15)
+    })
+
     it('keeps the bytes a member stores under the quota, also for uploads sent at once, and a delete frees them', async () => {
       await start({ uploadBytesPerMember: SAMPLES.png.length * 2 })
       const answers = await Promise.all(Array.from({ length: 5 }, () => upload(png(), `?vqntoken=${token}`)))

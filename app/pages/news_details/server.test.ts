@@ -36,13 +36,14 @@ async function open(id: string | number): Promise<MountedScreen> {
 const views = (s: MountedScreen) => Number(s.wrapper.find('[data-test="views"]').text().replace('浏览', '').trim())
 
 describe('article detail with the stand-in server', () => {
-  it('opens article 4, the sign-in rules, and counts each opening', async () => {
+  it('opens article 4, the sign-in rules, and counts the first opening of a day', async () => {
     const first = await open(4)
     expect(first.wrapper.find('.news-details__title').text()).toBe('每日签到规则')
     expect(first.wrapper.findAll('.news-details__content li').length).toBeGreaterThan(2)
     const before = views(first)
-    const again = await open(4)
-    expect(views(again)).toBe(before + 1)
+    expect(views(await open(4))).toBe(before)
+    t.clock.advance(86400)
+    expect(views(await open(4))).toBe(before + 1)
   })
 
   it('leads from the guide to its document, which the server serves as a PDF', async () => {

@@ -84,6 +84,22 @@ describe('get_cangchu_detail', () => {
     expect(await views(id)).toBe(9)
   })
 
+  it('counts a view once per member and entry a day, also for views sent at once', async () => {
+    const id = await addEntry({ by: 'bob', views: 0 })
+    const other = await addEntry({ by: 'bob', views: 0 })
+    expect((await Promise.all(Array.from({ length: 30 }, () => detail(id, 'carol')))).every((r) => r.status === 200)).toBe(true)
+    expect(await views(id)).toBe(1)
+    await detail(id, 'alice')
+    await detail(other, 'carol')
+    expect([await views(id), await views(other)]).toEqual([2, 1])
+    t.clock.advance(86400 - 1)
+    await detail(id, 'carol')
+    expect(await views(id)).toBe(2)
+    t.clock.advance(1)
+    await detail(id, 'carol')
+    expect(await views(id)).toBe(3)
+  })
+
   it('counts the view for the views sort', async () => {
     const a = await addEntry({ views: 3 })
     const b = await addEntry({ views: 3, updated_at: 1 })

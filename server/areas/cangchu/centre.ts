@@ -11,6 +11,7 @@ import type { DataOf, StorageCentreEntry, StorageTerms } from '../../../protocol
 import { entryManagementActions, STORAGE_ENTRIES } from '../../entry-management'
 import { filterOf, listSchema, STORAGE_MSG, STORAGE_PICTURES, storageCard } from './actions'
 import { countView, listReplies } from './store'
+import { viewerOf } from '../../limits'
 import * as store from './centre-store'
 
 const C = 'andrcangchu_api'
@@ -81,12 +82,12 @@ export const centreActions: Action[] = [
     a: 'get_cangchu_detail',
     method: 'GET',
     schema: z.object({ vqntoken: token, id: entryId }),
-    doc: 'The detail of an open storage entry (a closed one only for its poster): the entry with its terms, services and replies; counts a view.',
+    doc: 'The detail of an open storage entry (a closed one only for its poster): the entry with its terms, services and replies; counts a view, once per member and entry a day.',
     answer: 'info: { shequlist: [StorageEntry & { closed, uid, terms: { cangku_name, cuntypeid_name, yuntypeid_name, danwei, canchu_price, canchu_daynum, peitaolist: [{ cate_name, jiage, danwei }] }, gengtie: [{ id, avatar, comment }] }] }',
-    async handler({ db, params, settings, member }): Promise<Envelope<DataOf<'andrcangchu_api/get_cangchu_detail'>>> {
+    async handler({ db, params, settings, member, ip, clock }): Promise<Envelope<DataOf<'andrcangchu_api/get_cangchu_detail'>>> {
       const row = await store.findDetail(db, params.id)
       if (!row || (row.closed && row.member_id !== member.id)) return fail(404, STORAGE_MSG.missing)
-      await countView(db, row.id)
+      await countView(db, row.id, viewerOf(member, ip), clock.now())
       const [replies, services] = await Promise.all([listReplies(db, row.id, { offset: 0, limit: DETAIL_REPLIES }), store.listEntryServices(db, row.id)])
       const gengtie = replies.map((r) => ({ id: r.id, avatar: r.avatar || publicUploadUrl(settings, STORAGE_PICTURES.avatar), comment: r.body }))
       return ok({ info: { shequlist: [{ ...centreCard(row, settings), uid: row.member_id, terms: termsOf(row, services), gengtie }] } })

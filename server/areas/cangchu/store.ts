@@ -117,7 +117,7 @@ export function findEntry(db: Db, id: number) {
 export type FoundEntry = NonNullable<Awaited<ReturnType<typeof findEntry>>>
 
 /** Counts one view (the detail screen). */
-export const countView = (db: Db, entryId: number) => discussion.countView(db, STORAGE_DISCUSSION, entryId)
+export const countView = (db: Db, entryId: number, viewer: string, now: number) => discussion.countView(db, STORAGE_DISCUSSION, entryId, viewer, now)
 
 /** The replies of an entry, oldest first, with their authors. */
 export const listReplies = (db: Db, entryId: number, page: Window) => discussion.listReplies(db, STORAGE_DISCUSSION, entryId, page)

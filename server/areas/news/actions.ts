@@ -6,6 +6,7 @@ import { ok, type Envelope } from '../../envelope'
 import { id, recordId } from '../../fields'
 import { firstFields, firstWindow } from '../../paging'
 import { foundRecord } from '../../records'
+import { countsAsView, viewerOf } from '../../limits'
 import { dateTimeText } from '../../times'
 import type { ArticleCard, DataOf } from '../../../protocol'
 import { articleMarkup } from './body'
@@ -53,12 +54,13 @@ export const newsActions: Action[] = [
     method: 'GET',
     schema: z.object({ id: recordId('资讯') }),
     auth: false,
-    doc: 'One article with its text as markup; each call counts a view. `pdf` is the address of its document (`/documents/<id>.pdf`), or "".',
+    doc: 'One article with its text as markup; counts a view, once per address and article a day. `pdf` is the address of its document (`/documents/<id>.pdf`), or "".',
     answer: 'info: { id, title, synopsis, image_input, add_time, cate_name, content, visit, pdf }',
-    async handler({ db, params, settings }): Promise<Envelope<DataOf<'andrarticle_api/get_article_detail'>>> {
-      foundRecord((await store.countView(db, params.id)) || null, NEWS_MSG.missing)
+    async handler({ db, params, ip, clock, settings }): Promise<Envelope<DataOf<'andrarticle_api/get_article_detail'>>> {
       const row = foundRecord(await store.findArticle(db, params.id), NEWS_MSG.missing)
-      return ok({ info: { ...card(row), cate_name: row.cate_name, content: articleMarkup(row.body), visit: row.views, pdf: documentUrl(settings, row.id, row.pdf) } })
+      // the screen sends no token: a reader is known by the address
+      const counted = (await countsAsView(db, `articles:${row.id}`, viewerOf(null, ip), clock.now())) && (await store.countView(db, row.id))
+      return ok({ info: { ...card(row), cate_name: row.cate_name, content: articleMarkup(row.body), visit: row.views + (counted ? 1 : 0), pdf: documentUrl(settings, row.id, row.pdf) } })
     },
   }),
 ]

@@ -84,13 +84,22 @@ describe('get_cid_article', () => {
 })
 
 describe('get_article_detail', () => {
-  it('counts a view on every opening and answers the article', async () => {
+  it('counts a view once per address and article a day, also for reads sent at once, and answers the article', async () => {
     const c = await addCategory('行业资讯')
     const id = await addArticle(c, { title: '沥青行情', body: '## 要点\n\n- 开工率回升' })
-    const first = await t.get('andrarticle_api/get_article_detail', { id })
-    const second = await t.get('andrarticle_api/get_article_detail', { id })
-    expect([first.data.info.visit, second.data.info.visit]).toEqual([1, 2])
-    expect(second.data.info).toMatchObject({ id, title: '沥青行情', cate_name: '行业资讯', content: '<h3>要点</h3><ul><li>开工率回升</li></ul>', pdf: '' })
+    const other = await addArticle(c)
+    const read = (ip: string, which = id) => t.get('andrarticle_api/get_article_detail', { id: which }, { ip })
+    const burst = await Promise.all(Array.from({ length: 30 }, () => read('10.0.0.1')))
+    expect(burst.every((r) => r.status === 200)).toBe(true)
+    expect((await t.db.selectFrom('articles').select('views').where('id', '=', id).executeTakeFirstOrThrow()).views).toBe(1)
+    expect((await read('10.0.0.2')).data.info.visit).toBe(2)
+    expect((await read('10.0.0.1', other)).data.info.visit).toBe(1)
+    t.clock.advance(86400 - 1)
+    expect((await read('10.0.0.1')).data.info.visit).toBe(2)
+    t.clock.advance(1)
+    const nextDay = await read('10.0.0.1')
+    expect(nextDay.data.info.visit).toBe(3)
+    expect(nextDay.data.info).toMatchObject({ id, title: '沥青行情', cate_name: '行业资讯', content: '<h3>要点</h3><ul><li>开工率回升</li></ul>', pdf: '' })
   })
 
   it.each<[string, (c: number) => Promise<number>]>([

@@ -7,6 +7,7 @@ import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { recordId } from '../../fields'
 import { ownRecord } from '../../records'
 import { isUniqueViolation } from '../../db/errors'
+import { claimOrRefuse, type LimitRule } from '../../limits'
 import type { Db } from '../../db/schema'
 import type { BankAccount, FeeItem, PayAnswer, PayOutcome, PayType, SandboxPaymentInfo } from '../../../protocol'
 import { AREAS, STATE_ACTIONS, areaOf, type AreaTerms } from './areas'
@@ -150,8 +151,12 @@ async function payByBalance({ db, terms, member, fee, amountFen, now }: PayReque
   return ok(answer('SUCCESS', code, id), PAY_MSG.paid)
 }
 
+/** Provider payments a member may open on one fee an hour: each opening writes a payment row. */
+export const PAYMENT_OPENINGS: LimitRule = { name: 'pay-open', free: 10, windowSeconds: 3600 }
+
 /** A payment order waiting for the provider; it replaces any other still waiting on the fee. */
 async function openPayment({ db, terms, member, fee, amountFen, now }: PayRequest, method: PayType, state: 'open' | 'review') {
+  if (state === 'open') await claimOrRefuse(db, PAYMENT_OPENINGS, `${member.id}:${fee.id}`, now)
   const code = paymentCode(now)
   try {
     const id = await db.transaction().execute(async (tx) => {

@@ -309,6 +309,23 @@ describe('paying through the sandbox provider', () => {
     expect(await order(o.id)).toEqual({ paid_fen: 4_000, pay_status: 2 })
   })
 
+  it('opens at most 10 provider payments per fee an hour, also when sent at once, then "操作太频繁，请稍后再试"', async () => {
+    const o = await addOrder('carol', [4_000, 1_000])
+    const payments = async (feeId: number) => (await t.db.selectFrom('payments').select('id').where('fee_id', '=', feeId).execute()).length
+    const opened = await Promise.all(Array.from({ length: 16 }, (_v, i) => pay(o.fees[0], '40', i % 2 ? 'weixin' : 'alipay', 'carol')))
+    expect(opened.filter((a) => a.status === 429)).toEqual(Array(6).fill({ status: 429, msg: '操作太频繁，请稍后再试', data: null }))
+    expect(await payments(o.fees[0])).toBeLessThanOrEqual(10)
+    const before = await payments(o.fees[0])
+    t.clock.advance(3599)
+    expect((await pay(o.fees[0], '40', 'alipay', 'carol')).status).toBe(429)
+    expect(await payments(o.fees[0])).toBe(before)
+    // another fee counts apart
+    const other = await addOrder('carol', [1_000, 1_000])
+    expect((await pay(other.fees[0], '10', 'weixin', 'carol')).data.status).toBe('WECHAT_PAY')
+    t.clock.advance(1)
+    expect((await pay(o.fees[0], '40', 'weixin', 'carol')).data.status).toBe('WECHAT_PAY')
+  })
+
   it('a balance payment replaces a WeChat payment still waiting on the fee', async () => {
     const o = await addOrder('carol', [4_000, 1_000])
     const r = await wechat(o)

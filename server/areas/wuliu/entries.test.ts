@@ -263,6 +263,30 @@ describe('get_wuliu_detail', () => {
     expect((await counts(t.db, id)).views).toBe(2)
   })
 
+  it('counts a view once per viewer (the member, else the address) and entry a day, also for views sent at once', async () => {
+    const id = await addEntry({ by: 'bob' })
+    const other = await addEntry({ by: 'bob' })
+    const views = async (entry = id) => (await counts(t.db, entry)).views
+    const from = (ip: string, as?: Name) => t.get('andrwuliu_api/get_wuliu_detail', { id }, { as, ip })
+    expect((await Promise.all(Array.from({ length: 30 }, () => detail(id, 'carol')))).every((r) => r.status === 200)).toBe(true)
+    expect(await views()).toBe(1)
+    await Promise.all(Array.from({ length: 20 }, () => from('10.0.0.1')))
+    expect(await views()).toBe(2)
+    await from('10.0.0.2')
+    // a member is counted as the member, whichever address it comes from
+    await from('10.0.0.1', 'alice')
+    await from('10.0.0.3', 'alice')
+    expect(await views()).toBe(4)
+    await detail(other, 'carol')
+    expect([await views(), await views(other)]).toEqual([4, 1])
+    t.clock.advance(86400 - 1)
+    await detail(id, 'carol')
+    expect(await views()).toBe(4)
+    t.clock.advance(1)
+    await detail(id, 'carol')
+    expect(await views()).toBe(5)
+  })
+
   it.each([
     ['no such entry', 999, 404, '该物流信息不存在或已关闭'],
     ['no id', 0, 400, '物流信息无效'],

@@ -11,6 +11,7 @@ import { publicUploadUrl } from '../../uploads'
 import { countView, discussionActions, discussionLimits, listReplies, LOGISTICS_DISCUSSION, summaryOf } from '../../discussion'
 import { entryManagementActions, LOGISTICS_ENTRIES, REGION_FIELDS, SEARCH_FIELDS, sortOf } from '../../entry-management'
 import { pictureList } from '../../orders'
+import { viewerOf } from '../../limits'
 import type { Settings } from '../../settings'
 import type { DataOf, LogisticsEntry, LogisticsKind } from '../../../protocol'
 import { maskPhone } from '../account/actions'
@@ -173,12 +174,12 @@ export const entryActions: Action[] = [
     schema: z.object({ vqntoken: token, id: entryId }),
     auth: false,
     readsMember: true,
-    doc: "The detail of an open logistics entry (a closed one only for its poster): the entry with its replies, the poster's cases and certificates; counts a view.",
+    doc: "The detail of an open logistics entry (a closed one only for its poster): the entry with its replies, the poster's cases and certificates; counts a view, once per viewer (the member, else the address) and entry a day.",
     answer: 'info: { shequlist: [LogisticsEntry & { gengtie: [{ id, avatar, comment, nickname, add_time }] }], xiangmulist: [{ id, title, workday, workdizhi, workneirong, pics }], zhengshulist: [{ id, title, dengji, pics }] }',
-    async handler({ db, params, settings, member }): Promise<Envelope<DataOf<'andrwuliu_api/get_wuliu_detail'>>> {
+    async handler({ db, params, settings, member, ip, clock }): Promise<Envelope<DataOf<'andrwuliu_api/get_wuliu_detail'>>> {
       const row = await store.findEntry(db, params.id)
       if (!row || (row.closed && row.member_id !== member?.id)) return fail(404, LOGISTICS_MSG.missing)
-      await countView(db, LOGISTICS_DISCUSSION, row.id)
+      await countView(db, LOGISTICS_DISCUSSION, row.id, viewerOf(member, ip), clock.now())
       const [replies, cases, certificates] = await Promise.all([
         listReplies(db, LOGISTICS_DISCUSSION, row.id, { offset: 0, limit: 200 }),
         store.listCases(db, row.member_id),
