@@ -97,12 +97,13 @@ afterEach(async () => {
 })
 
 describe('envelope and headers', () => {
-  it('answers success as an envelope with no-store and no-referrer', async () => {
+  it('answers success as an envelope with no-store, no-referrer and nosniff', async () => {
     const res = await app.inject({ url: '/andrapi/probe_api/echo?id=7&name=%E5%BC%A0%E4%B8%89' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ status: 200, msg: '成功', data: { params: { id: 7, name: '张三' }, uid: 0, token: '' } })
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('answers a handler refusal with HTTP 200 and the refusal in the envelope', async () => {
@@ -131,6 +132,7 @@ describe('envelope and headers', () => {
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ status: 404, msg: '接口不存在', data: null })
     expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('keeps Andrauth_api and andrauth_api apart', async () => {
@@ -304,6 +306,7 @@ describe('malformed requests', () => {
     expect(res.json()).toEqual({ status: code, msg: expect.stringMatching(/^[\u4e00-\u9fff，：]+$/), data: null })
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.body).not.toContain(SECRET)
   })
 
@@ -333,6 +336,7 @@ describe('malformed requests', () => {
     expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${code} `))
     expect(head).toMatch(/^cache-control: no-store$/im)
     expect(head).toMatch(/^referrer-policy: no-referrer$/im)
+    expect(head).toMatch(/^x-content-type-options: nosniff$/im)
     expect(JSON.parse(body)).toEqual({ status: 400, msg, data: null })
     expect(reply).not.toContain(SECRET)
   })
@@ -381,6 +385,21 @@ describe('request log', () => {
     for (const secret of [token, 'hunter2', '123456', 'n3w', '=pw']) expect(joined).not.toContain(secret)
     expect(lines[0]).toMatch(/^GET \/andrapi\/probe_api\/echo\?id=1&name=a&vqntoken=\*\*\* 200 \d+\.\dms$/)
     expect(lines[1]).toContain('dlpass=***&yanzma=***&newdlpass=***&password=***&keep=1 404')
+  })
+
+  it.each([
+    // the first signs in: the query parser decodes names before the action reads vqntoken
+    ['a name with an encoded letter', 'vqn%74oken', true],
+    ['an encoded name in capitals', '%56%51%4E%54%4F%4B%45%4E', false],
+  ])('blanks a token sent under %s', async (_name, field, signsIn) => {
+    const res = await app.inject({ url: `/andrapi/probe_api/echo?id=1&name=a&${field}=${token}` })
+    expect(res.json().data).toMatchObject({ uid: signsIn ? memberId : 0 })
+    expect(lines).toEqual([expect.stringMatching(new RegExp(`^GET /andrapi/probe_api/echo\\?id=1&name=a&${field}=\\*\\*\\* 200 `))])
+  })
+
+  it('blanks encoded secret names and undecodable names but keeps the rest of the address', async () => {
+    await app.inject({ url: '/andrapi/probe_api/nothing?dl%70ass=hunter2&yanz%6Da=123456&pass+word=kept&%E0%A4=odd&keep=%41' })
+    expect(lines[0]).toContain('?dl%70ass=***&yanz%6Da=***&pass+word=kept&%E0%A4=***&keep=%41 404')
   })
 
   it('writes nothing when request logging is off', async () => {

@@ -19,6 +19,7 @@ import { documentRoutes } from './areas/news/documents'
 import { appStatic, uploadsStatic } from './static'
 import { requestLog, type LogLine } from './routes/log'
 import { checkBody, MAX_BODY_BYTES, type BodyRefusal } from './body-guard'
+import { capConnections } from './connections'
 
 export { MAX_BODY_BYTES, MAX_TEXT } from './body-guard'
 
@@ -73,7 +74,7 @@ function refusalMessage(refusal: BodyRefusal): string {
 }
 
 /** Headers of an answer sent outside the routes, where no onSend hook runs. */
-const REFUSAL_HEADERS = { 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' } as const
+const REFUSAL_HEADERS = { 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff' } as const
 
 /**
  * Answers what Node's HTTP parser refused (a header over its size, a broken request line) as an
@@ -110,6 +111,9 @@ function isApi(url: string): boolean {
   return url === '/andrapi' || url.startsWith('/andrapi/') || url.startsWith('/andrapi?')
 }
 
+/** Believes that many proxies in front, counted from this server outwards. */
+const hops = (n: number) => (_address: string, hop: number) => hop < n
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings, clock } = options
   const files = options.files ?? localFileStore(settings)
@@ -130,7 +134,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Applies to the parsers that read a body whole (JSON, forms, text); multipart is streamed by
     // its own plugin, which never looks at it and keeps the file-size limits below.
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: false,
+    trustProxy: typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
+    // Headers and body together; a client that trickles them in would otherwise hold its
+    // connection for good. Node looks for overdue requests once per checking interval.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.requestTimeoutMs, requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, Math.max(10, settings.requestTimeoutMs / 4)) },
     // Fastify's own answer to a path that is not valid percent-encoding repeats the whole address, token included.
     frameworkErrors: (_err, _request, reply: FastifyReply) => {
       void reply.code(400).headers(REFUSAL_HEADERS).send(envelope(400, MSG.badBody))
@@ -152,11 +160,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
 
+  capConnections(app.server, settings.maxConnections)
   if (settings.logRequests) requestLog(app, log)
 
   // A callback hook, not an async one: it runs on every answer and needs no promise.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('X-Content-Type-Options', 'nosniff')
     if (isApi(request.url)) reply.header('Cache-Control', 'no-store')
     done(null, payload)
   })

@@ -1,4 +1,6 @@
 // Every setting of the stand-in server, read from the environment with its default.
+import { readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import path from 'node:path'
 
 export interface Settings {
@@ -29,6 +31,15 @@ export interface Settings {
   maxPictureBytes: number
   maxVideoBytes: number
   logRequests: boolean
+  /** A request whose headers and body have not all arrived within this many ms is closed. */
+  requestTimeoutMs: number
+  /** Connections open at once; kept below the process's file descriptor limit. */
+  maxConnections: number
+  /**
+   * Reverse proxies whose X-Forwarded-For is believed (their addresses or networks, or a hop
+   * count), so that the per-address limits count the client's own address; false: none.
+   */
+  trustProxy: false | number | string[]
   /** postgres://… to use PostgreSQL; empty for the SQLite file under dataDir. */
   databaseUrl: string
   /** Connections each server process keeps to PostgreSQL at most. */
@@ -85,6 +96,40 @@ function timeZone(v: string | undefined): string {
   return zone
 }
 
+/**
+ * 1024, or less where the descriptor limit is low: the database connections, uploads and log
+ * files need descriptors too.
+ */
+function defaultMaxConnections(): number {
+  try {
+    const soft = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1]
+    if (soft) return Math.max(16, Math.min(1024, Number(soft) - 256))
+  } catch {
+    // not Linux: the fixed default
+  }
+  return 1024
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+const isProxyAddress = (v: string): boolean => {
+  const [address, bits, ...rest] = v.split('/')
+  const family = isIP(address)
+  if (!family || rest.length) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+/** Off, a hop count, or a comma list of addresses and networks; anything else stops the start. */
+function trustProxy(v: string | undefined): false | number | string[] {
+  const value = (v ?? '').trim()
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false
+  if (/^\d+$/.test(value)) return Number(value)
+  const list = value.split(',').map((s) => s.trim()).filter(Boolean)
+  const wrong = list.find((s) => !PROXY_NAMES.has(s) && !isProxyAddress(s))
+  if (wrong !== undefined || !list.length) throw new Error(`TRUST_PROXY: not a hop count or a proxy address: "${wrong ?? value}"`)
+  return list
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const port = num(env.PORT, 8080)
   const host = env.HOST || '127.0.0.1'
@@ -108,6 +153,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     maxPictureBytes: num(env.MAX_PICTURE_BYTES, 10 * 1024 * 1024),
     maxVideoBytes: num(env.MAX_VIDEO_BYTES, 100 * 1024 * 1024),
     logRequests: bool(env.LOG_REQUESTS, true),
+    requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 60_000),
+    maxConnections: num(env.MAX_CONNECTIONS, defaultMaxConnections()),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     databaseUrl: env.DATABASE_URL || '',
     dbPoolSize: num(env.DB_POOL_SIZE, 10),
     smsPerAddressHour: num(env.SMS_PER_ADDRESS_HOUR, 10),

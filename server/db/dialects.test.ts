@@ -16,6 +16,7 @@ import { actions } from '../actions'
 import { testSettings } from '../settings'
 import { fixedClock } from '../clock'
 import { hashPassword } from '../passwords'
+import { issueToken } from '../auth'
 import { setSmsSender } from '../sms'
 import { addMember } from '../testing'
 import type { Database } from './open'
@@ -195,6 +196,57 @@ describe.skipIf(testDialect() !== 'postgres')('a connection lost while serving',
     const next = await app.inject({ method: 'GET', url: '/andrapi/andruser_api/get_sheng_list' })
     expect(next.json().status).toBe(200)
   }, 30_000)
+
+  // A connection handed over in the same packet that ended it once had no listener and took the
+  // process down; under vitest that shows as an uncaught error and fails the run.
+  it('survives connections ended at random moments, many times, under a burst of requests', async () => {
+    const applicationName = `storm_${process.pid}_${Date.now()}`
+    const place = await testPlace({ applicationName })
+    cleanups.push(() => place.dispose())
+    const database = await place.open()
+    cleanups.push(() => database.close())
+    const id = await addMember(database.db, { phone: PHONE })
+    const token = await issueToken(database.db, id, fixedClock(T0))
+    const inTransaction = defineAction({
+      c: 'probe_api',
+      a: 'tx',
+      method: 'GET',
+      schema: z.object({}),
+      auth: false,
+      doc: '',
+      handler: async ({ db }) => {
+        await db.transaction().execute(async (tx) => {
+          await sql`select 1`.execute(tx)
+          await sql`select pg_sleep(0.002)`.execute(tx)
+        })
+        return ok(null)
+      },
+    })
+    const app = await server(database, [inTransaction as Action])
+    // a prepared read straight on the pool, a Kysely read, and a transaction
+    const urls = [`/andrapi/andruser_api/get_userinfo?vqntoken=${token}`, '/andrapi/andruser_api/get_sheng_list', '/andrapi/probe_api/tx']
+    const answers = new Map<string, number>()
+    let storming = true
+    const client = async (i: number) => {
+      while (storming) {
+        const res = await app.inject({ method: 'GET', url: urls[i % urls.length] })
+        const key = `${res.statusCode} ${res.json().msg}`
+        answers.set(key, (answers.get(key) ?? 0) + 1)
+      }
+    }
+    const clients = Array.from({ length: 9 }, (_, i) => client(i))
+    let ended = 0
+    for (let round = 0; round < 150; round++) {
+      await new Promise((r) => setTimeout(r, Math.random() * 25))
+      ended += await terminateConnections(applicationName)
+    }
+    storming = false
+    await Promise.all(clients)
+    expect(ended).toBeGreaterThan(0)
+    expect([...answers.keys()].sort()).toEqual(['200 成功', '500 服务繁忙，请稍后重试'])
+    // every connection of the storm is gone; the next requests get fresh ones
+    for (const url of urls) expect((await app.inject({ method: 'GET', url })).json().status).toBe(200)
+  }, 60_000)
 })
 
 // Two SQLite handles in one thread would wait on each other's lock (better-sqlite3 blocks the

@@ -67,8 +67,17 @@ export function postgresPool(url: string, poolSize = 10, schema?: string, applic
   // A client that dies while idle (server restart, network cut) is dropped and replaced by the
   // pool; without a listener the error would end the process.
   pool.on('error', () => undefined)
+  // The pool's own listener is off while a client is checked out, and a new client is handed over
+  // inside the socket read that completed its sign-in: a termination in the same packet is emitted
+  // before the caller's promise resumes. So every client listens from its first moment to its last.
+  pool.on('connect', (client) => {
+    client.on('error', (e: Error) => lost.set(client, e))
+  })
   return pool
 }
+
+/** Clients whose connection broke: destroyed on release instead of going back to the pool. */
+const lost = new WeakMap<object, Error>()
 
 type PoolClient = Awaited<ReturnType<PostgresPool['connect']>>
 
@@ -81,12 +90,6 @@ function namingPool(pool: pg.Pool): PostgresPool {
   return {
     connect: async () => {
       const client = await pool.connect()
-      let broken: Error | undefined
-      // The pool listens only while a client is idle; a checked-out one needs its own listener.
-      const onError = (e: Error) => {
-        broken = e
-      }
-      client.on('error', onError)
       return {
         // Kysely calls query(text, values) only; streaming (a cursor) is not used here.
         query: (async (text: string, values: unknown[]) => {
@@ -94,14 +97,11 @@ function namingPool(pool: pg.Pool): PostgresPool {
           try {
             return await (name ? client.query({ name, text, values }) : client.query(text, values))
           } catch (e) {
-            if (isUnavailable(e)) broken = e as Error
+            if (isUnavailable(e)) lost.set(client, e as Error)
             throw e
           }
         }) as unknown as PoolClient['query'],
-        release: () => {
-          client.off('error', onError)
-          client.release(broken ?? false)
-        },
+        release: () => client.release(lost.get(client) ?? false),
       }
     },
     end: () => pool.end(),

@@ -6,10 +6,34 @@ export type LogLine = (line: string) => void
 /** Names whose values never reach a log: tokens, passwords and codes. */
 export const SECRET_NAMES = ['vqntoken', 'password', 'dlpass', 'newdlpass', 'olddlpass', 'yanzma'] as const
 
-const SECRET_IN_QUERY = new RegExp(`([?&](?:${SECRET_NAMES.join('|')})=)[^&#]*`, 'gi')
+const SECRETS: ReadonlySet<string> = new Set(SECRET_NAMES)
 
+/** A query name as the query parser reads it (percent-decoded, + for a space); undefined if it cannot be decoded. */
+function decodedName(raw: string): string | undefined {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).toLowerCase()
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The address with the value of every secret field blanked. Names are compared decoded, since
+ * `vqn%74oken` reaches the actions as `vqntoken`; a name that cannot be decoded is blanked too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_IN_QUERY, '$1***')
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const fields = url
+    .slice(q + 1)
+    .split('&')
+    .map((field) => {
+      const eq = field.indexOf('=')
+      if (eq < 0) return field
+      const name = decodedName(field.slice(0, eq))
+      return name !== undefined && !SECRETS.has(name) ? field : `${field.slice(0, eq)}=***`
+    })
+  return `${url.slice(0, q + 1)}${fields.join('&')}`
 }
 
 /** A copy of a body or query with secret fields replaced, at any depth. */
