@@ -5,7 +5,7 @@ import type { Insertable } from 'kysely'
 import type { LogisticsEntriesTable, StorageEntriesTable } from './db/schema'
 import { testServer, type Answer, type TestServer } from './testing'
 import { seedRegions } from './db/seed/regions'
-import { listReplies, LOGISTICS_DISCUSSION, STORAGE_DISCUSSION, type DiscussionTables } from './discussion'
+import { listReplies, LOGISTICS_DISCUSSION, REPLY_MAX, STORAGE_DISCUSSION, type DiscussionTables } from './discussion'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -180,6 +180,17 @@ describe.each(AREAS.map((area) => [area.name, area] as const))('%s', (_name, are
       const id = await area.add(t)
       expect(await t.get(reply, { sid: id, comment }, 'bob')).toEqual({ status, msg, data: null })
       expect((await counts(id)).reply_count).toBe(status === 200 ? 1 : 0)
+    })
+
+    // It travels in the query of a GET, so the longest reply must fit under the header limit of
+    // Node's parser (which inject() does not pass through): 500 three-byte characters, encoded.
+    it('takes the longest reply over a real connection', async () => {
+      const id = await area.add(t)
+      const address = await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const q = new URLSearchParams({ vqntoken: t.member('bob').token, sid: String(id), comment: '沥'.repeat(REPLY_MAX) })
+      const res = await fetch(`${address}/andrapi/${reply}?${q}`)
+      expect([res.status, await res.json()]).toEqual([200, { status: 200, msg: '回复成功', data: null }])
+      expect((await counts(id)).reply_count).toBe(1)
     })
 
     it('refuses a missing reply text', async () => {

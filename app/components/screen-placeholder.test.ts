@@ -42,6 +42,27 @@ describe('screens not built yet', () => {
     expect(prompt(s)).toBe(prompted)
   })
 
+  it.each<[string, string, boolean]>([
+    // screen, title, a tab screen
+    ['shop', '在线商城', true],
+    ['guanggao_list', '推广信息', true],
+    ['pingtuan', '拼团产品', false],
+    ['user_zuji', '我的足迹', false],
+  ])('%s shows its title "%s" and that it is coming; "返回首页" on a tab screen only: %s', async (name, title, tab) => {
+    const s = await open(name, 'good')
+    expect(s.wrapper.find('[data-test="placeholder-title"]').text()).toBe(title)
+    expect(s.wrapper.find('.screen-placeholder__note').text()).toBe('功能开发中，敬请期待')
+    expect(s.wrapper.find('[data-test="placeholder-home"]').exists()).toBe(tab)
+  })
+
+  it.each(['shop', 'guanggao_list'])('"返回首页" on the %s tab switches to the home tab', async (name) => {
+    const s = await open(name, 'good')
+    const home = s.wrapper.find('[data-test="placeholder-home"]')
+    expect(home.text()).toBe('返回首页')
+    await home.trigger('click')
+    expect(s.shell.navigation).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+
   it('covers the screen for its first 2000 ms, even without an answer', async () => {
     const s = await open('wuliu_add', null, true)
     expect(s.shell.requests).toHaveLength(1)

@@ -14,6 +14,8 @@ export type DiscussionController = { [K in ActionKey]: K extends `${infer C}/god
 export const MSG_LIKED = '点赞成功'
 export const MSG_SHARE_START = '开始分享'
 export const MSG_SHARED = '分享成功'
+/** The longest reply the discussion actions take (it travels in a GET query, well under a header's size). */
+export const REPLY_MAXLENGTH = 500
 
 /** A WeChat web-page card for a chat session, from the share answer. */
 export function webPageCard(info: ShareCard): ShareOptions {

@@ -5,7 +5,7 @@ import { computed, getCurrentScope, onScopeDispose, ref, toValue, type ComputedR
 import { shell } from '@/platform'
 import type { Api, CallOptions } from './api'
 import { usePage } from './page'
-import { SplitArray } from './request'
+import { SplitArray, Tips, type Envelope } from './request'
 
 export const MORE_TEXT = '加载更多'
 export const END_ALL = '已全部加载'
@@ -20,6 +20,11 @@ export interface ListRequest<T> {
   call: CallOptions
   /** The page's items (anything that is not a list counts as an empty page). Success only. */
   done(items: readonly T[] | null | undefined): void
+  /**
+   * For lists that answer a refused page: its msg shows, the spinner stops and "加载更多" offers
+   * the page again. Lists that leave it out keep the spinner, and load nothing until a reset.
+   */
+  refused(res: Envelope): void
 }
 
 export interface ListOptions<T> {
@@ -96,6 +101,11 @@ export function useList<T>(options: ListOptions<T>): List<T> {
         page.value = Number(page.value) + (options.step === 'offset' ? limit : 1)
         statusText.value = loadend.value ? options.endText : MORE_TEXT
         options.onPage?.(received)
+      },
+      refused(res) {
+        loading.value = false
+        statusText.value = MORE_TEXT
+        Tips({ title: res.msg })
       },
     })
   }

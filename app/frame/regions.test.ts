@@ -237,6 +237,33 @@ describe('opening and moving the wheel', () => {
   })
 })
 
+const countyPosition = (id: number) => china.find((r) => r.id === id)!.position
+
+describe('opening on a chosen place', () => {
+  const wenjiang = { ...REGION_INITIAL.cangchu_add }
+  // An entry loaded for editing: its ids are known, the wheel positions are not.
+  const edited = { ...REGION_INITIAL.wuliu_add, region: [0, 0, 0] }
+  it.each([
+    ['温江区, not the first county of 成都', wenjiang, ['四川省', '成都市', '温江区'], [22, 0, countyPosition(1921)], [23, 336, 1921]],
+    ['an edited choice whose positions are not its own', edited, ['山东省', '济南市', '历下区'], [14, 0, 0], [15, 179, 1150]],
+  ])('%s: the wheel stands on the chosen ids, and closing without moving keeps them', async (_, start, names, region, ids) => {
+    const { open, wheel, api, button, followUps, startText } = await mountForm({ start })
+    await open()
+    expect(wheel()).toEqual(names)
+    expect(api.start.region.value).toEqual(region)
+    await button('确认选择')
+    expect(followUps[0].start).toEqual({ shengid: ids[0], shiid: ids[1], quxianid: ids[2] })
+    expect(startText().split('-').at(-1)).toBe(names[2])
+  })
+
+  it('a chosen county not in the loaded list leaves the wheel on its kept position', async () => {
+    const { open, api } = await mountForm({ rows: small, start: { ...REGION_INITIAL.wuliu_add, region: [4, 1, 2], shengid: 5, shiid: 501, quxianid: 99 } })
+    await open()
+    expect(api.start.region.value).toEqual([4, 1, 2])
+    expect(api.start.quxianid.value).toBe(5012)
+  })
+})
+
 describe('closing', () => {
   it.each(['确认选择', '关闭'] as const)('"%s" keeps the place chosen on the wheel, shows the map and runs the follow-up', async (button) => {
     const { open, tap, button: press, api, followUps, popupShown, openditu, startText } = await mountForm()
@@ -274,11 +301,14 @@ describe('two pickers and the list filter', () => {
   it('the sh_ picker works on its own fields and leaves the start picker alone', async () => {
     const { open, tap, button, api, startText, endText, wheel } = await mountForm()
     await open('end')
-    expect(wheel('end')).toEqual(['四川省', '成都市', '锦江区'])
+    expect(wheel('end')).toEqual(['四川省', '成都市', '温江区'])
     await tap(0, 14, 'end')
     await button('确认选择', 'end')
     expect([api.end.sh_shengid.value, api.end.sh_shiid.value]).toEqual([15, 179])
-    expect(endText()).toBe('山东省-济南市-历下区')
+    // the county position of 温江区 is kept for the new city
+    const kept = china.find((r) => r.parent_id === 179 && r.position === api.end.sh_region.value[2])!
+    expect(api.end.sh_region.value).toEqual([14, 0, countyPosition(1921)])
+    expect(endText()).toBe(`山东省-济南市-${kept.name}`)
     expect(startText()).toBe('山东-济南市-历下区')
     expect(api.start.showtpdiqu.value).toBe(0)
   })

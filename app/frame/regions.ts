@@ -123,9 +123,19 @@ export function useRegionPicker<P extends '' | 'sh_' = ''>(options: RegionPicker
     return list[at]
   }
 
-  function get_shenglist() {
+  /** The position of the chosen record in a loaded list, or the wheel's kept position if it is not there. */
+  function positionOf(list: RegionRecord[], id: number, fallback: number): number {
+    const at = id ? list.findIndex((r) => r.id === id) : -1
+    return at >= 0 ? at : fallback
+  }
+
+  // On opening, the wheel stands on the chosen province, city and county wherever they sit in the
+  // loaded lists; the kept positions alone may name another place (an initial or edited choice).
+  function loadProvinces(onOpen: boolean) {
     api.getAsMember('andruser_api', 'get_sheng_list', {}, (res) => {
-      shenglist.value = res.data?.info?.shenglist ?? []
+      const list = res.data?.info?.shenglist ?? []
+      shenglist.value = list
+      if (onOpen && list.length) setPosition(0, within(positionOf(list, shengid.value, region.value[0] ?? 0), list.length))
     })
   }
 
@@ -135,32 +145,38 @@ export function useRegionPicker<P extends '' | 'sh_' = ''>(options: RegionPicker
     quxiantxt.value = ''
   }
 
-  function get_shilist(pid: number, c: number, d: number) {
+  function loadCities(pid: number, c: number, d: number, onOpen: boolean) {
     // No province chosen yet (the list filter starts with 0): the wheel stands on the first one.
     const province = pid || 1
+    const chosenCounty = quxianid.value
+    const chosenCity = shiid.value
     api.getAsMember('andruser_api', 'get_shi_list', { shengid: province }, (res) => {
       const list = res.data?.info?.shilist ?? []
       shilist.value = list
-      const city = standOn(list, 1, c, shiid, shitxt)
+      const city = standOn(list, 1, onOpen ? positionOf(list, chosenCity, c) : c, shiid, shitxt)
       if (columns !== 3) return
-      if (city) void nextTick(() => get_quxianlist(province, city.id, d))
+      if (city) void nextTick(() => loadCounties(province, city.id, d, onOpen ? chosenCounty : 0))
       else clearCounty()
     }, undefined, { latest: 'cities' })
   }
 
-  function get_quxianlist(pid: number, cid: number, d: number) {
+  function loadCounties(pid: number, cid: number, d: number, chosen: number) {
     api.getAsMember('andruser_api', 'get_quxian_list', { shengid: pid, shiid: cid }, (res) => {
       const list = res.data?.info?.quxianlist ?? []
       quxianlist.value = list
-      standOn(list, 2, d, quxianid, quxiantxt)
+      standOn(list, 2, positionOf(list, chosen, d), quxianid, quxiantxt)
     }, undefined, { latest: 'counties' })
   }
+
+  const get_shenglist = () => loadProvinces(false)
+  const get_shilist = (pid: number, c: number, d: number) => loadCities(pid, c, d, false)
+  const get_quxianlist = (pid: number, cid: number, d: number) => loadCounties(pid, cid, d, 0)
 
   function xuanzediqutp() {
     showtpdiqu.value = 1
     if (openditu) openditu.value = 0
-    get_shenglist()
-    get_shilist(shengid.value, region.value[1] ?? 0, region.value[2] ?? 0)
+    loadProvinces(true)
+    loadCities(shengid.value, region.value[1] ?? 0, region.value[2] ?? 0, true)
   }
 
   function bindChange(positions: readonly number[]) {

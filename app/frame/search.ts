@@ -3,6 +3,8 @@
 import { getCurrentScope, onScopeDispose, watch, type WatchSource } from 'vue'
 
 export const SEARCH_DEBOUNCE_MS = 1000
+/** The longest keyword the list actions take; the box stops there instead of the list failing. */
+export const KEYWORD_MAXLENGTH = 50
 
 export interface KeywordSearch {
   /** Drops the search that is waiting, if any. */

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setShell } from '@/platform'
 import type { HttpResponse } from '@/platform/types'
 import { createFakeShell, reply, type FakeShell } from '@/platform/fake'
-import { useSubmission, MOVE_ON_MS, type SubmitOptions } from './submit'
+import { useSubmission, MOVE_ON_MS, REPEAT_QUESTION, type SubmissionOptions, type SubmitOptions } from './submit'
 
 let shell: FakeShell
 /** Answers held back until the test gives them. */
@@ -22,9 +22,9 @@ afterEach(() => {
 })
 
 /** A guard inside a scope standing for its screen. */
-function form(token = 'tok-1') {
+function form(token = 'tok-1', options?: SubmissionOptions) {
   const scope = effectScope()
-  const submission = scope.run(() => useSubmission(token))!
+  const submission = scope.run(() => useSubmission(token, options))!
   return { submission, close: () => scope.stop() }
 }
 
@@ -175,5 +175,88 @@ describe('useSubmission: loading indicator, token and a closing screen', () => {
     close()
     await vi.advanceTimersByTimeAsync(MOVE_ON_MS)
     expect(move).not.toHaveBeenCalled()
+  })
+})
+
+describe('useSubmission: a form that creates a record asks before sending the same values again', () => {
+  const other = { ...body, yanzma: '654321' }
+  /** Sends, answers with success and lets the move happen: the member is back on the filled form. */
+  async function sentOnce(submission: ReturnType<typeof useSubmission>, move = vi.fn()) {
+    send(submission, { success: { toast: '提交成功', move } })
+    await answer(reply(null))
+    await vi.advanceTimersByTimeAsync(MOVE_ON_MS)
+    return move
+  }
+
+  it.each([
+    ['确定 sends them again', true, 2],
+    ['取消 sends nothing and frees the form', false, 1],
+  ])('the same values after a success: %s', async (_, confirm, sent) => {
+    const { submission } = form('tok-1', { creates: true })
+    await sentOnce(submission)
+    shell.script.modal = () => confirm
+    expect(send(submission, { success: {} })).toBe(true)
+    // one question at a time: a tap under it sends and asks nothing
+    expect(send(submission, { success: {} })).toBe(false)
+    await flushPromises()
+    expect(shell.modals).toEqual([{ ...REPEAT_QUESTION }])
+    expect(shell.requests).toHaveLength(sent)
+    expect(submission.busy.value).toBe(confirm)
+  })
+
+  it.each([
+    ['other values', true, () => other],
+    ['a form that updates its record', false, () => body],
+  ])('%s go without a question', async (_, creates, next) => {
+    const { submission } = form('tok-1', { creates })
+    await sentOnce(submission)
+    submission.post('andruser_api', 'xiugaimima', next(), { success: {} })
+    expect(shell.modals).toEqual([])
+    expect(shell.requests).toHaveLength(2)
+  })
+
+  it('a refused submission is no reason to ask: the same values go again at once', async () => {
+    const { submission } = form('tok-1', { creates: true })
+    send(submission, { success: {} })
+    await answer(reply(null, 400, '验证码错误'))
+    send(submission, { success: {} })
+    expect(shell.modals).toEqual([])
+    expect(shell.requests).toHaveLength(2)
+  })
+
+  it('creates read as a getter at each tap (an entity form opened with or without an id)', async () => {
+    let creates = false
+    const { submission } = form('tok-1', { creates: () => creates })
+    await sentOnce(submission)
+    creates = true
+    send(submission, { success: {} })
+    expect(shell.modals).toHaveLength(1)
+  })
+
+  it('the sending toast shows as the request leaves: after the question, not under it', async () => {
+    const { submission } = form('tok-1', { creates: true })
+    send(submission, { sending: '数据提交中', success: {} })
+    await answer(reply(null))
+    shell.toasts.length = 0
+    let decide!: (v: boolean) => void
+    shell.script.modal = () => new Promise<boolean>((r) => (decide = r))
+    send(submission, { sending: '数据提交中', success: {} })
+    await flushPromises()
+    expect(shell.toasts).toEqual([])
+    decide(true)
+    await flushPromises()
+    expect(shell.toasts.map((t) => t.title)).toEqual(['数据提交中'])
+  })
+
+  it('a screen closed under the question closes it and sends nothing', async () => {
+    const { submission, close } = form('tok-1', { creates: true })
+    await sentOnce(submission)
+    let decide!: (v: boolean) => void
+    shell.script.modal = () => new Promise<boolean>((r) => (decide = r))
+    send(submission, { success: {} })
+    close()
+    decide(true)
+    await flushPromises()
+    expect(shell.requests).toHaveLength(1)
   })
 })

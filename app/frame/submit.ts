@@ -1,9 +1,10 @@
 // The one submission guard of the forms: one submission at a time, through the typed client, with
 // an optional loading indicator. A failure shows the server's msg and changes nothing else, so
 // every field stays as typed; a success takes the step the form asks for.
-import { getCurrentScope, onScopeDispose, readonly, ref, type MaybeRefOrGetter, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { ActionKey, DataOf } from '../../protocol'
 import { shell } from '@/platform'
+import type { ModalHandle } from '@/platform/types'
 import { Tips, type Callback, type Envelope } from './request'
 import { useApi, type ActionOf, type ControllerOf, type Given, type Key, type Sent } from './api'
 
@@ -23,7 +24,19 @@ export interface SubmitOptions<K extends ActionKey> {
   loading?: string
   /** The step after a success, or a function of the answer that gives it (and may first keep what came). */
   success: SuccessStep | ((res: Envelope<DataOf<K>>) => SuccessStep | Promise<SuccessStep>)
+  /** A toast shown as the request leaves (after any question about a repeat). */
+  sending?: string
 }
+
+export interface SubmissionOptions {
+  /**
+   * The form creates a record: sending the values of a successful submission again asks first,
+   * since back brings the member to the still-filled form. A getter for forms that create or update.
+   */
+  creates?: MaybeRefOrGetter<boolean>
+}
+
+export const REPEAT_QUESTION = { title: '提示', content: '该信息已提交，确定再次提交吗？', confirmText: '确定', cancelText: '取消', showCancel: true } as const
 
 type Submit<M extends 'GET' | 'POST', T extends boolean> = <C extends ControllerOf<Sent<M, T>>, A extends ActionOf<Sent<M, T>, C>>(
   c: C,
@@ -33,7 +46,10 @@ type Submit<M extends 'GET' | 'POST', T extends boolean> = <C extends Controller
 ) => boolean
 
 export interface Submission {
-  /** Each sends unless a submission is on its way; false when it sent nothing. */
+  /**
+   * Each sends unless a submission is on its way (false then); a repeat on a creating form sends
+   * only once the member confirms it.
+   */
   get: Submit<'GET', false>
   post: Submit<'POST', false>
   getAsMember: Submit<'GET', true>
@@ -44,12 +60,15 @@ export interface Submission {
 
 type Loose = (c: string, a: string, params: object, success: Callback, fail?: Callback) => void
 
-export function useSubmission(vqntoken?: MaybeRefOrGetter<string | number | null | undefined>): Submission {
+export function useSubmission(vqntoken?: MaybeRefOrGetter<string | number | null | undefined>, form: SubmissionOptions = {}): Submission {
   const api = useApi(vqntoken)
   const scope = getCurrentScope()
   const busy = ref(false)
   let loadingShown = false
   let moveTimer: ReturnType<typeof setTimeout> | undefined
+  /** What the last successful submission sent: action and values. */
+  let lastSent: string | undefined
+  let question: ModalHandle | undefined
 
   function hideLoading(): void {
     if (!loadingShown) return
@@ -62,6 +81,7 @@ export function useSubmission(vqntoken?: MaybeRefOrGetter<string | number | null
     onScopeDispose(() => {
       hideLoading()
       clearTimeout(moveTimer)
+      question?.close()
     })
   }
 
@@ -92,27 +112,56 @@ export function useSubmission(vqntoken?: MaybeRefOrGetter<string | number | null
     Tips({ title: res.msg })
   }
 
+  function send(call: Loose, c: string, a: string, params: object, options: SubmitOptions<ActionKey>, sent: string): void {
+    if (options.sending) Tips({ title: options.sending })
+    if (options.loading) {
+      shell().showLoading(options.loading)
+      loadingShown = true
+    }
+    call(
+      c,
+      a,
+      params,
+      (res) => {
+        hideLoading()
+        lastSent = sent
+        void succeed(res, options.success)
+      },
+      (res) => {
+        hideLoading()
+        failed(res)
+      },
+    )
+  }
+
+  /** The member's answer to sending the same record again; the form stays closed meanwhile. */
+  async function confirmRepeat(): Promise<boolean> {
+    question = shell().modal({ ...REPEAT_QUESTION })
+    try {
+      const { confirm } = await question.result
+      return confirm && (!scope || scope.active)
+    } finally {
+      question = undefined
+    }
+  }
+
   const guarded =
     (call: Loose) =>
     (c: string, a: string, params: object, options: SubmitOptions<ActionKey>): boolean => {
       if (busy.value) return false
       busy.value = true
-      if (options.loading) {
-        shell().showLoading(options.loading)
-        loadingShown = true
+      // Taken as they leave: the fields may change under a pending question.
+      const sent = `${c}/${a}?${JSON.stringify(params)}`
+      if (!toValue(form.creates) || sent !== lastSent) {
+        send(call, c, a, params, options, sent)
+        return true
       }
-      call(
-        c,
-        a,
-        params,
-        (res) => {
-          hideLoading()
-          void succeed(res, options.success)
+      confirmRepeat().then(
+        (again) => {
+          if (again) send(call, c, a, params, options, sent)
+          else busy.value = false
         },
-        (res) => {
-          hideLoading()
-          failed(res)
-        },
+        () => (busy.value = false),
       )
       return true
     }

@@ -158,8 +158,8 @@ describe('publishing storage: the place and its map', () => {
     expect(has(s, 'map')).toBe(false)
     await s.wrapper.find('[data-test="picker"] .region-picker__confirm').trigger('click')
     await flushPromises()
-    // the wheel opened at [22, 0, 0]: 成都市 and its first county
-    expect(s.shell.sent('andrcangchu_api/get_ditu_markers').map((r) => body(r).quxianid)).toEqual([2612, 2612])
+    // the wheel opened on 温江区, the chosen county, not on 成都市's first one
+    expect(s.shell.sent('andrcangchu_api/get_ditu_markers').map((r) => body(r).quxianid)).toEqual([1921, 1921])
   })
 
   it('a refused place shows its msg and keeps the map as it was', async () => {

@@ -52,8 +52,8 @@ describe('publishing a logistics entry: loading and the route', () => {
     await closePicker(s, which, button)
     const sent = s.shell.sent('andrwuliu_api/get_kmandrmb').map(body)
     expect(sent).toHaveLength(2)
-    // the wheel opened at [14, 0, 0] / [22, 0, 0]: the first city and county of that province
-    expect(sent[1]).toMatchObject(which === 'start' ? { shengid: 15, shiid: 179, quxianid: 1150 } : { sh_shengid: 23, sh_shiid: 336, sh_quxianid: 2612 })
+    // the wheel opened on the chosen places: confirming without moving keeps them
+    expect(sent[1]).toMatchObject(which === 'start' ? { shengid: 15, shiid: 179, quxianid: 1150 } : { sh_shengid: 23, sh_shiid: 336, sh_quxianid: 1921 })
     expect(find(s, 'route-figures').text()).toBe('公里数:1712KM预估费用:￥599.20元/吨')
     const map = JSON.parse(s.wrapper.find('.map-stub').attributes('data-map')!)
     expect([map.latitude, map.longitude, map.scale, map.markers.length, map.polyline[0].color]).toEqual([33.66, 110.53, 4, 2, 'FEAA34'])
