@@ -315,7 +315,16 @@ export const MEMBER_ORDER_MSG = {
   savedDocs: '提交成功',
   badPicture: '资料照片无效，请重新上传',
   tooManyPictures: '资料照片最多20张',
+  ownEntry: '不能对自己发布的信息下单',
 } as const
+
+/**
+ * A member's order on an entry is a deal with its poster, so nobody orders on their own entry.
+ * Each area that orders on members' entries asks this; orders placed with the platform do not.
+ */
+export function refuseOwnEntry(posterId: number, memberId: number): void {
+  if (posterId === memberId) fail(403, MEMBER_ORDER_MSG.ownEntry)
+}
 
 /** The most tonnes one order may have, in any area. */
 export const MAX_TONS = 100_000

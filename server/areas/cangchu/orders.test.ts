@@ -10,7 +10,7 @@ import { referencedUploadPaths } from '../images/sweep'
 import { addYears } from './orders'
 import { platformDate } from '../../times'
 
-type Name = 'alice' | 'bob'
+type Name = 'alice' | 'bob' | 'carol'
 let t: TestServer<Name>
 
 const C = 'andrcangchu_api'
@@ -23,6 +23,7 @@ beforeEach(async () => {
     members: {
       alice: { nickname: '川西物流', name: '王力', phone: '13900000001' },
       bob: { nickname: '鲁中储运', name: '李平', phone: '13900000002' },
+      carol: { nickname: '东营石化', name: '赵敏', phone: '13900000003' },
     },
   })
 })
@@ -168,6 +169,16 @@ describe('ordering storage', () => {
     expect((await order({ ccid: need, canchu_baojia: 20, date: '1999-01-01' })).status).toBe(200)
   })
 
+  it.each<[string, EntryFields]>([
+    ['a warehouse offer', {}],
+    ['a storage need', { cid: 1, days: 10 }],
+  ])('refuses the poster an order on %s of their own', async (_name, entry) => {
+    const ccid = await addEntry(entry)
+    expect(await order({ ccid, canchu_baojia: 20 }, 'bob')).toMatchObject({ status: 403, msg: '不能对自己发布的信息下单' })
+    expect(await t.db.selectFrom('storage_orders').select('id').execute()).toEqual([])
+    expect(await t.db.selectFrom('order_fees').select('id').execute()).toEqual([])
+  })
+
   it('needs a sign-in', async () => {
     const ccid = await addEntry()
     expect((await t.post(`${C}/add_cangchu_dingdan`, { ccid, xzshuliang: 60, canchu_daynum: 30, date: '2026-03-05' })).status).toBe(401)
@@ -202,7 +213,7 @@ describe('ordering storage', () => {
     const ccid = await addEntry()
     const first = await order({ ccid, xzshuliang: 70 })
     expect(await order({ ccid, xzshuliang: 31 })).toMatchObject({ status: 409, msg: '库容不足，最多还可下单30吨' })
-    expect((await order({ ccid, xzshuliang: 30 }, 'bob')).status).toBe(200)
+    expect((await order({ ccid, xzshuliang: 30 }, 'carol')).status).toBe(200)
     expect(await order({ ccid, xzshuliang: 1 })).toMatchObject({ status: 409, msg: '库容不足，已无可下单数量' })
     expect((await t.post(`${C}/cancel_order`, { order_id: first.data.order_id }, 'alice')).status).toBe(200)
     expect((await order({ ccid, xzshuliang: 70 })).status).toBe(200)
@@ -210,7 +221,7 @@ describe('ordering storage', () => {
 
   it('never overbooks with orders sent at once', async () => {
     const ccid = await addEntry()
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => order({ ccid, xzshuliang: 60 }, i % 2 ? 'bob' : 'alice')))
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => order({ ccid, xzshuliang: 60 }, i % 2 ? 'carol' : 'alice')))
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409, 409, 409])
     const rows = await t.db.selectFrom('storage_orders').select('tons').where('entry_id', '=', ccid).execute()
     expect(rows).toEqual([{ tons: 60 }])

@@ -8,7 +8,7 @@ import { id, text } from '../../fields'
 import type { LimitRule } from '../../limits'
 import { cleanText } from '../../markup'
 import { platformDate } from '../../times'
-import { claimFor, depositFees, depositSplit, MAX_QUOTE_YUAN, MAX_TONS, MEMBER_ORDER_MSG, REMARK_MAX, memberOrderActions, orderCode, orderListItem, STORAGE_ORDERS, withUniqueCode } from '../../orders'
+import { claimFor, depositFees, depositSplit, MAX_QUOTE_YUAN, MAX_TONS, MEMBER_ORDER_MSG, REMARK_MAX, memberOrderActions, orderCode, orderListItem, refuseOwnEntry, STORAGE_ORDERS, withUniqueCode } from '../../orders'
 import type { Db } from '../../db/schema'
 import type { Settings } from '../../settings'
 import type { DataOf, RouteMarker, StorageKind, StorageOrderTerms } from '../../../protocol'
@@ -203,6 +203,7 @@ export const orderActions: Action[] = [
     answer: '{ id, order_id }',
     async handler({ db, settings, clock, member, params }): Promise<Envelope<DataOf<'andrcangchu_api/add_cangchu_dingdan'>>> {
       const t = await openTerms(db, params.ccid)
+      refuseOwnEntry(t.member_id, member.id)
       const cid = kindOf(t.cid)
       const now = clock.now()
       // only an offer's form shows the days and the start date; a need's are its own

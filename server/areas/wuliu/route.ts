@@ -6,7 +6,7 @@ import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../fields'
 import { cleanText } from '../../markup'
 import type { LimitRule } from '../../limits'
-import { claimFor, depositFees, MAX_QUOTE_YUAN, MAX_TONS, orderCode, REMARK_MAX, withUniqueCode } from '../../orders'
+import { claimFor, depositFees, MAX_QUOTE_YUAN, MAX_TONS, orderCode, refuseOwnEntry, REMARK_MAX, withUniqueCode } from '../../orders'
 import { uploadRelPath } from '../../uploads'
 import type { Settings } from '../../settings'
 import type { Db } from '../../db/schema'
@@ -282,6 +282,7 @@ export const routeActions: Action[] = [
     answer: '{ id, order_id }',
     async handler({ db, clock, member, params, settings }): Promise<Envelope<DataOf<'andrwuliu_api/add_wuliu_dingdan'>>> {
       const t = await openTerms(db, params.wlid)
+      refuseOwnEntry(t.member_id, member.id)
       const now = clock.now()
       await claimFor(db, ROUTE_LIMITS.order, member.id, now)
       const priceFen = orderPriceFen(t)
