@@ -199,7 +199,7 @@ export const orderActions: Action[] = [
       canchu_baojia: z.union([z.number(), z.string().max(20, STORAGE_ORDER_MSG.badQuote)], { error: STORAGE_ORDER_MSG.badQuote }).default(0),
       date: z.string({ error: STORAGE_ORDER_MSG.badDate }).max(20, STORAGE_ORDER_MSG.badDate).default(''),
     }),
-    doc: "Orders storage on an open entry, priced here from the entry's terms: on a warehouse offer (cid 2) tons × its price per tonne and day × the days, from a start date between today and two years ahead (the platform's time zone); on a storage need (cid 1) tons × the keeper's quote per tonne (canchu_baojia) for the need's days. The tons may not pass what is left of the entry (its tons less those of orders not cancelled), checked in the order's transaction. An unpaid order with a deposit \"定金\" (30%) and the balance \"尾款\". At most 60 orders an hour.",
+    doc: "Orders storage on an open entry of another member (the poster is refused, 403), priced here from the entry's terms: on a warehouse offer (cid 2) tons × its price per tonne and day × the days, from a start date between today and two years ahead (the platform's time zone); on a storage need (cid 1) tons × the keeper's quote per tonne (canchu_baojia) for the need's days. The tons may not pass what is left of the entry (its tons less those of orders not cancelled), checked in the order's transaction. An unpaid order with a deposit \"定金\" (30%) and the balance \"尾款\". At most 60 orders an hour.",
     answer: '{ id, order_id }',
     async handler({ db, settings, clock, member, params }): Promise<Envelope<DataOf<'andrcangchu_api/add_cangchu_dingdan'>>> {
       const t = await openTerms(db, params.ccid)

@@ -278,7 +278,7 @@ export const routeActions: Action[] = [
       ddbeizhu: text(REMARK_MAX, '备注').default(''),
       xzshuliang: tonnage('吨数'),
     }),
-    doc: 'Orders transport on an open entry: an unpaid order of the tonnage at the entry\'s price per tonne (its quote, else its estimate) with two fees, the deposit "定金" (30% of the total) and the balance "尾款".',
+    doc: 'Orders transport on an open entry of another member (the poster is refused, 403): an unpaid order of the tonnage at the entry\'s price per tonne (its quote, else its estimate) with two fees, the deposit "定金" (30% of the total) and the balance "尾款".',
     answer: '{ id, order_id }',
     async handler({ db, clock, member, params, settings }): Promise<Envelope<DataOf<'andrwuliu_api/add_wuliu_dingdan'>>> {
       const t = await openTerms(db, params.wlid)
