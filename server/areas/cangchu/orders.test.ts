@@ -261,13 +261,13 @@ describe('the summary and the tabs', () => {
       p1: (await addOrder(entry, { pay_status: 2, paid_fen: 30_000, total_fen: 90_000, created_at: at(200) })).id,
       f1: (await addOrder(entry, { pay_status: 3, paid_fen: 50_000, total_fen: 50_000, created_at: at(400), storage_status: 1 })).id,
       gone: (await addOrder(entry, { storage_status: 9, total_fen: 77_700 })).id,
-      bobs: (await addOrder(entry, { by: 'bob', total_fen: 1 })).id,
+      bobs: (await addOrder(entry, { by: 'bob', pay_status: 3, paid_fen: 1, total_fen: 1 })).id,
     }
   })
 
-  it('counts only the member\'s own orders that are not cancelled', async () => {
-    expect((await summary()).data).toEqual({ order_count: 4, sum_price: '2600.50', unpaid_count: 2, bufenpaid_count: 1, allpaid_count: 1 })
-    expect((await summary('bob')).data).toMatchObject({ order_count: 1, unpaid_count: 1 })
+  it("counts only the member's own orders that are not cancelled, and sums the money received on them", async () => {
+    expect((await summary()).data).toEqual({ order_count: 4, sum_price: '800.00', unpaid_count: 2, bufenpaid_count: 1, allpaid_count: 1 })
+    expect((await summary('bob')).data).toMatchObject({ order_count: 1, sum_price: '0.01', allpaid_count: 1 })
   })
 
   it.each([
