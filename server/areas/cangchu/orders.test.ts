@@ -87,7 +87,7 @@ describe("an entry's terms", () => {
       cunchudizhi: '四川省成都市温江区 成温路8号',
       comment: '导热油加热',
       canchu_daynum: 0,
-      cunhuo_zhouqi: '按天计费，随存随取',
+      cunhuo_zhouqi: '按吨·天计费：报价 × 数量 × 天数',
       cuntypeid_name: '沥青保温罐',
       yuntypeid_name: '公路运输',
       peitaolist_name: '装卸 12.50元/吨、过磅 30.00元/车',
@@ -102,6 +102,14 @@ describe("an entry's terms", () => {
     expect(markers).toEqual([{ id: 0, latitude, longitude, iconPath: '/static/location.png', width: 40, height: 40 }])
     const county = await t.db.selectFrom('regions').select(['lat', 'lng']).where('id', '=', 1921).executeTakeFirstOrThrow()
     expect([latitude, longitude]).toEqual([county.lat, county.lng])
+  })
+
+  it.each([
+    ['tonnes', 1, '按吨·天计费：报价 × 数量 × 天数'],
+    ['cubic metres', 2, '按立方·天计费：报价 × 数量 × 天数'],
+  ])("states how an offer counted in %s is priced in its period row", async (_unit, unit_kind, rule) => {
+    const id = await addEntry({ unit_kind })
+    expect((await t.post(`${C}/get_ccinfo_byccid`, { ccid: id })).data.info.ccinfo.cunhuo_zhouqi).toBe(rule)
   })
 
   it("answers a need's days and no services", async () => {

@@ -14,6 +14,7 @@ import type { Settings } from '../../settings'
 import type { DataOf, RouteMarker, StorageKind, StorageOrderTerms } from '../../../protocol'
 import { maskPhone } from '../account/actions'
 import { regionPoint } from '../regions/store'
+import { unitName } from './actions'
 import * as store from './orders-store'
 
 const C = 'andrcangchu_api'
@@ -142,6 +143,9 @@ function orderPrice(t: store.TermsRow, p: { canchu_daynum: number; canchu_baojia
   return { priceFen: quoteFen(p.canchu_baojia), days: t.days }
 }
 
+/** How an offer's price counts, as its period row says: per unit and day, as the order is priced. */
+export const periodRule = (unitKind: number): string => `按${unitName(unitKind)}·天计费：报价 × 数量 × 天数`
+
 function servicesText(rows: Awaited<ReturnType<typeof store.listEntryServices>>): string {
   return rows.length ? rows.map((s) => `${s.name} ${yuan(Number(s.price_fen))}元/${s.unit}`).join('、') : '无'
 }
@@ -170,7 +174,7 @@ export const orderActions: Action[] = [
         cunchudizhi: placeText(t),
         comment: t.description,
         canchu_daynum: cid === 1 ? t.days : 0,
-        cunhuo_zhouqi: cid === 2 ? '按天计费，随存随取' : '',
+        cunhuo_zhouqi: cid === 2 ? periodRule(t.unit_kind) : '',
         cuntypeid_name: t.cuntype_name ?? '',
         yuntypeid_name: t.yuntype_name ?? '',
         peitaolist_name: cid === 2 ? servicesText(services) : '',
