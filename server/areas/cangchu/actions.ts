@@ -77,7 +77,8 @@ export function storageCard(row: store.EntryRow, settings: Settings): StorageEnt
     cunchudizhi: placeText(row),
     xiangq_name: '详情：',
     dunnum: row.tons,
-    kmtypeid_name: cid === 2 ? (row.kmtype_name ?? '') : '',
+    // the card's type line of an offer is its storage type ("存储类型"), which every offer has
+    kmtypeid_name: cid === 2 ? (row.cuntype_name ?? '') : '',
     gonglishu: '导航',
     comment: plainMarkup(row.description),
     pics: pictureList(row.pics),

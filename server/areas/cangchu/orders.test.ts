@@ -37,7 +37,7 @@ async function addEntry(over: EntryFields = {}): Promise<number> {
   const now = t.clock.now()
   const { id } = await t.db
     .insertInto('storage_entries')
-    .values({ member_id: t.member(by).id, cid: 2, cuntype_id: 1, yuntype_id: 11, kmtype_id: 21, sheng_id: 23, shi_id: 336, quxian_id: 1921, address: '成温路8号', tons: 100, price_fen: 150, warehouse_name: '温江保温罐区', description: '导热油加热', created_at: now, updated_at: now, ...fields })
+    .values({ member_id: t.member(by).id, cid: 2, cuntype_id: 1, yuntype_id: 11, sheng_id: 23, shi_id: 336, quxian_id: 1921, address: '成温路8号', tons: 100, price_fen: 150, warehouse_name: '温江保温罐区', description: '导热油加热', created_at: now, updated_at: now, ...fields })
     .returning('id')
     .executeTakeFirstOrThrow()
   return id
@@ -113,7 +113,7 @@ describe("an entry's terms", () => {
   })
 
   it("answers a need's days and no services", async () => {
-    const id = await addEntry({ cid: 1, days: 45, price_fen: 0, kmtype_id: null })
+    const id = await addEntry({ cid: 1, days: 45, price_fen: 0 })
     const { ccinfo } = (await t.post(`${C}/get_ccinfo_byccid`, { ccid: id })).data.info
     expect(ccinfo).toMatchObject({ cid: 1, canchu_daynum: 45, cunhuo_zhouqi: '', peitaolist_name: '', dunnum: 100 })
   })
