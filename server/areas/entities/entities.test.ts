@@ -5,6 +5,9 @@ import { creditCheckCharacter, isCreditCode } from './credit-code'
 import { seedCore } from '../../db/seed/core'
 import { seedEntities } from '../../db/seed/entities'
 import { seedPayments } from '../../db/seed/payments'
+import { migrations } from '../../db/migrations'
+import { testPlace } from '../../db/testing'
+import { addMember } from '../../testing'
 
 type Name = 'alice' | 'bob'
 let t: TestServer<Name>
@@ -233,5 +236,30 @@ describe('the check character of a credit code', () => {
     ].map((r) => r.code)
     expect(codes.length).toBeGreaterThan(3)
     expect(codes.filter((c) => !isCreditCode(c))).toEqual([])
+  })
+})
+
+describe('a database seeded before the codes were checked', () => {
+  it('gets valid codes in place of the old demo ones, and keeps every other code as it is', async () => {
+    const at = await testPlace()
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '018'))
+    const old = await at.open(before)
+    try {
+      const member = await addMember(old.db, { phone: '13900000009' })
+      const entity = (tonyicard: string) => ({ member_id: member, company: '公司', tonyicard, created_at: 0, updated_at: 0 })
+      await old.db.insertInto('business_entities').values([entity('91370102MA3C8K2X5L'), entity('91510115MA6CJ3R82P'), entity('ABC123')]).execute()
+      await old.db.insertInto('platform_bank_accounts').values({ company: 'Halvoren', credit_code: '91370102MA3HVRN08K', bank: '银行', account: '1' }).execute()
+    } finally {
+      await old.close()
+    }
+    const now = await at.open(migrations)
+    try {
+      const codes = await now.db.selectFrom('business_entities').select('tonyicard').orderBy('id').execute()
+      expect(codes.map((r) => r.tonyicard)).toEqual(['91370102MA3C8K2X5B', '91510115MA6CJ3R82T', 'ABC123'])
+      expect(await now.db.selectFrom('platform_bank_accounts').select('credit_code').execute()).toEqual([{ credit_code: '91370102MA3HKRN08M' }])
+    } finally {
+      await now.close()
+      await at.dispose()
+    }
   })
 })
