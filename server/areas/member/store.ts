@@ -3,11 +3,10 @@
 import { isUniqueViolation } from '../../db/errors'
 import type { Db } from '../../db/schema'
 import * as orders from '../../orders'
-import { ORDER_AREAS } from '../../orders'
 
 /** The member's orders with a payment received, in every area that has orders. */
 export async function countPaidOrders(db: Db, memberId: number): Promise<number> {
-  const counts = await Promise.all(ORDER_AREAS.map((tables) => orders.countPaidOrders(db, tables, memberId)))
+  const counts = await Promise.all(orders.ORDER_AREAS.map((tables) => orders.countPaidOrders(db, tables, memberId)))
   return counts.reduce((sum, n) => sum + n, 0)
 }
 
