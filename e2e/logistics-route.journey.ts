@@ -2,7 +2,7 @@
 // a need, and looks at its route map.
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from './run'
-import { call, checker, loadScreen, signIn, useToken, visible, waitOverlay, type Check } from './lib'
+import { call, checker, loadScreen, registerMember, signIn, useToken, visible, waitOverlay, type Check } from './lib'
 
 const JOURNEY = 'logistics route journey'
 const check: Check = checker(JOURNEY)
@@ -21,7 +21,7 @@ async function toastAfter(page: Page, tap: () => Promise<void>): Promise<string[
   return visible(page, '.van-toast').allTextContents()
 }
 
-export default async function logisticsRouteJourney({ page, baseUrl, demo, shot }: JourneyContext): Promise<void> {
+export default async function logisticsRouteJourney({ page, baseUrl, demo, serverOutput, shot }: JourneyContext): Promise<void> {
   const token = await signIn(JOURNEY, baseUrl, demo)
   await useToken(page, baseUrl, token)
 
@@ -49,8 +49,10 @@ export default async function logisticsRouteJourney({ page, baseUrl, demo, shot 
   await page.waitForTimeout(2300)
   check((await title(page)) === '物流信息', `after publishing the screen is ${await title(page)}`)
 
-  // Ordering on a need: the tonnage hint, "-" above the floor, and the orders 2000 ms after the toast.
-  const need = await call(baseUrl, 'andrwuliu_api/add_wuliu_bycid', { vqntoken: token, cid: 1, qddizhi: '工业北路88号', zddizhi: '西部物流园3号库', miaoshu: '70#沥青 50吨，需保温罐车', huowupics: [], yxid: 11, shengid: 15, shiid: 179, quxianid: 1150, sh_shengid: 23, sh_shiid: 336, sh_quxianid: 1921, xzshuliang: 50, baojia: 0 })
+  // Ordering on another member's need (nobody orders their own): the tonnage hint, "-" above the
+  // floor, and the orders 2000 ms after the toast.
+  const shipper = await registerMember(JOURNEY, baseUrl, serverOutput, { prefix: '135', name: '济南货主', password: 'journey-pass-4' })
+  const need = await call(baseUrl, 'andrwuliu_api/add_wuliu_bycid', { vqntoken: shipper.token, cid: 1, qddizhi: '工业北路88号', zddizhi: '西部物流园3号库', miaoshu: '70#沥青 50吨，需保温罐车', huowupics: [], yxid: 11, shengid: 15, shiid: 179, quxianid: 1150, sh_shengid: 23, sh_shiid: 336, sh_quxianid: 1921, xzshuliang: 50, baojia: 0 })
   const id = Number(need.data?.id)
   await openScreen(page, baseUrl, `wuliu_add_dingdan/index?id=${id}`)
   check((await visible(page, '[data-test="qidian"]').textContent()) === '山东省济南市历下区 工业北路88号', 'the order screen shows no start')

@@ -117,7 +117,7 @@ async function entity(page: Page, shot: JourneyContext['shot']): Promise<void> {
   await arrive(page, 'user_address')
   const fill = (placeholder: string, value: string) => visible(page, `[placeholder="${placeholder}"]`).fill(value)
   await fill('请输入公司名称', company)
-  await fill('请输入信用代码', '91370100MA3C8X1Y2K')
+  await fill('请输入信用代码', '91370100MA3C8X1Y2Q')
   await fill('请输入对公账户', '6222020200112233445')
   await fill('请输入开户银行', '中国工商银行济南分行')
   await fill('请输入姓名', '王力')

@@ -36,10 +36,14 @@ async function tab(page: Page, name: string, code: string): Promise<void> {
 export default async function paymentJourney({ page, baseUrl, demo, shot }: JourneyContext): Promise<void> {
   const token = await signIn(JOURNEY, baseUrl, demo)
 
-  // 1. An order of 2 tonnes on an open transport offer, placed through the server's own action.
-  const list = await call(baseUrl, 'andrwuliu_api/get_wuliu_list', { cid: 2, page: 1, limit: 10 }, 'GET')
-  const entries = ((list.data?.info as { wuliulist?: Array<{ id: number }> } | undefined)?.wuliulist ?? [])
-  check(entries.length > 0, 'no open transport offer to order on')
+  // 1. An order of 2 tonnes on another member's open transport offer (nobody orders their own),
+  // placed through the server's own action.
+  type Listed = { data?: { info?: { wuliulist?: Array<{ id: number }> } } }
+  const list = (await call(baseUrl, 'andrwuliu_api/get_wuliu_list', { cid: 2, page: 1, limit: 10 }, 'GET')) as Listed
+  const own = (await call(baseUrl, 'andrwuliu_api/get_user_wuliu_list', { vqntoken: token, cid: 2, page: 1, limit: 50 }, 'GET')) as Listed
+  const ownIds = new Set((own.data?.info?.wuliulist ?? []).map((e) => e.id))
+  const entries = (list.data?.info?.wuliulist ?? []).filter((e) => !ownIds.has(e.id))
+  check(entries.length > 0, "no other member's open transport offer to order on")
   const placed = await call(baseUrl, 'andrwuliu_api/add_wuliu_dingdan', { vqntoken: token, wlid: entries[0].id, ddbeizhu: '付款路演', xzshuliang: 2 })
   check(placed.status === 200, `ordering answered ${placed.status} ${placed.msg}`)
   const wlddid = Number(placed.data?.id)

@@ -31,6 +31,8 @@ export interface OrderTables<T extends OrderTable = OrderTable> {
 
 export const STORAGE_ORDERS: OrderTables<'storage_orders'> = { orders: 'storage_orders', status: 'storage_status', area: 'cangchu' }
 export const LOGISTICS_ORDERS: OrderTables<'logistics_orders'> = { orders: 'logistics_orders', status: 'transport_status', area: 'wuliu' }
+/** Every area whose members place orders: a figure over all of a member's orders walks this list. */
+export const ORDER_AREAS: readonly OrderTables[] = [LOGISTICS_ORDERS, STORAGE_ORDERS]
 
 /** The order state of a cancelled order, in either area. */
 export const CANCELLED = 9
@@ -67,23 +69,41 @@ interface ShapeDB extends DB {
 const on = (db: Db) => db as unknown as Kysely<ShapeDB>
 const named = (t: OrderTables) => ({ orders: t.orders as 'orders', status: t.status as 'status' })
 
-/** The member's orders that are not cancelled, counted per payment state, and their total. */
+/**
+ * The member's orders that are not cancelled, counted per payment state, and the money received
+ * on the member's orders. `paid_fen` is what was received, less anything given back, so a
+ * cancelled order counts for what it kept (nothing, while only orders with nothing paid cancel).
+ */
 export async function orderSummary(db: Db, tables: OrderTables, memberId: number) {
   const t = named(tables)
   const rows = await on(db)
     .selectFrom(t.orders)
-    .select((eb) => ['pay_status', eb.fn.countAll<number | string>().as('n'), eb.fn.sum<number | string | null>('total_fen').as('total')])
+    .select((eb) => [
+      'pay_status',
+      eb.fn.countAll<number | string>().filterWhere(t.status, '!=', CANCELLED).as('n'),
+      eb.fn.sum<number | string | null>('paid_fen').as('paid'),
+    ])
     .where('member_id', '=', memberId)
-    .where(t.status, '!=', CANCELLED)
     .groupBy('pay_status')
     .execute()
   const counts: Record<number, number> = { 1: 0, 2: 0, 3: 0 }
-  let totalFen = 0
+  let paidFen = 0
   for (const r of rows) {
     counts[r.pay_status] = Number(r.n)
-    totalFen += Number(r.total ?? 0)
+    paidFen += Number(r.paid ?? 0)
   }
-  return { counts, totalFen }
+  return { counts, paidFen }
+}
+
+/** How many of the member's orders have had a payment received (less what was given back). */
+export async function countPaidOrders(db: Db, tables: OrderTables, memberId: number): Promise<number> {
+  const row = await on(db)
+    .selectFrom(named(tables).orders)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('paid_fen', '>', 0)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
 /** One page of the member's orders of a payment state, newest first, with the poster's name; an area may select more. */
@@ -315,7 +335,16 @@ export const MEMBER_ORDER_MSG = {
   savedDocs: '提交成功',
   badPicture: '资料照片无效，请重新上传',
   tooManyPictures: '资料照片最多20张',
+  ownEntry: '不能对自己发布的信息下单',
 } as const
+
+/**
+ * A member's order on an entry is a deal with its poster, so nobody orders on their own entry.
+ * Each area that orders on members' entries asks this; orders placed with the platform do not.
+ */
+export function refuseOwnEntry(posterId: number, memberId: number): void {
+  if (posterId === memberId) fail(403, MEMBER_ORDER_MSG.ownEntry)
+}
 
 /** The most tonnes one order may have, in any area. */
 export const MAX_TONS = 100_000
@@ -470,13 +499,13 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
       method: 'GET',
       // shopddid names a mall order; the figures do not depend on it
       schema: z.object({ vqntoken: token, shopddid: z.string().max(64, '订单无效').optional() }),
-      doc: `The member's ${docs.orders} in figures: how many (cancelled ones left out), their total, and the counts of the unpaid, partly and fully paid tabs. shopddid is accepted and ignored.`,
+      doc: `The member's ${docs.orders} in figures: how many (cancelled ones left out), the money received on them less refunds (sum_price), and the counts of the unpaid, partly and fully paid tabs. shopddid is accepted and ignored.`,
       answer: '{ order_count, sum_price, unpaid_count, bufenpaid_count, allpaid_count }',
       async handler({ db, member }): Promise<Envelope<OrderSummary>> {
-        const { counts, totalFen } = await orderSummary(db, tables, member.id)
+        const { counts, paidFen } = await orderSummary(db, tables, member.id)
         return ok({
           order_count: counts[1] + counts[2] + counts[3],
-          sum_price: yuan(totalFen),
+          sum_price: yuan(paidFen),
           unpaid_count: counts[1],
           bufenpaid_count: counts[2],
           allpaid_count: counts[3],

@@ -18,7 +18,7 @@ export function storageTerms(cid: 1 | 2, over: Partial<StorageOrderTerms> = {}) 
     cunchudizhi: '四川省成都市温江区 成温路8号',
     comment: '导热油<b>加热</b>',
     canchu_daynum: 45,
-    cunhuo_zhouqi: '按天计费，随存随取',
+    cunhuo_zhouqi: '按吨·天计费：报价 × 数量 × 天数',
     cuntypeid_name: '沥青保温罐',
     yuntypeid_name: '公路运输',
     peitaolist_name: '装卸 12.50元/吨',

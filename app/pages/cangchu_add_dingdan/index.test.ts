@@ -20,7 +20,7 @@ describe('ordering storage: the entry', () => {
     [
       'a warehouse offer',
       terms(2),
-      { title: ['下单存货'], place: '库房地点', zhouqi: '存货周期按天计费，随存随取', summary: '库容:2000吨报价:￥1.50元/吨', rows: ['term-peitao', 'row-days', 'row-date'] },
+      { title: ['下单存货'], place: '库房地点', zhouqi: '存货周期按吨·天计费：报价 × 数量 × 天数', summary: '库容:2000吨报价:￥1.50元/吨', rows: ['term-peitao', 'row-days', 'row-date'] },
     ],
     ['a storage need', terms(1), { title: ['存储下单'], place: '想存地点', zhouqi: '存货周期45天', summary: '货物:2000吨', rows: ['row-quote'] }],
   ])('%s shows its own rows and title', async (_name, answer, want) => {

@@ -10,7 +10,7 @@ import UserAddress from './index.vue'
 const ENTITY = {
   id: 5,
   company: '东营华油石化物资有限公司',
-  tonyicard: '91370502MA94T6QW1B',
+  tonyicard: '91370502MA94T6QW1D',
   duigong_card: '16120401090012345',
   kaihuhang: '工商银行东营胜利支行',
   real_name: '李红梅',

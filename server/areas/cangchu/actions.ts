@@ -29,6 +29,11 @@ export const STORAGE_PICTURES = {
 
 export const KIND_NAMES: Record<StorageKind, string> = { 1: '仓储需求', 2: '仓库出租' }
 
+const UNIT_NAMES: Record<number, string> = { 1: '吨', 2: '立方' }
+
+/** The unit an entry counts in, by its unit_kind: "吨", or "立方" for cubic metres. */
+export const unitName = (unitKind: number): string => UNIT_NAMES[unitKind] ?? UNIT_NAMES[1]
+
 export const STORAGE_MSG = {
   missing: '该仓储信息不存在或已关闭',
   noPlace: '暂无该仓储信息的位置',
@@ -72,7 +77,8 @@ export function storageCard(row: store.EntryRow, settings: Settings): StorageEnt
     cunchudizhi: placeText(row),
     xiangq_name: '详情：',
     dunnum: row.tons,
-    kmtypeid_name: cid === 2 ? (row.kmtype_name ?? '') : '',
+    // the card's type line of an offer is its storage type ("存储类型"), which every offer has
+    kmtypeid_name: cid === 2 ? (row.cuntype_name ?? '') : '',
     gonglishu: '导航',
     comment: plainMarkup(row.description),
     pics: pictureList(row.pics),

@@ -145,7 +145,7 @@ describe('get_cangchu_list: the card', () => {
     const offer = await addEntry({
       by: 'bob',
       cid: 2,
-      kmtype_id: 21,
+      cuntype_id: 2,
       sheng_id: 15,
       shi_id: 179,
       quxian_id: 1150,
@@ -175,7 +175,7 @@ describe('get_cangchu_list: the card', () => {
       cunchudizhi: '山东省济南市历下区 经十路100号',
       xiangq_name: '详情：',
       dunnum: 5000,
-      kmtypeid_name: '储罐库区',
+      kmtypeid_name: '成品油储罐',
       gonglishu: '导航',
       comment: '第一行&lt;script&gt;x()&lt;/script&gt;<br/>第二行',
       pics: ['http://127.0.0.1/uploads/a.png', 'http://127.0.0.1/uploads/b.png'],
@@ -187,8 +187,8 @@ describe('get_cangchu_list: the card', () => {
     })
   })
 
-  it('gives a need no warehouse type, a poster without avatar the default one, and a broken picture list none', async () => {
-    await addEntry({ by: 'carol', cid: 1, kmtype_id: 22, pics: 'not json' })
+  it('gives a need no storage type on its card, a poster without avatar the default one, and a broken picture list none', async () => {
+    await addEntry({ by: 'carol', cid: 1, pics: 'not json' })
     const [card] = (await list()).data.info.cangchulist
     expect(card).toMatchObject({
       cid: 1,

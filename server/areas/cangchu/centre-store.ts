@@ -16,9 +16,8 @@ export type CentreRow = Awaited<ReturnType<typeof listMemberEntries>>[number]
 /** One entry, open or not, with its terms and the names of its types. */
 export function findDetail(db: Db, id: number) {
   return cards(db)
-    .leftJoin('storage_types as ct', 'ct.id', 'e.cuntype_id')
     .leftJoin('storage_types as yt', 'yt.id', 'e.yuntype_id')
-    .select(['e.warehouse_name', 'e.unit_kind', 'e.price_fen', 'e.days', 'ct.name as cuntype_name', 'yt.name as yuntype_name'])
+    .select(['e.warehouse_name', 'e.unit_kind', 'e.price_fen', 'e.days', 'yt.name as yuntype_name'])
     .where('e.id', '=', id)
     .executeTakeFirst()
 }

@@ -9,7 +9,7 @@ import { publicUploadUrl } from '../../uploads'
 import type { Settings } from '../../settings'
 import type { DataOf, StorageCentreEntry, StorageTerms } from '../../../protocol'
 import { entryManagementActions, STORAGE_ENTRIES } from '../../entry-management'
-import { filterOf, listSchema, STORAGE_MSG, STORAGE_PICTURES, storageCard } from './actions'
+import { filterOf, listSchema, STORAGE_MSG, STORAGE_PICTURES, storageCard, unitName } from './actions'
 import { countView, listReplies } from './store'
 import { viewerOf } from '../../limits'
 import * as store from './centre-store'
@@ -35,12 +35,10 @@ function centreCard(row: store.CentreRow, settings: Settings): StorageCentreEntr
   return { ...storageCard(row, settings), closed: row.closed ? 1 : 0 }
 }
 
-const UNIT_NAMES: Record<number, string> = { 1: '吨', 2: '立方' }
-
 /** What the detail shows of the entry's terms: only a warehouse offer has a price and services, only a need its days. */
 function termsOf(row: store.DetailRow, services: Awaited<ReturnType<typeof store.listEntryServices>>): StorageTerms {
   const offer = row.cid === 2
-  const danwei = UNIT_NAMES[row.unit_kind] ?? UNIT_NAMES[1]
+  const danwei = unitName(row.unit_kind)
   return {
     cangku_name: offer ? row.warehouse_name : '',
     cuntypeid_name: row.cuntype_name ?? '',

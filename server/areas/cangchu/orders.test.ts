@@ -10,7 +10,7 @@ import { referencedUploadPaths } from '../images/sweep'
 import { addYears } from './orders'
 import { platformDate } from '../../times'
 
-type Name = 'alice' | 'bob'
+type Name = 'alice' | 'bob' | 'carol'
 let t: TestServer<Name>
 
 const C = 'andrcangchu_api'
@@ -23,6 +23,7 @@ beforeEach(async () => {
     members: {
       alice: { nickname: '川西物流', name: '王力', phone: '13900000001' },
       bob: { nickname: '鲁中储运', name: '李平', phone: '13900000002' },
+      carol: { nickname: '东营石化', name: '赵敏', phone: '13900000003' },
     },
   })
 })
@@ -36,7 +37,7 @@ async function addEntry(over: EntryFields = {}): Promise<number> {
   const now = t.clock.now()
   const { id } = await t.db
     .insertInto('storage_entries')
-    .values({ member_id: t.member(by).id, cid: 2, cuntype_id: 1, yuntype_id: 11, kmtype_id: 21, sheng_id: 23, shi_id: 336, quxian_id: 1921, address: '成温路8号', tons: 100, price_fen: 150, warehouse_name: '温江保温罐区', description: '导热油加热', created_at: now, updated_at: now, ...fields })
+    .values({ member_id: t.member(by).id, cid: 2, cuntype_id: 1, yuntype_id: 11, sheng_id: 23, shi_id: 336, quxian_id: 1921, address: '成温路8号', tons: 100, price_fen: 150, warehouse_name: '温江保温罐区', description: '导热油加热', created_at: now, updated_at: now, ...fields })
     .returning('id')
     .executeTakeFirstOrThrow()
   return id
@@ -86,7 +87,7 @@ describe("an entry's terms", () => {
       cunchudizhi: '四川省成都市温江区 成温路8号',
       comment: '导热油加热',
       canchu_daynum: 0,
-      cunhuo_zhouqi: '按天计费，随存随取',
+      cunhuo_zhouqi: '按吨·天计费：报价 × 数量 × 天数',
       cuntypeid_name: '沥青保温罐',
       yuntypeid_name: '公路运输',
       peitaolist_name: '装卸 12.50元/吨、过磅 30.00元/车',
@@ -103,8 +104,16 @@ describe("an entry's terms", () => {
     expect([latitude, longitude]).toEqual([county.lat, county.lng])
   })
 
+  it.each([
+    ['tonnes', 1, '按吨·天计费：报价 × 数量 × 天数'],
+    ['cubic metres', 2, '按立方·天计费：报价 × 数量 × 天数'],
+  ])("states how an offer counted in %s is priced in its period row", async (_unit, unit_kind, rule) => {
+    const id = await addEntry({ unit_kind })
+    expect((await t.post(`${C}/get_ccinfo_byccid`, { ccid: id })).data.info.ccinfo.cunhuo_zhouqi).toBe(rule)
+  })
+
   it("answers a need's days and no services", async () => {
-    const id = await addEntry({ cid: 1, days: 45, price_fen: 0, kmtype_id: null })
+    const id = await addEntry({ cid: 1, days: 45, price_fen: 0 })
     const { ccinfo } = (await t.post(`${C}/get_ccinfo_byccid`, { ccid: id })).data.info
     expect(ccinfo).toMatchObject({ cid: 1, canchu_daynum: 45, cunhuo_zhouqi: '', peitaolist_name: '', dunnum: 100 })
   })
@@ -168,6 +177,16 @@ describe('ordering storage', () => {
     expect((await order({ ccid: need, canchu_baojia: 20, date: '1999-01-01' })).status).toBe(200)
   })
 
+  it.each<[string, EntryFields]>([
+    ['a warehouse offer', {}],
+    ['a storage need', { cid: 1, days: 10 }],
+  ])('refuses the poster an order on %s of their own', async (_name, entry) => {
+    const ccid = await addEntry(entry)
+    expect(await order({ ccid, canchu_baojia: 20 }, 'bob')).toMatchObject({ status: 403, msg: '不能对自己发布的信息下单' })
+    expect(await t.db.selectFrom('storage_orders').select('id').execute()).toEqual([])
+    expect(await t.db.selectFrom('order_fees').select('id').execute()).toEqual([])
+  })
+
   it('needs a sign-in', async () => {
     const ccid = await addEntry()
     expect((await t.post(`${C}/add_cangchu_dingdan`, { ccid, xzshuliang: 60, canchu_daynum: 30, date: '2026-03-05' })).status).toBe(401)
@@ -202,7 +221,7 @@ describe('ordering storage', () => {
     const ccid = await addEntry()
     const first = await order({ ccid, xzshuliang: 70 })
     expect(await order({ ccid, xzshuliang: 31 })).toMatchObject({ status: 409, msg: '库容不足，最多还可下单30吨' })
-    expect((await order({ ccid, xzshuliang: 30 }, 'bob')).status).toBe(200)
+    expect((await order({ ccid, xzshuliang: 30 }, 'carol')).status).toBe(200)
     expect(await order({ ccid, xzshuliang: 1 })).toMatchObject({ status: 409, msg: '库容不足，已无可下单数量' })
     expect((await t.post(`${C}/cancel_order`, { order_id: first.data.order_id }, 'alice')).status).toBe(200)
     expect((await order({ ccid, xzshuliang: 70 })).status).toBe(200)
@@ -210,7 +229,7 @@ describe('ordering storage', () => {
 
   it('never overbooks with orders sent at once', async () => {
     const ccid = await addEntry()
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => order({ ccid, xzshuliang: 60 }, i % 2 ? 'bob' : 'alice')))
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => order({ ccid, xzshuliang: 60 }, i % 2 ? 'carol' : 'alice')))
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409, 409, 409])
     const rows = await t.db.selectFrom('storage_orders').select('tons').where('entry_id', '=', ccid).execute()
     expect(rows).toEqual([{ tons: 60 }])
@@ -250,13 +269,13 @@ describe('the summary and the tabs', () => {
       p1: (await addOrder(entry, { pay_status: 2, paid_fen: 30_000, total_fen: 90_000, created_at: at(200) })).id,
       f1: (await addOrder(entry, { pay_status: 3, paid_fen: 50_000, total_fen: 50_000, created_at: at(400), storage_status: 1 })).id,
       gone: (await addOrder(entry, { storage_status: 9, total_fen: 77_700 })).id,
-      bobs: (await addOrder(entry, { by: 'bob', total_fen: 1 })).id,
+      bobs: (await addOrder(entry, { by: 'bob', pay_status: 3, paid_fen: 1, total_fen: 1 })).id,
     }
   })
 
-  it('counts only the member\'s own orders that are not cancelled', async () => {
-    expect((await summary()).data).toEqual({ order_count: 4, sum_price: '2600.50', unpaid_count: 2, bufenpaid_count: 1, allpaid_count: 1 })
-    expect((await summary('bob')).data).toMatchObject({ order_count: 1, unpaid_count: 1 })
+  it("counts only the member's own orders that are not cancelled, and sums the money received on them", async () => {
+    expect((await summary()).data).toEqual({ order_count: 4, sum_price: '800.00', unpaid_count: 2, bufenpaid_count: 1, allpaid_count: 1 })
+    expect((await summary('bob')).data).toMatchObject({ order_count: 1, sum_price: '0.01', allpaid_count: 1 })
   })
 
   it.each([

@@ -8,12 +8,13 @@ import { id, text } from '../../fields'
 import type { LimitRule } from '../../limits'
 import { cleanText } from '../../markup'
 import { platformDate } from '../../times'
-import { claimFor, depositFees, depositSplit, MAX_QUOTE_YUAN, MAX_TONS, MEMBER_ORDER_MSG, REMARK_MAX, memberOrderActions, orderCode, orderListItem, STORAGE_ORDERS, withUniqueCode } from '../../orders'
+import { claimFor, depositFees, depositSplit, MAX_QUOTE_YUAN, MAX_TONS, MEMBER_ORDER_MSG, REMARK_MAX, memberOrderActions, orderCode, orderListItem, refuseOwnEntry, STORAGE_ORDERS, withUniqueCode } from '../../orders'
 import type { Db } from '../../db/schema'
 import type { Settings } from '../../settings'
 import type { DataOf, RouteMarker, StorageKind, StorageOrderTerms } from '../../../protocol'
 import { maskPhone } from '../account/actions'
 import { regionPoint } from '../regions/store'
+import { unitName } from './actions'
 import * as store from './orders-store'
 
 const C = 'andrcangchu_api'
@@ -142,6 +143,9 @@ function orderPrice(t: store.TermsRow, p: { canchu_daynum: number; canchu_baojia
   return { priceFen: quoteFen(p.canchu_baojia), days: t.days }
 }
 
+/** How an offer's price counts, as its period row says: per unit and day, as the order is priced. */
+export const periodRule = (unitKind: number): string => `按${unitName(unitKind)}·天计费：报价 × 数量 × 天数`
+
 function servicesText(rows: Awaited<ReturnType<typeof store.listEntryServices>>): string {
   return rows.length ? rows.map((s) => `${s.name} ${yuan(Number(s.price_fen))}元/${s.unit}`).join('、') : '无'
 }
@@ -170,7 +174,7 @@ export const orderActions: Action[] = [
         cunchudizhi: placeText(t),
         comment: t.description,
         canchu_daynum: cid === 1 ? t.days : 0,
-        cunhuo_zhouqi: cid === 2 ? '按天计费，随存随取' : '',
+        cunhuo_zhouqi: cid === 2 ? periodRule(t.unit_kind) : '',
         cuntypeid_name: t.cuntype_name ?? '',
         yuntypeid_name: t.yuntype_name ?? '',
         peitaolist_name: cid === 2 ? servicesText(services) : '',
@@ -199,10 +203,11 @@ export const orderActions: Action[] = [
       canchu_baojia: z.union([z.number(), z.string().max(20, STORAGE_ORDER_MSG.badQuote)], { error: STORAGE_ORDER_MSG.badQuote }).default(0),
       date: z.string({ error: STORAGE_ORDER_MSG.badDate }).max(20, STORAGE_ORDER_MSG.badDate).default(''),
     }),
-    doc: "Orders storage on an open entry, priced here from the entry's terms: on a warehouse offer (cid 2) tons × its price per tonne and day × the days, from a start date between today and two years ahead (the platform's time zone); on a storage need (cid 1) tons × the keeper's quote per tonne (canchu_baojia) for the need's days. The tons may not pass what is left of the entry (its tons less those of orders not cancelled), checked in the order's transaction. An unpaid order with a deposit \"定金\" (30%) and the balance \"尾款\". At most 60 orders an hour.",
+    doc: "Orders storage on an open entry of another member (the poster is refused, 403), priced here from the entry's terms: on a warehouse offer (cid 2) tons × its price per tonne and day × the days, from a start date between today and two years ahead (the platform's time zone); on a storage need (cid 1) tons × the keeper's quote per tonne (canchu_baojia) for the need's days. The tons may not pass what is left of the entry (its tons less those of orders not cancelled), checked in the order's transaction. An unpaid order with a deposit \"定金\" (30%) and the balance \"尾款\". At most 60 orders an hour.",
     answer: '{ id, order_id }',
     async handler({ db, settings, clock, member, params }): Promise<Envelope<DataOf<'andrcangchu_api/add_cangchu_dingdan'>>> {
       const t = await openTerms(db, params.ccid)
+      refuseOwnEntry(t.member_id, member.id)
       const cid = kindOf(t.cid)
       const now = clock.now()
       // only an offer's form shows the days and the start date; a need's are its own

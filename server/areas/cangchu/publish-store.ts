@@ -84,7 +84,6 @@ export function insertEntry(db: Db, e: NewStorageEntry): Promise<number> {
         unit_kind: e.unitKind,
         cuntype_id: e.cuntypeId,
         yuntype_id: e.yuntypeId,
-        kmtype_id: null,
         price_fen: e.priceFen,
         days: e.days,
         agreement_id: e.agreementId,

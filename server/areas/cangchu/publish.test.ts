@@ -158,6 +158,17 @@ describe('publishing an entry', () => {
     ])
   })
 
+  it.each([
+    ['沥青保温罐', 1],
+    ['危化品仓库', 3],
+  ])('shows a published offer with its storage type %s on the cards', async (name, cuntypeid) => {
+    const { id } = (await publish({ ...OFFER, cuntypeid })).data
+    const card = (await t.get('andrcangchu_api/get_cangchu_list', { page: 1, limit: 10 })).data.info.cangchulist.find((c: { id: number }) => c.id === id)
+    expect(card.kmtypeid_name).toBe(name)
+    const [own] = (await t.get('andrcangchu_api/get_user_cangchu_list', { page: 1, limit: 10 }, 'alice')).data.info.cangchulist
+    expect(own.kmtypeid_name).toBe(name)
+  })
+
   it("stores a need with its days; the offer's fields a tab switch left behind are not its terms", async () => {
     const res = await publish({ ...NEED, cangku_name: '留下的库名', cunchudizhi: '留下的地址', canchu_price: '9.99', peitailist: OFFER.peitailist })
     expect(res.status).toBe(200)

@@ -52,12 +52,12 @@ export function cards(db: Db) {
   return db
     .selectFrom('storage_entries as e')
     .innerJoin('members as m', 'm.id', 'e.member_id')
-    .leftJoin('storage_types as km', 'km.id', 'e.kmtype_id')
+    .leftJoin('storage_types as ct', 'ct.id', 'e.cuntype_id')
     .leftJoin('regions as rp', 'rp.id', 'e.sheng_id')
     .leftJoin('regions as rc', 'rc.id', 'e.shi_id')
     .leftJoin('regions as rq', 'rq.id', 'e.quxian_id')
     .select(['e.id', 'e.member_id', 'e.cid', 'e.closed', 'e.address', 'e.tons', 'e.description', 'e.pics', 'e.is_top', 'e.like_count', 'e.reply_count', 'e.share_count', 'e.created_at', 'e.updated_at'])
-    .select(['m.nickname', 'm.name', 'm.avatar', 'm.phone', 'km.name as kmtype_name', 'rp.name as sheng_name', 'rc.name as shi_name', 'rq.name as quxian_name'])
+    .select(['m.nickname', 'm.name', 'm.avatar', 'm.phone', 'ct.name as cuntype_name', 'rp.name as sheng_name', 'rc.name as shi_name', 'rq.name as quxian_name'])
 }
 
 /** One page of the scope's entries with the list's filters: pinned first, then by the sort, newest among equals. */

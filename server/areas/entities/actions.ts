@@ -11,6 +11,7 @@ import { ownRecord } from '../../records'
 import { isUniqueViolation } from '../../db/errors'
 import type { DataOf, BusinessEntity } from '../../../protocol'
 import * as store from './store'
+import { isCreditCode } from './credit-code'
 
 const C = 'andruser_api'
 
@@ -20,6 +21,7 @@ export const ENTITY_MSG = {
   saved: '保存成功',
   removed: '删除成功',
   badPhone: '请输入正确的联系电话',
+  badCreditCode: '统一社会信用代码格式不正确',
   badDefault: '是否选中无效',
   busy: '保存的人太多了，请稍后重试',
 } as const
@@ -104,12 +106,15 @@ export const entityActions: Action[] = [
     schema: z.object({ vqntoken: token, ...texts, is_default: flag, addressId: id('主体') }),
     doc: `Save a business entity: addressId 0 makes a new one, another id changes the member's own. Texts: ${Object.entries(ENTITY_TEXTS)
       .map(([f, t]) => `${f} (${t.words}, at most ${t.max})`)
-      .join(', ')}; the company not blank; the phone empty or a mainland mobile or landline. is_default 1 makes it the member's one chosen entity. At most ${ENTITIES_MAX} entities and ${ENTITY_LIMIT.rule.free} saves an hour.`,
+      .join(', ')}; the company not blank; the credit code empty or 18 characters with their check character (GB 32100-2015), lower-case letters taken as capitals; the phone empty or a mainland mobile or landline. is_default 1 makes it the member's one chosen entity. At most ${ENTITIES_MAX} entities and ${ENTITY_LIMIT.rule.free} saves an hour.`,
     answer: '{ id }',
     async handler({ db, member, params, clock }): Promise<Envelope<DataOf<'andruser_api/edit_user_address'>>> {
       const values = {} as store.EntityTexts
       for (const f of Object.keys(ENTITY_TEXTS) as Array<keyof store.EntityTexts>) values[f] = cleanText(params[f]).trim()
       if (!values.company) return fail(400, `请输入${ENTITY_TEXTS.company.words}`)
+      // phones type the letters in lower case; the code is written in capitals
+      values.tonyicard = values.tonyicard.toUpperCase()
+      if (values.tonyicard && !isCreditCode(values.tonyicard)) return fail(400, ENTITY_MSG.badCreditCode)
       if (values.phone && !PHONE.test(values.phone)) return fail(400, ENTITY_MSG.badPhone)
       const existing = params.addressId > 0 ? ownRecord(await store.findEntity(db, params.addressId), member.id, ENTITY_MSG) : null
       if (!existing && (await store.countEntities(db, member.id)) >= ENTITIES_MAX) return fail(409, `最多添加${ENTITIES_MAX}个主体`)

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { ENTITIES_MAX } from './actions'
+import { creditCheckCharacter, isCreditCode } from './credit-code'
+import { seedCore } from '../../db/seed/core'
+import { seedEntities } from '../../db/seed/entities'
+import { seedPayments } from '../../db/seed/payments'
+import { migrations } from '../../db/migrations'
+import { testPlace } from '../../db/testing'
+import { addMember } from '../../testing'
 
 type Name = 'alice' | 'bob'
 let t: TestServer<Name>
@@ -12,7 +19,7 @@ afterEach(() => t.close())
 
 const FIELDS = {
   company: '济南鲁晟沥青贸易有限公司',
-  tonyicard: '91370102MA3C8K2X5L',
+  tonyicard: '91370102MA3C8K2X5B',
   duigong_card: '370163010120008866',
   kaihuhang: '建设银行济南历下支行',
   real_name: '王建国',
@@ -72,6 +79,29 @@ describe('saving and reading an entity', () => {
   ])('refuses %s and stores nothing', async (_c, body, msg) => {
     expect(await save(body)).toEqual({ status: 400, msg, data: null })
     expect(await list()).toEqual([])
+  })
+
+  it.each<[string, string]>([
+    ['three digits', '123'],
+    ['17 characters', '91370102MA3C8K2X5'],
+    ['a wrong check character', '91370102MA3C8K2X5L'],
+    // the set leaves out I, O, Z, S and V, so they are never confused with 1, 0, 2, 5 and U
+    ['an O among the characters', '9137010OMA3C8K2X5B'],
+    ['a V among the characters', '91370102MA3HVRN08K'],
+    ['a space inside', '91370102 A3C8K2X5B'],
+    ['two characters swapped', '91370102AM3C8K2X5B'],
+  ])('refuses a credit code of %s and stores nothing', async (_c, tonyicard) => {
+    expect(await save({ tonyicard })).toEqual({ status: 400, msg: '统一社会信用代码格式不正确', data: null })
+    expect(await list()).toEqual([])
+  })
+
+  it.each<[string, string, string]>([
+    ['a valid code', '91350100M000100Y43', '91350100M000100Y43'],
+    ['a code whose check character is 0', '91110000600037341L', '91110000600037341L'],
+    ['lower-case letters, kept in capitals', '91370102ma3c8k2x5b', '91370102MA3C8K2X5B'],
+  ])('takes %s', async (_c, tonyicard, stored) => {
+    const id = await create({ tonyicard })
+    expect((await read(id)).data.tonyicard).toBe(stored)
   })
 
   it('takes an empty phone, and empty texts besides the company', async () => {
@@ -181,5 +211,55 @@ describe('the chosen entity', () => {
     await expect(
       t.db.insertInto('business_entities').values({ member_id: t.member('alice').id, company: '绕过', is_default: 1, created_at: 0, updated_at: 0 }).execute(),
     ).rejects.toThrow()
+  })
+})
+
+describe('the check character of a credit code', () => {
+  it.each([
+    ['91350100M000100Y4', '3'],
+    ['91110000600037341', 'L'],
+    // 31 less the sum mod 31 is 31 here, which is written 0
+    ['91370119MA3C8K2X5', '0'],
+  ])('of %s is %s', (first, want) => {
+    expect(creditCheckCharacter(first)).toBe(want)
+    expect(isCreditCode(first + want)).toBe(true)
+  })
+
+  it('is what the seeded entities and the platform accounts carry', async () => {
+    const ctx = { db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload }
+    await seedCore(ctx)
+    await seedEntities(ctx)
+    await seedPayments(ctx)
+    const codes = [
+      ...(await t.db.selectFrom('business_entities').select('tonyicard as code').execute()),
+      ...(await t.db.selectFrom('platform_bank_accounts').select('credit_code as code').execute()),
+    ].map((r) => r.code)
+    expect(codes.length).toBeGreaterThan(3)
+    expect(codes.filter((c) => !isCreditCode(c))).toEqual([])
+  })
+})
+
+describe('a database seeded before the codes were checked', () => {
+  it('gets valid codes in place of the old demo ones, and keeps every other code as it is', async () => {
+    const at = await testPlace()
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '018'))
+    const old = await at.open(before)
+    try {
+      const member = await addMember(old.db, { phone: '13900000009' })
+      const entity = (tonyicard: string) => ({ member_id: member, company: '公司', tonyicard, created_at: 0, updated_at: 0 })
+      await old.db.insertInto('business_entities').values([entity('91370102MA3C8K2X5L'), entity('91510115MA6CJ3R82P'), entity('ABC123')]).execute()
+      await old.db.insertInto('platform_bank_accounts').values({ company: 'Halvoren', credit_code: '91370102MA3HVRN08K', bank: '银行', account: '1' }).execute()
+    } finally {
+      await old.close()
+    }
+    const now = await at.open(migrations)
+    try {
+      const codes = await now.db.selectFrom('business_entities').select('tonyicard').orderBy('id').execute()
+      expect(codes.map((r) => r.tonyicard)).toEqual(['91370102MA3C8K2X5B', '91510115MA6CJ3R82T', 'ABC123'])
+      expect(await now.db.selectFrom('platform_bank_accounts').select('credit_code').execute()).toEqual([{ credit_code: '91370102MA3HKRN08M' }])
+    } finally {
+      await now.close()
+      await at.dispose()
+    }
   })
 })

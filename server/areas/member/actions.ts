@@ -108,7 +108,7 @@ export const memberActions: Action[] = [
     doc: 'The member tab: profile, balance and the order, tool and benefit menus.',
     answer: 'userInfo: { avatar, nickname, uid, utyid, utyid_name, state_name, rzurl, orderStatusSum, shoucang_num, zuji_num, couponCount, vip, vip_icon, vip_name }, MyMenus: { ddlist[], fllist[], fslist[] (with sftype) }, myyue',
     handler: async ({ db, member }) => {
-      const [orders, MyMenus] = await Promise.all([store.countOrders(db, member.id), memberMenus(db)])
+      const [orders, MyMenus] = await Promise.all([store.countPaidOrders(db, member.id), memberMenus(db)])
       return ok({ userInfo: memberProfile(member, orders), MyMenus, myyue: yuan(member.balance_fen) })
     },
   }),

@@ -65,29 +65,54 @@ describe('get_user_center', () => {
     expect(new Set(fslist.map((m: { sftype: number }) => m.sftype)).size).toBe(6)
   })
 
-  it('counts the member\'s own orders, cancelled ones left out', async () => {
+  it("counts the member's own orders with a payment received, logistics and storage alike", async () => {
     const now = t.clock.now()
-    const { id: entry } = await t.db
+    const bob = t.member('bob').id
+    const { id: route } = await t.db
       .insertInto('logistics_entries')
-      .values({ member_id: t.member('bob').id, cid: 2, from_sheng_id: 15, from_shi_id: 179, from_quxian_id: 1150, to_sheng_id: 15, to_shi_id: 179, to_quxian_id: 1150, tons: 100, created_at: now, updated_at: now })
+      .values({ member_id: bob, cid: 2, from_sheng_id: 15, from_shi_id: 179, from_quxian_id: 1150, to_sheng_id: 15, to_shi_id: 179, to_quxian_id: 1150, tons: 100, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const order = (by: Name, i: number, transport_status: number) => ({
-      code: `WL${i}`,
-      entry_id: entry,
+    const { id: store } = await t.db
+      .insertInto('storage_entries')
+      .values({ member_id: bob, cid: 2, cuntype_id: 1, yuntype_id: 11, sheng_id: 23, address: '成温路8号', tons: 1000, price_fen: 1250, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const order = (by: Name, i: number, paid_fen: number, total_fen = 1000) => ({
+      code: `T${i}`,
       member_id: t.member(by).id,
-      poster_id: t.member('bob').id,
+      poster_id: bob,
       cid: 2,
-      title: '运输',
+      title: '订单',
       tons: 10,
       price_fen: 100,
-      total_fen: 1000,
-      transport_status,
+      total_fen,
+      paid_fen,
+      pay_status: paid_fen === 0 ? 1 : paid_fen < total_fen ? 2 : 3,
       created_at: now,
       updated_at: now,
     })
-    await t.db.insertInto('logistics_orders').values([order('alice', 1, 0), order('alice', 2, 2), order('alice', 3, 9), order('visitor', 4, 0)]).execute()
-    expect((await t.get('andruser_api/get_user_center', {}, 'alice')).data.userInfo.orderStatusSum).toBe(2)
+    await t.db
+      .insertInto('logistics_orders')
+      .values([
+        { ...order('alice', 1, 0), entry_id: route, transport_status: 0 },
+        { ...order('alice', 2, 300), entry_id: route, transport_status: 1 },
+        { ...order('alice', 3, 0), entry_id: route, transport_status: 9 },
+        { ...order('visitor', 4, 1000), entry_id: route, transport_status: 0 },
+      ])
+      .execute()
+    await t.db
+      .insertInto('storage_orders')
+      .values([
+        // 120 t for 60 days at 12.50 a tonne and day
+        { ...order('alice', 5, 9_000_000, 9_000_000), entry_id: store, days: 60 },
+        { ...order('alice', 6, 2_700_000, 9_000_000), entry_id: store, days: 60 },
+        { ...order('alice', 7, 0), entry_id: store, days: 60 },
+        { ...order('visitor', 8, 1000), entry_id: store, days: 60 },
+      ])
+      .execute()
+    expect((await t.get('andruser_api/get_user_center', {}, 'alice')).data.userInfo.orderStatusSum).toBe(3)
+    expect((await t.get('andruser_api/get_user_center', {}, 'bob')).data.userInfo.orderStatusSum).toBe(0)
   })
 
   it('needs a sign-in', async () => {

@@ -2,18 +2,12 @@
 // WeChat bindings and the about screen's records.
 import { isUniqueViolation } from '../../db/errors'
 import type { Db } from '../../db/schema'
+import * as orders from '../../orders'
 
-/** transport_status of a cancelled logistics order: such orders leave every figure. */
-const LOGISTICS_CANCELLED = 9
-
-export async function countOrders(db: Db, memberId: number): Promise<number> {
-  const row = await db
-    .selectFrom('logistics_orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('member_id', '=', memberId)
-    .where('transport_status', '!=', LOGISTICS_CANCELLED)
-    .executeTakeFirst()
-  return Number(row?.n ?? 0)
+/** The member's orders with a payment received, in every area that has orders. */
+export async function countPaidOrders(db: Db, memberId: number): Promise<number> {
+  const counts = await Promise.all(orders.ORDER_AREAS.map((tables) => orders.countPaidOrders(db, tables, memberId)))
+  return counts.reduce((sum, n) => sum + n, 0)
 }
 
 export function listMenus(db: Db) {

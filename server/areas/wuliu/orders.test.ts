@@ -80,16 +80,16 @@ describe('the summary and the tabs', () => {
       p1: (await addOrder({ pay_status: 2, paid_fen: 30_000, total_fen: 90_000, created_at: at(200) })).id,
       f1: (await addOrder({ pay_status: 3, paid_fen: 50_000, total_fen: 50_000, created_at: at(400) })).id,
       gone: (await addOrder({ transport_status: 9, total_fen: 999_999, created_at: at(50) })).id,
-      bobs: (await addOrder({ by: 'bob', total_fen: 777_700 })).id,
+      bobs: (await addOrder({ by: 'bob', pay_status: 3, paid_fen: 777_700, total_fen: 777_700 })).id,
     }
   })
 
-  it('counts the member\'s orders per tab and sums their totals, cancelled and other members\' orders left out', async () => {
+  it('counts the member\'s orders per tab and sums the money received on them, cancelled and other members\' orders left out', async () => {
     const res = await summary()
     expect(res).toEqual({
       status: 200,
       msg: '成功',
-      data: { order_count: 4, sum_price: '2600.50', unpaid_count: 2, bufenpaid_count: 1, allpaid_count: 1 },
+      data: { order_count: 4, sum_price: '800.00', unpaid_count: 2, bufenpaid_count: 1, allpaid_count: 1 },
     })
   })
 

@@ -304,9 +304,12 @@ describe('ordering transport', () => {
     expect(await feeRows()).toEqual([])
   })
 
-  it('lets the poster order on their own entry, and needs a sign-in', async () => {
+  it('refuses the poster an order on their own entry, and needs a sign-in', async () => {
     const wlid = await publishedId()
     expect(await t.post('andrwuliu_api/add_wuliu_dingdan', { wlid, xzshuliang: 50 })).toMatchObject({ status: 401, msg: '请先登录' })
-    expect((await order({ wlid }, 'alice')).status).toBe(200)
+    expect(await order({ wlid }, 'alice')).toEqual({ status: 403, msg: '不能对自己发布的信息下单', data: null })
+    expect(await orderRows()).toEqual([])
+    expect(await feeRows()).toEqual([])
+    expect((await order({ wlid }, 'bob')).status).toBe(200)
   })
 })

@@ -6,7 +6,7 @@ import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../fields'
 import { cleanText } from '../../markup'
 import type { LimitRule } from '../../limits'
-import { claimFor, depositFees, MAX_QUOTE_YUAN, MAX_TONS, orderCode, REMARK_MAX, withUniqueCode } from '../../orders'
+import { claimFor, depositFees, MAX_QUOTE_YUAN, MAX_TONS, orderCode, refuseOwnEntry, REMARK_MAX, withUniqueCode } from '../../orders'
 import { uploadRelPath } from '../../uploads'
 import type { Settings } from '../../settings'
 import type { Db } from '../../db/schema'
@@ -278,10 +278,11 @@ export const routeActions: Action[] = [
       ddbeizhu: text(REMARK_MAX, '备注').default(''),
       xzshuliang: tonnage('吨数'),
     }),
-    doc: 'Orders transport on an open entry: an unpaid order of the tonnage at the entry\'s price per tonne (its quote, else its estimate) with two fees, the deposit "定金" (30% of the total) and the balance "尾款".',
+    doc: 'Orders transport on an open entry of another member (the poster is refused, 403): an unpaid order of the tonnage at the entry\'s price per tonne (its quote, else its estimate) with two fees, the deposit "定金" (30% of the total) and the balance "尾款".',
     answer: '{ id, order_id }',
     async handler({ db, clock, member, params, settings }): Promise<Envelope<DataOf<'andrwuliu_api/add_wuliu_dingdan'>>> {
       const t = await openTerms(db, params.wlid)
+      refuseOwnEntry(t.member_id, member.id)
       const now = clock.now()
       await claimFor(db, ROUTE_LIMITS.order, member.id, now)
       const priceFen = orderPriceFen(t)

@@ -6,7 +6,7 @@ const DAY = 86400
 const ENTITIES = [
   {
     company: '济南鲁晟沥青贸易有限公司',
-    tonyicard: '91370102MA3C8K2X5L',
+    tonyicard: '91370102MA3C8K2X5B',
     duigong_card: '3701 6301 0120 0088 6621',
     kaihuhang: '中国建设银行济南历下支行',
     real_name: '王建国',
@@ -19,7 +19,7 @@ const ENTITIES = [
   },
   {
     company: '东营华油石化物资有限公司',
-    tonyicard: '91370502MA94T6QW1B',
+    tonyicard: '91370502MA94T6QW1D',
     duigong_card: '1612 0401 0900 1234 567',
     kaihuhang: '中国工商银行东营胜利支行',
     real_name: '李红梅',
@@ -32,7 +32,7 @@ const ENTITIES = [
   },
   {
     company: '成都蜀道新材料有限公司',
-    tonyicard: '91510115MA6CJ3R82P',
+    tonyicard: '91510115MA6CJ3R82T',
     duigong_card: '5105 0118 6100 0000 3321',
     kaihuhang: '招商银行成都温江支行',
     real_name: '陈志强',

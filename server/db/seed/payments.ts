@@ -3,8 +3,8 @@
 import type { SeedContext } from '../seed'
 
 const BANK_ACCOUNTS = [
-  { company: 'Halvoren能源科技（山东）有限公司', credit_code: '91370102MA3HVRN08K', bank: '中国工商银行济南历下支行', account: '1602 0217 0920 0086 512' },
-  { company: 'Halvoren能源科技（山东）有限公司', credit_code: '91370102MA3HVRN08K', bank: '招商银行济南分行营业部', account: '5319 0388 2610 906' },
+  { company: 'Halvoren能源科技（山东）有限公司', credit_code: '91370102MA3HKRN08M', bank: '中国工商银行济南历下支行', account: '1602 0217 0920 0086 512' },
+  { company: 'Halvoren能源科技（山东）有限公司', credit_code: '91370102MA3HKRN08M', bank: '招商银行济南分行营业部', account: '5319 0388 2610 906' },
 ]
 
 export async function seedPayments({ db }: SeedContext): Promise<void> {
