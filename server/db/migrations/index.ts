@@ -13,6 +13,7 @@ import * as member from './014_member'
 import * as entities from './015_entities'
 import * as news from './016_news'
 import * as storageTerms from './017_storage_terms'
+import * as paymentRefunds from './020_payment_refunds'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '015_entities': entities,
   '016_news': news,
   '017_storage_terms': storageTerms,
+  '020_payment_refunds': paymentRefunds,
 }
