@@ -38,6 +38,11 @@ export function id(words: string) {
   return z.coerce.number({ error: msg }).int(msg).min(0, msg).max(MAX_ID, msg)
 }
 
+/** Whether a number parsed from a list can name a record: a whole number from 1 to MAX_ID. */
+export function isRecordId(n: number): boolean {
+  return Number.isInteger(n) && n >= 1 && n <= MAX_ID
+}
+
 /** A record number that must name a record (1 and up). */
 export function recordId(words: string) {
   return id(words).min(1, `${words}无效`)

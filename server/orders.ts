@@ -15,10 +15,12 @@ import { dayDigits } from './times'
 import { dateTimeText } from './times'
 import { uploadRelPath, UPLOADS_PREFIX } from './uploads'
 import { isUniqueViolation } from './db/errors'
+import { forUpdate } from './db/locks'
 import type { DB, Db } from './db/schema'
 import type { Settings } from './settings'
 import type { DataOf, LogisticsOrder, StorageOrder } from '../protocol'
 import { isOwnUpload } from './areas/images/store'
+import { closeOrderPayments } from './areas/payments/store'
 
 type OrderTable = 'storage_orders' | 'logistics_orders'
 
@@ -173,15 +175,26 @@ export async function saveDocuments(db: Db, tables: OrderTables, d: { id: number
   return r.numUpdatedRows === 1n
 }
 
-/** An order as the fee payment needs it: whose it is and its order state. */
-export function findPayableOrder(db: Db, tables: OrderTables, id: number) {
+const payableOrder = (db: Db, tables: OrderTables, id: number) => {
   const t = named(tables)
   return on(db)
     .selectFrom(t.orders)
-    .select(['id', 'member_id'])
+    .select(['id', 'member_id', 'pay_status', 'paid_fen'])
     .select((eb) => eb.ref(t.status).as('status'))
     .where('id', '=', id)
-    .executeTakeFirst()
+}
+
+/** An order as the fee payment needs it: whose it is, what is paid and its order state. */
+export function findPayableOrder(db: Db, tables: OrderTables, id: number) {
+  return payableOrder(db, tables, id).executeTakeFirst()
+}
+
+/**
+ * The order's row, locked until the transaction ends. Cancelling and every payment of the order
+ * take it first, so they run one after another on it, and always in the same order of rows.
+ */
+export function lockOrder(db: Db, tables: OrderTables, id: number) {
+  return forUpdate(db, payableOrder(db, tables, id)).executeTakeFirst()
 }
 
 /**
@@ -529,16 +542,21 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
       a: 'cancel_order',
       method: 'POST',
       schema: z.object({ vqntoken: token, order_id: text(32, '订单号') }),
-      doc: `Cancel the member's own unpaid ${docs.order} by its code; of cancels sent at once exactly one succeeds, the others answer 409 订单已取消.${docs.cancelled}`,
+      doc: `Cancel the member's own unpaid ${docs.order} by its code; of cancels sent at once exactly one succeeds, the others answer 409 订单已取消. Its WeChat Pay and Alipay payments still waiting are closed (a settlement that still comes is kept for refund); a bank transfer under review stays.${docs.cancelled}`,
       answer: 'null',
       async handler({ db, member, params, clock }): Promise<Envelope<null>> {
         const code = params.order_id.trim()
         const order = ownRecord(await findOrderByCode(db, tables, code), member.id, { missing: MSG.missing, notYours: MSG.notYoursCancel })
-        if (await cancelOrder(db, tables, order.id, member.id, clock.now())) return ok(null, MSG.cancelOk)
-        // the update found nothing to change: say why, from the row as it is now
-        const now = await findOrder(db, tables, order.id)
-        if (!now || now.status === CANCELLED) return fail(409, MSG.cancelled)
-        return fail(409, MSG.paid)
+        const outcome = await db.transaction().execute(async (tx) => {
+          // under the order's lock a settlement lands either before (and the order is paid) or
+          // after (and finds it cancelled, its provider payments closed)
+          const locked = await lockOrder(tx, tables, order.id)
+          if (!locked || locked.status === CANCELLED) return MSG.cancelled
+          if (!(await cancelOrder(tx, tables, order.id, member.id, clock.now()))) return MSG.paid
+          await closeOrderPayments(tx, tables.area, order.id)
+          return null
+        })
+        return outcome === null ? ok(null, MSG.cancelOk) : fail(409, outcome)
       },
     }),
     defineMemberAction({

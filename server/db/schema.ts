@@ -428,7 +428,13 @@ export interface PaymentsTable {
   settled_at: number | null
   /** When the fee and the order counted it; a payment counts once. */
   recorded_at: number | null
+  /** When money the provider took for it came in too late to count: it is owed back. */
+  refund_due_at: ColumnType<number | null, number | null | undefined, number | null>
+  refund_reason: ColumnType<RefundReason | null, RefundReason | null | undefined, RefundReason | null>
 }
+
+/** Why a settled payment could not be counted. */
+export type RefundReason = 'order_cancelled' | 'payment_cancelled' | 'fee_paid_up'
 
 export type PaymentState = 'open' | 'settled' | 'cancelled' | 'review'
 

@@ -98,6 +98,10 @@ describe('service rows', () => {
     ['id 0', '0,'],
     ['something that is no id', '1,or 1=1,'],
     ['a negative id', '-1,'],
+    ['an id one past the largest record number', '2147483648,'],
+    ['a known id beside one past the largest', '1,2147483648'],
+    ['an id past the safe integers', '99999999999999999999,'],
+    ['an id with leading zeros past the largest', '0002147483648,'],
   ])('refuses %s with 400', async (_name, ids) => {
     expect(await services(ids)).toEqual({ status: 400, msg: '配套服务无效', data: null })
   })
@@ -213,6 +217,7 @@ describe('publishing an entry', () => {
     ['an unknown service', { peitailist: [{ id: 99, jiage: 1 }] }, '配套服务无效'],
     ['a service twice', { peitailist: [{ id: 1, jiage: 1 }, { id: 1, jiage: 2 }] }, '配套服务重复'],
     ['a service without an id', { peitailist: [{ jiage: 1 }] }, '配套服务无效'],
+    ['a service id one past the largest record number', { peitailist: [{ id: 2_147_483_648, jiage: 1 }] }, '配套服务无效'],
     ['a negative service price', { peitailist: [{ id: 1, jiage: -5 }] }, '服务报价不能为负数'],
     ['a service price that is no money', { peitailist: [{ id: 1, jiage: '面议' }] }, '服务报价格式不正确'],
     ['services that are no list', { peitailist: '1,3,' }, '配套服务无效'],

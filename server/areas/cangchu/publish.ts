@@ -4,7 +4,7 @@
 import { z } from 'zod'
 import { defineAction, defineMemberAction, type Action } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
-import { id, text } from '../../fields'
+import { id, isRecordId, recordId, text } from '../../fields'
 import { cleanText } from '../../markup'
 import { claim, waitText, type LimitRule } from '../../limits'
 import { uploadRelPath } from '../../uploads'
@@ -114,7 +114,7 @@ function serviceIds(list: string): number[] {
     .map((s) => s.trim())
     .filter(Boolean)
     .map(Number)
-  if (ids.some((n) => !Number.isSafeInteger(n) || n < 1)) return fail(400, PUBLISH_MSG.badService)
+  if (!ids.every(isRecordId)) return fail(400, PUBLISH_MSG.badService)
   return [...new Set(ids)]
 }
 
@@ -173,7 +173,8 @@ const regionIds = { shengid: id('省份'), shiid: id('城市'), quxianid: id('�
 
 const serviceEntry = z.object(
   {
-    id: z.coerce.number({ error: PUBLISH_MSG.badService }).int(PUBLISH_MSG.badService).min(1, PUBLISH_MSG.badService).max(2_147_483_647, PUBLISH_MSG.badService),
+    // refused as "配套服务无效"
+    id: recordId('配套服务'),
     jiage: typed(PUBLISH_MSG.badServicePrice),
   },
   { error: PUBLISH_MSG.badService },

@@ -8,7 +8,7 @@ import { recordId } from '../../fields'
 import { ownRecord } from '../../records'
 import { isUniqueViolation } from '../../db/errors'
 import { claimOrRefuse, type LimitRule } from '../../limits'
-import type { Db } from '../../db/schema'
+import type { Db, RefundReason } from '../../db/schema'
 import type { BankAccount, FeeItem, PayAnswer, PayOutcome, PayType, SandboxPaymentInfo } from '../../../protocol'
 import { AREAS, STATE_ACTIONS, areaOf, type AreaTerms } from './areas'
 import { isWechatLogin, paymentCode, readSigned, signAlipay, signWechat, signingKey, wechatLogin, type Provider } from './sandbox'
@@ -51,6 +51,13 @@ export const PAY_MSG = {
   bound: '微信绑定成功',
   unavailable: '该支付方式暂不可用',
 } as const
+
+/** What a settlement that came too late to count answers: the money goes back. */
+export const REFUND_MSG: Record<RefundReason, string> = {
+  order_cancelled: '订单已取消，款项将原路退回',
+  payment_cancelled: '支付已取消，款项将原路退回',
+  fee_paid_up: '该费用已缴清，款项将原路退回',
+}
 
 const token = z.string().max(512, '登录状态无效').optional()
 const money = z.union([z.string().max(32, PAY_MSG.badAmount), z.number()], { error: PAY_MSG.badAmount })
@@ -109,9 +116,64 @@ async function ownFee(db: Db, terms: AreaTerms, id: number, memberId: number) {
 }
 
 /**
- * Counts a settled payment on its fee and order, once: a payment counted before changes nothing.
- * Run inside the transaction that settled it; a fee or order that can no longer take it rolls
- * the whole payment back.
+ * The order's row, then its fees, locked until the transaction ends (an area without an order
+ * table locks the fees alone). Every payment, settlement and cancel of an order takes them first,
+ * so they run one after another, each on what the one before it wrote.
+ */
+async function lockOrderFees(tx: Db, terms: AreaTerms, orderId: number): Promise<{ payable: boolean; fees: store.FeeRow[] }> {
+  const order = terms.orders ? await terms.orders.lock(tx, orderId) : { payable: true }
+  const fees = await store.lockFees(tx, terms.area, orderId)
+  return { payable: order?.payable ?? false, fees }
+}
+
+/**
+ * Whether the fee may take the amount, judged on the fees as locked: the fee and the fees before
+ * it are read in one step, so of payments racing on a fee the losers all find it paid up. null
+ * when it is (ORDER_EXIST); else the fee and the amount in fen.
+ */
+function admit(fees: store.FeeRow[], payable: boolean, feeId: number, paymoney: string | number): { fee: store.FeeRow; amountFen: number } | null {
+  if (!payable) return fail(409, PAY_MSG.cancelled)
+  const fee = fees.find((f) => f.id === feeId) ?? fail(404, PAY_MSG.feeMissing)
+  const owed = fee.due_fen - fee.paid_fen
+  if (owed <= 0) return null
+  if (!openFees(fees, payable).has(fee.id)) return fail(409, PAY_MSG.earlierFirst)
+  const amountFen = fen(paymoney, PAY_MSG.badAmount)
+  if (amountFen <= 0) return fail(400, PAY_MSG.zeroAmount)
+  if (amountFen > owed) return fail(400, `${PAY_MSG.tooMuch}￥${yuan(owed)}`)
+  return { fee, amountFen }
+}
+
+type Settlement = { kind: 'counted' } | { kind: 'review' } | { kind: 'refund'; reason: RefundReason }
+
+/**
+ * Takes a provider's settlement of a payment under its order's lock: counted on the fee and the
+ * order, or, when the order was cancelled, the payment closed or the fee paid meanwhile, kept as
+ * received and marked for refund. Never dropped; told again, it answers as the first time.
+ */
+async function takeSettlement(tx: Db, p: store.PaymentRow, now: number): Promise<Settlement> {
+  const terms = areaOf(p.area)
+  const { payable } = terms ? await lockOrderFees(tx, terms, p.order_id) : { payable: true }
+  const cur = (await store.findPayment(tx, p.id)) ?? p
+  if (cur.recorded_at !== null) return { kind: 'counted' }
+  if (cur.refund_reason) return { kind: 'refund', reason: cur.refund_reason }
+  if (cur.state === 'review') return { kind: 'review' }
+  let reason: RefundReason
+  if (!payable) reason = 'order_cancelled'
+  else if (!(await store.markCounted(tx, cur.id, now))) reason = 'payment_cancelled'
+  else if (!(await store.addFeePaid(tx, cur.fee_id, cur.amount_fen, now))) reason = 'fee_paid_up'
+  else {
+    // the order is locked and payable: it takes the payment
+    if (terms?.orders && !(await terms.orders.addPaid(tx, cur.order_id, cur.amount_fen, now))) throw new Error(`order ${cur.order_id} refused payment ${cur.id} under its lock`)
+    return { kind: 'counted' }
+  }
+  await store.markRefund(tx, cur.id, reason, now)
+  return { kind: 'refund', reason }
+}
+
+/**
+ * Counts a balance payment on its fee and order, once: a payment counted before changes nothing.
+ * Run inside the transaction that took the balance; a fee or order that can no longer take it
+ * rolls the whole payment back, the balance with it.
  */
 async function recordPayment(db: Db, p: Pick<store.PaymentRow, 'id' | 'area' | 'fee_id' | 'order_id' | 'amount_fen'>, now: number): Promise<boolean> {
   if (!(await store.markRecorded(db, p.id, now))) return false
@@ -128,42 +190,48 @@ function bankText(accounts: Awaited<ReturnType<typeof store.bankAccounts>>): str
   return a ? `请转账至${a.company}（${a.bank}，账号${a.account}）` : '请转账至平台对公账户'
 }
 
+type Paid = { kind: 'exist' } | { kind: 'deficient' } | { kind: 'paid'; id: number; code: string; amountFen: number; fee: store.FeeRow }
+
 interface PayRequest {
-  db: Db
   terms: AreaTerms
   member: Member
-  fee: store.FeeRow
-  amountFen: number
+  feeId: number
+  orderId: number
+  paymoney: string | number
+  payType: PayType
   now: number
-}
-
-async function payByBalance({ db, terms, member, fee, amountFen, now }: PayRequest): Promise<Envelope<PayAnswer>> {
-  const code = paymentCode(now)
-  const id = await db.transaction().execute(async (tx) => {
-    if (!(await store.deductBalance(tx, member.id, amountFen))) return null
-    // the balance pays it now: a provider payment still waiting on the fee is given up
-    await store.cancelOpenPayments(tx, fee.id)
-    const paymentId = await store.insertPayment(tx, { code, area: terms.area, feeId: fee.id, orderId: fee.order_id, memberId: member.id, method: 'yue', amountFen, state: 'settled', now })
-    await recordPayment(tx, { id: paymentId, area: terms.area, fee_id: fee.id, order_id: fee.order_id, amount_fen: amountFen }, now)
-    return paymentId
-  })
-  if (id === null) return ok(answer('PAY_DEFICIENCY'), PAY_MSG.deficient)
-  return ok(answer('SUCCESS', code, id), PAY_MSG.paid)
 }
 
 /** Provider payments a member may open on one fee an hour: each opening writes a payment row. */
 export const PAYMENT_OPENINGS: LimitRule = { name: 'pay-open', free: 10, windowSeconds: 3600 }
 
-/** A payment order waiting for the provider; it replaces any other still waiting on the fee. */
-async function openPayment({ db, terms, member, fee, amountFen, now }: PayRequest, method: PayType, state: 'open' | 'review') {
-  if (state === 'open') await claimOrRefuse(db, PAYMENT_OPENINGS, `${member.id}:${fee.id}`, now)
-  const code = paymentCode(now)
+/**
+ * One payment of a fee, in one transaction under the order's lock: yue takes the balance and
+ * counts it at once; weixin and alipay open a payment order for the provider, replacing any
+ * other still waiting on the fee; bank records a transfer for the platform to check.
+ */
+async function payFee(db: Db, r: PayRequest): Promise<Paid> {
+  const code = paymentCode(r.now)
   try {
-    const id = await db.transaction().execute(async (tx) => {
+    return await db.transaction().execute(async (tx): Promise<Paid> => {
+      const { fees, payable } = await lockOrderFees(tx, r.terms, r.orderId)
+      const admitted = admit(fees, payable, r.feeId, r.paymoney)
+      if (!admitted) return { kind: 'exist' }
+      const { fee, amountFen } = admitted
+      if (r.payType === 'weixin' && !r.member.wxid) return fail(400, PAY_MSG.bindWechat)
+      const payment = { code, area: r.terms.area, feeId: fee.id, orderId: fee.order_id, memberId: r.member.id, method: r.payType, amountFen, now: r.now }
+      if (r.payType === 'yue') {
+        if (!(await store.deductBalance(tx, r.member.id, amountFen))) return { kind: 'deficient' }
+        // the balance pays it now: a provider payment still waiting on the fee is given up
+        await store.cancelOpenPayments(tx, fee.id)
+        const id = await store.insertPayment(tx, { ...payment, state: 'settled' })
+        await recordPayment(tx, { id, area: r.terms.area, fee_id: fee.id, order_id: fee.order_id, amount_fen: amountFen }, r.now)
+        return { kind: 'paid', id, code, amountFen, fee }
+      }
+      const state = r.payType === 'bank' ? 'review' : 'open'
       if (state === 'open') await store.cancelOpenPayments(tx, fee.id)
-      return store.insertPayment(tx, { code, area: terms.area, feeId: fee.id, orderId: fee.order_id, memberId: member.id, method, amountFen, state, now })
+      return { kind: 'paid', id: await store.insertPayment(tx, { ...payment, state }), code, amountFen, fee }
     })
-    return { id, code }
   } catch (e) {
     // another payment of the fee was opened at the same moment
     if (isUniqueViolation(e)) return fail(409, PAY_MSG.busy)
@@ -214,33 +282,26 @@ function feeActions(terms: AreaTerms): Action[] {
         // the sandbox is the only provider this server has
         if ((payType === 'weixin' || payType === 'alipay') && !settings.paymentSandbox) return fail(400, PAY_MSG.unavailable)
         const fee = await ownFee(db, terms, params.jfid, member.id)
-        const { fees, payable } = await ownOrderFees(db, terms, fee.order_id, member.id)
-        if (!payable) return fail(409, PAY_MSG.cancelled)
-        const owed = fee.due_fen - fee.paid_fen
-        if (owed <= 0) return ok(answer('ORDER_EXIST'), PAY_MSG.paidUp)
-        if (!openFees(fees, payable).has(fee.id)) return fail(409, PAY_MSG.earlierFirst)
-        const amountFen = fen(params.paymoney, PAY_MSG.badAmount)
-        if (amountFen <= 0) return fail(400, PAY_MSG.zeroAmount)
-        if (amountFen > owed) return fail(400, `${PAY_MSG.tooMuch}￥${yuan(owed)}`)
-        const request: PayRequest = { db, terms, member, fee, amountFen, now: clock.now() }
+        if (terms.orders) ownRecord(await terms.orders.find(db, fee.order_id), member.id, { missing: PAY_MSG.orderMissing, notYours: PAY_MSG.orderNotYours })
+        const now = clock.now()
+        // read before the transaction: on SQLite it holds the one connection
+        const provider = payType === 'weixin' || payType === 'alipay'
+        // counted outside the transaction, which on SQLite holds the one connection
+        if (provider) await claimOrRefuse(db, PAYMENT_OPENINGS, `${member.id}:${fee.id}`, now)
+        const key = provider ? await signingKey(db, settings) : ''
+        const paid = await payFee(db, { terms, member, feeId: fee.id, orderId: fee.order_id, paymoney: params.paymoney, payType: payType as PayType, now })
+        if (paid.kind === 'exist') return ok(answer('ORDER_EXIST'), PAY_MSG.paidUp)
+        if (paid.kind === 'deficient') return ok(answer('PAY_DEFICIENCY'), PAY_MSG.deficient)
         switch (payType as PayType) {
           case 'yue':
-            return payByBalance(request)
-          case 'weixin': {
-            if (!member.wxid) return fail(400, PAY_MSG.bindWechat)
-            const key = await signingKey(db, settings)
-            const p = await openPayment(request, 'weixin', 'open')
-            return ok(answer('WECHAT_PAY', p.code, p.id, signWechat(key, p.code, amountFen, request.now)), PAY_MSG.wechat)
-          }
-          case 'alipay': {
-            const key = await signingKey(db, settings)
-            const p = await openPayment(request, 'alipay', 'open')
-            return ok(answer('ALIPAY_PAY', p.code, p.id, signAlipay(key, p.code, amountFen, fee.title, request.now)), PAY_MSG.alipay)
-          }
+            return ok(answer('SUCCESS', paid.code, paid.id), PAY_MSG.paid)
+          case 'weixin':
+            return ok(answer('WECHAT_PAY', paid.code, paid.id, signWechat(key, paid.code, paid.amountFen, now)), PAY_MSG.wechat)
+          case 'alipay':
+            return ok(answer('ALIPAY_PAY', paid.code, paid.id, signAlipay(key, paid.code, paid.amountFen, paid.fee.title, now)), PAY_MSG.alipay)
           case 'bank': {
-            const p = await openPayment(request, 'bank', 'review')
             const msg = `银行卡转账已登记，${bankText(await store.bankAccounts(db))}，平台核对到账后更新订单`
-            return ok(answer('EXTEND_ORDER', p.code, p.id), msg)
+            return ok(answer('EXTEND_ORDER', paid.code, paid.id), msg)
           }
         }
       },
@@ -259,9 +320,11 @@ const stateActions: Action[] = STATE_ACTIONS.map((s) =>
     answer: '{ jfmxid }',
     async handler({ db, member, params, clock }): Promise<Envelope<{ jfmxid: number }>> {
       const p = ownRecord(await store.findPayment(db, params.ddid), member.id, { missing: PAY_MSG.paymentMissing, notYours: PAY_MSG.paymentNotYours })
+      if (p.refund_reason) return fail(409, REFUND_MSG[p.refund_reason])
       if (p.state === 'settled') {
-        if (p.recorded_at === null) await db.transaction().execute((tx) => recordPayment(tx, p, clock.now()))
-        return ok({ jfmxid: p.id }, PAY_MSG.paid)
+        if (p.recorded_at !== null) return ok({ jfmxid: p.id }, PAY_MSG.paid)
+        const taken = await db.transaction().execute((tx) => takeSettlement(tx, p, clock.now()))
+        return taken.kind === 'refund' ? fail(409, REFUND_MSG[taken.reason]) : ok({ jfmxid: p.id }, PAY_MSG.paid)
       }
       if (p.state === 'cancelled') return fail(409, PAY_MSG.paymentCancelled)
       if (p.state === 'review') return fail(409, PAY_MSG.inReview)
@@ -310,20 +373,14 @@ const sandboxActions: Action[] = [
     auth: false,
     sandboxOff: PAY_MSG.unavailable,
     schema: sandboxSchema,
-    doc: "Payment sandbox: settle a signed payment order, as the provider's notification would; the fee and the order count it at once. Settling again changes nothing; a cancelled or replaced order is refused.",
+    doc: "Payment sandbox: settle a signed payment order, as the provider's notification would; the fee and the order count it at once. Settling again changes nothing. A payment that can no longer be counted (its order cancelled, the payment given up or replaced, the fee paid meanwhile) is kept as received and marked for refund, and answered 409 saying the money goes back.",
     answer: '{ provider, orderId, amount, state }',
     async handler({ db, settings, params, clock }) {
       const p = await signedPayment(db, settings, params.provider, params.orderInfo)
-      const now = clock.now()
-      const settled = await db.transaction().execute(async (tx) => {
-        if (!(await store.moveOpenPayment(tx, p.id, 'settled', now))) return false
-        await recordPayment(tx, p, now)
-        return true
-      })
-      if (!settled) {
-        const latest = await store.findPayment(db, p.id)
-        if (latest?.state !== 'settled') return fail(409, PAY_MSG.paymentCancelled)
-      }
+      const taken = await db.transaction().execute((tx) => takeSettlement(tx, p, clock.now()))
+      // answered after the commit: the refund mark stays whatever the answer
+      if (taken.kind === 'refund') return fail(409, REFUND_MSG[taken.reason])
+      if (taken.kind === 'review') return fail(409, PAY_MSG.inReview)
       return ok(sandboxInfo(params.provider, p, 'settled'), PAY_MSG.paid)
     },
   }),
@@ -336,9 +393,9 @@ const sandboxActions: Action[] = [
     schema: sandboxSchema,
     doc: 'Payment sandbox: the member gave up a signed payment order; a settled one cannot be cancelled.',
     answer: '{ provider, orderId, amount, state }',
-    async handler({ db, settings, params, clock }) {
+    async handler({ db, settings, params }) {
       const p = await signedPayment(db, settings, params.provider, params.orderInfo)
-      if (!(await store.moveOpenPayment(db, p.id, 'cancelled', clock.now()))) {
+      if (!(await store.cancelOpenPayment(db, p.id))) {
         const latest = await store.findPayment(db, p.id)
         if (latest?.state === 'settled') return fail(409, PAY_MSG.settledAlready)
       }

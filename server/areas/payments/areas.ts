@@ -17,17 +17,18 @@ export interface OrderRef {
 
 export interface OrderTable {
   find(db: Db, orderId: number): Promise<OrderRef | undefined>
+  /** As find, with the order's row locked until the transaction ends. */
+  lock(db: Db, orderId: number): Promise<OrderRef | undefined>
   /** Counts a payment on the order (paid amount, payment state) inside the payment's transaction; false when it may no longer be paid. */
   addPaid(db: Db, orderId: number, amountFen: number, now: number): Promise<boolean>
 }
 
 /** An area's order table, through the order queries every area shares. */
 function orderTable(tables: OrderTables): OrderTable {
+  const ref = (o: Awaited<ReturnType<typeof orders.findPayableOrder>>): OrderRef | undefined => o && { member_id: o.member_id, payable: o.status !== orders.CANCELLED }
   return {
-    async find(db, orderId) {
-      const o = await orders.findPayableOrder(db, tables, orderId)
-      return o && { member_id: o.member_id, payable: o.status !== orders.CANCELLED }
-    },
+    find: async (db, orderId) => ref(await orders.findPayableOrder(db, tables, orderId)),
+    lock: async (db, orderId) => ref(await orders.lockOrder(db, tables, orderId)),
     addPaid: (db, orderId, amountFen, now) => orders.addPaid(db, tables, orderId, amountFen, now),
   }
 }

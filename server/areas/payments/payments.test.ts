@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
-import { testServer, type Answer, type TestServer } from '../../testing'
+import { addMember, testServer, type Answer, type TestServer } from '../../testing'
+import { testPlace } from '../../db/testing'
+import { migrations } from '../../db/migrations'
 import { seedPayments } from '../../db/seed/payments'
 import { signWechat } from './sandbox'
 
@@ -32,13 +34,31 @@ async function addOrder(by: Name = 'alice', fees: [number, number] = [3_000, 7_0
     .returning('id')
     .executeTakeFirstOrThrow()
   const total = fees[0] + fees[1]
+  const code = `WL${entryId}${Math.random().toString().slice(2, 8)}`
   const { id } = await t.db
     .insertInto('logistics_orders')
-    .values({ code: `WL${entryId}${Math.random().toString().slice(2, 8)}`, entry_id: entryId, member_id: t.member(by).id, poster_id: t.member('bob').id, cid: 2, title: '济南至成都', tons: 10, price_fen: total / 10, total_fen: total, created_at: now, updated_at: now, ...over })
+    .values({ code, entry_id: entryId, member_id: t.member(by).id, poster_id: t.member('bob').id, cid: 2, title: '济南至成都', tons: 10, price_fen: total / 10, total_fen: total, created_at: now, updated_at: now, ...over })
     .returning('id')
     .executeTakeFirstOrThrow()
   const feeIds = await addFees('wuliu', id, by, fees)
-  return { id, fees: feeIds }
+  return { id, code, fees: feeIds }
+}
+
+/** A storage order of `by` on a warehouse offer of bob's, with a deposit and a balance fee. */
+async function addStorageOrder(over: { storage_status?: number } = {}, by: Name = 'alice') {
+  const now = t.clock.now()
+  const { id: entryId } = await t.db
+    .insertInto('storage_entries')
+    .values({ member_id: t.member('bob').id, cid: 2, cuntype_id: 1, yuntype_id: 11, sheng_id: 23, shi_id: 336, quxian_id: 1921, address: '成温路8号', tons: 100, price_fen: 100, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const code = `CC${entryId}${Math.random().toString().slice(2, 8)}`
+  const { id } = await t.db
+    .insertInto('storage_orders')
+    .values({ code, entry_id: entryId, member_id: t.member(by).id, poster_id: t.member('bob').id, cid: 2, title: '温江保温罐区', tons: 10, days: 10, price_fen: 1_000, total_fen: 10_000, created_at: now, updated_at: now, ...over })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id, code, fees: await addFees('cangchu', id, by, [3_000, 7_000]) }
 }
 
 async function addFees(area: string, orderId: number, by: Name, dues: number[]): Promise<number[]> {
@@ -58,6 +78,34 @@ const fee = (id: number) => t.db.selectFrom('order_fees').select(['paid_fen', 'd
 const order = (id: number) => t.db.selectFrom('logistics_orders').select(['paid_fen', 'pay_status']).where('id', '=', id).executeTakeFirstOrThrow()
 const balance = async (name: Name) => (await t.db.selectFrom('members').select('balance_fen').where('id', '=', t.member(name).id).executeTakeFirstOrThrow()).balance_fen
 const items = async (wlddid: number, as: Name = 'alice') => (await t.get(`${W}/get_ddjflist_byxzddid`, { wlddid }, as)).data.info.ddjflist
+const payment = (id: number) => t.db.selectFrom('payments').select(['state', 'settled_at', 'recorded_at', 'refund_due_at', 'refund_reason']).where('id', '=', id).executeTakeFirstOrThrow()
+
+/** The two areas whose orders a member cancels, with their actions and order state. */
+const CANCELLABLE = {
+  wuliu: {
+    c: W,
+    pay: 'pay_wuliu_dingdan_jiaofei',
+    paystate: 'edit_wuliu_paystate',
+    add: (by: Name) => addOrder(by),
+    order: async (id: number) => {
+      const o = await t.db.selectFrom('logistics_orders').select(['paid_fen', 'pay_status', 'transport_status']).where('id', '=', id).executeTakeFirstOrThrow()
+      return { paid_fen: o.paid_fen, pay_status: o.pay_status, cancelled: o.transport_status === 9 }
+    },
+  },
+  cangchu: {
+    c: 'andrcangchu_api',
+    pay: 'pay_cangchu_dingdan_jiaofei',
+    paystate: 'edit_cangchu_paystate',
+    add: (by: Name) => addStorageOrder({}, by),
+    order: async (id: number) => {
+      const o = await t.db.selectFrom('storage_orders').select(['paid_fen', 'pay_status', 'storage_status']).where('id', '=', id).executeTakeFirstOrThrow()
+      return { paid_fen: o.paid_fen, pay_status: o.pay_status, cancelled: o.storage_status === 9 }
+    },
+  },
+} as const
+type CancellableArea = keyof typeof CANCELLABLE
+const PROVIDER = { weixin: { provider: 'wxpay', status: 'WECHAT_PAY' }, alipay: { provider: 'alipay', status: 'ALIPAY_PAY' } } as const
+const REFUND = { orderCancelled: '订单已取消，款项将原路退回', paymentCancelled: '支付已取消，款项将原路退回' }
 
 describe('the fee list and one fee', () => {
   it('lists the fees in order, only the first open, with the bank accounts', async () => {
@@ -114,21 +162,6 @@ describe('the fee list and one fee', () => {
 
 describe('storage fees', () => {
   const CC = 'andrcangchu_api'
-  /** A storage order of alice's on a warehouse offer of bob's, with a deposit and a balance fee. */
-  async function addStorageOrder(over: { storage_status?: number } = {}) {
-    const now = t.clock.now()
-    const { id: entryId } = await t.db
-      .insertInto('storage_entries')
-      .values({ member_id: t.member('bob').id, cid: 2, cuntype_id: 1, yuntype_id: 11, sheng_id: 23, shi_id: 336, quxian_id: 1921, address: '成温路8号', tons: 100, price_fen: 100, created_at: now, updated_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const { id } = await t.db
-      .insertInto('storage_orders')
-      .values({ code: `CC${entryId}${Math.random().toString().slice(2, 8)}`, entry_id: entryId, member_id: t.member('alice').id, poster_id: t.member('bob').id, cid: 2, title: '温江保温罐区', tons: 10, days: 10, price_fen: 1_000, total_fen: 10_000, created_at: now, updated_at: now, ...over })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { id, fees: await addFees('cangchu', id, 'alice', [3_000, 7_000]) }
-  }
   const storageOrder = (id: number) => t.db.selectFrom('storage_orders').select(['paid_fen', 'pay_status']).where('id', '=', id).executeTakeFirstOrThrow()
   const payStorage = (jfid: number, paymoney: string) => pay(jfid, paymoney, 'yue', 'alice', `${CC}/pay_cangchu_dingdan_jiaofei`)
 
@@ -293,8 +326,9 @@ describe('paying through the sandbox provider', () => {
     const o = await addOrder('carol', [4_000, 1_000])
     const r = await wechat(o)
     expect((await t.post('andrpay_api/sandbox_cancel', { provider: 'wxpay', orderInfo: r.jsConfig })).status).toBe(200)
-    expect(await settle('wxpay', r.jsConfig)).toMatchObject({ status: 409, msg: '支付已取消' })
     expect(await confirm(r.ddid, '40', 'carol')).toMatchObject({ status: 409, msg: '支付已取消' })
+    expect(await settle('wxpay', r.jsConfig)).toMatchObject({ status: 409, msg: REFUND.paymentCancelled })
+    expect(await confirm(r.ddid, '40', 'carol')).toMatchObject({ status: 409, msg: REFUND.paymentCancelled })
     expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 0 })
   })
 
@@ -333,6 +367,122 @@ describe('paying through the sandbox provider', () => {
     expect(await settle('wxpay', r.jsConfig)).toMatchObject({ status: 409 })
     expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 4_000 })
     expect(await balance('carol')).toBe(1_000)
+  })
+})
+
+describe('cancelling an order with a provider payment waiting', () => {
+  const cancel = (area: CancellableArea, code: string, as: Name = 'carol') => t.post(`${CANCELLABLE[area].c}/cancel_order`, { order_id: code }, as)
+  const openPayments = (orderId: number, area: CancellableArea) => t.db.selectFrom('payments').select('id').where('area', '=', area).where('order_id', '=', orderId).where('state', '=', 'open').execute()
+
+  it.each<[CancellableArea, 'weixin' | 'alipay']>([
+    ['wuliu', 'weixin'],
+    ['wuliu', 'alipay'],
+    ['cangchu', 'weixin'],
+    ['cangchu', 'alipay'],
+  ])('%s, %s: cancelling closes the payment; a settlement that still comes is kept for refund, once', async (area, payType) => {
+    const A = CANCELLABLE[area]
+    const o = await A.add('carol')
+    const opened = await pay(o.fees[0], '30', payType, 'carol', `${A.c}/${A.pay}`)
+    expect(opened.data.status).toBe(PROVIDER[payType].status)
+    const { ddid, jsConfig } = opened.data.result
+    // a transfer the platform has yet to check is its business, not the cancel's
+    const { id: transfer } = await t.db
+      .insertInto('payments')
+      .values({ code: `PAYBANK${o.id}`, area, fee_id: o.fees[1], order_id: o.id, member_id: t.member('carol').id, method: 'bank', amount_fen: 100, state: 'review', created_at: t.clock.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+
+    expect(await cancel(area, o.code)).toMatchObject({ status: 200, msg: '订单取消成功' })
+    expect(await payment(ddid)).toEqual({ state: 'cancelled', settled_at: null, recorded_at: null, refund_due_at: null, refund_reason: null })
+    expect((await payment(transfer)).state).toBe('review')
+
+    t.clock.advance(60)
+    const settledAt = t.clock.now()
+    const provider = PROVIDER[payType].provider
+    expect(await settle(provider, jsConfig)).toMatchObject({ status: 409, msg: REFUND.orderCancelled })
+    const kept = { state: 'cancelled', settled_at: settledAt, recorded_at: null, refund_due_at: settledAt, refund_reason: 'order_cancelled' }
+    expect(await payment(ddid)).toEqual(kept)
+    // the provider says it again, the app confirms: still the one refund, nothing counted
+    t.clock.advance(60)
+    expect(await settle(provider, jsConfig)).toMatchObject({ status: 409, msg: REFUND.orderCancelled })
+    expect(await confirm(ddid, '30', 'carol', `${A.c}/${A.paystate}`)).toMatchObject({ status: 409, msg: REFUND.orderCancelled })
+    expect(await payment(ddid)).toEqual(kept)
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 0 })
+    expect(await A.order(o.id)).toEqual({ paid_fen: 0, pay_status: 1, cancelled: true })
+    expect(await balance('carol')).toBe(5_000)
+  })
+
+  // how it was closed, the fee's and the order's paid amounts after, the reason kept and the answer
+  it.each<[string, (o: { fees: number[] }, jsConfig: unknown) => Promise<unknown>, [number, number], string, string]>([
+    ['the member gave it up in the sandbox sheet', (_o, jsConfig) => t.post('andrpay_api/sandbox_cancel', { provider: 'alipay', orderInfo: jsConfig }), [0, 0], 'payment_cancelled', REFUND.paymentCancelled],
+    ['a balance payment replaced it', (o) => pay(o.fees[0], '30', 'yue', 'carol'), [3_000, 3_000], 'payment_cancelled', REFUND.paymentCancelled],
+    ['a newer payment replaced it', (o) => pay(o.fees[0], '30', 'alipay', 'carol'), [0, 0], 'payment_cancelled', REFUND.paymentCancelled],
+    // paid in the books while the payment still waited: the fee cannot take it twice
+    ['the fee was paid meanwhile', (o) => t.db.updateTable('order_fees').set({ paid_fen: 3_000 }).where('id', '=', o.fees[0]).execute(), [3_000, 0], 'fee_paid_up', '该费用已缴清，款项将原路退回'],
+  ])('a settlement for a payment closed because %s is kept for refund', async (_name, close, [feePaid, orderPaid], reason, msg) => {
+    const o = await addOrder('carol')
+    const r = await pay(o.fees[0], '30', 'alipay', 'carol')
+    await close(o, r.data.result.jsConfig)
+    expect(await settle('alipay', r.data.result.jsConfig)).toMatchObject({ status: 409, msg })
+    expect(await payment(r.data.result.ddid)).toMatchObject({ state: 'cancelled', settled_at: t.clock.now(), recorded_at: null, refund_due_at: t.clock.now(), refund_reason: reason })
+    expect(await confirm(r.data.result.ddid, '30', 'carol')).toMatchObject({ status: 409, msg })
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: feePaid })
+    expect(await order(o.id)).toMatchObject({ paid_fen: orderPaid })
+  })
+
+  it.each<CancellableArea>(['wuliu', 'cangchu'])('%s: cancel and settlement at once, every settlement is counted or kept for refund', async (area) => {
+    const A = CANCELLABLE[area]
+    for (let round = 0; round < 12; round++) {
+      const o = await A.add('carol')
+      const r = await pay(o.fees[0], '30', 'alipay', 'carol', `${A.c}/${A.pay}`)
+      // each side sent first in turn, so both orders of landing come up on either database
+      const sent = round % 2 ? [cancel(area, o.code), settle('alipay', r.data.result.jsConfig)] : [settle('alipay', r.data.result.jsConfig), cancel(area, o.code)].reverse()
+      const [cancelled, settled] = await Promise.all(sent)
+      const p = await payment(r.data.result.ddid)
+      if (settled.status === 200) {
+        expect(cancelled).toMatchObject({ status: 409, msg: '订单已付款，无法取消' })
+        expect(p).toMatchObject({ state: 'settled', recorded_at: t.clock.now(), refund_due_at: null })
+        expect(await A.order(o.id)).toEqual({ paid_fen: 3_000, pay_status: 2, cancelled: false })
+      } else {
+        expect(settled).toMatchObject({ status: 409, msg: REFUND.orderCancelled })
+        expect(cancelled).toMatchObject({ status: 200, msg: '订单取消成功' })
+        expect(p).toMatchObject({ state: 'cancelled', refund_due_at: t.clock.now(), refund_reason: 'order_cancelled' })
+        expect(await A.order(o.id)).toEqual({ paid_fen: 0, pay_status: 1, cancelled: true })
+      }
+    }
+  })
+
+  it.each<CancellableArea>(['wuliu', 'cangchu'])('%s: opening a payment and cancelling at once leaves no payment waiting on a cancelled order', async (area) => {
+    const A = CANCELLABLE[area]
+    for (let round = 0; round < 12; round++) {
+      const o = await A.add('carol')
+      const [opened, cancelled] = await Promise.all([pay(o.fees[0], '30', 'weixin', 'carol', `${A.c}/${A.pay}`), cancel(area, o.code)])
+      expect(cancelled).toMatchObject({ status: 200, msg: '订单取消成功' })
+      if (opened.status !== 200) expect(opened).toMatchObject({ status: 409, msg: '订单已取消，无法缴费' })
+      expect(await openPayments(o.id, area)).toEqual([])
+    }
+  })
+})
+
+describe('payments of one fee sent at once', () => {
+  it('one takes the fee; every other answers ORDER_EXIST, on either database', async () => {
+    const o = await addOrder()
+    const answers = await Promise.all(Array.from({ length: 8 }, () => pay(o.fees[0], '30', 'yue')))
+    expect(answers.map((a) => [a.status, a.data?.status]).sort()).toEqual([...Array.from({ length: 7 }, () => [200, 'ORDER_EXIST']), [200, 'SUCCESS']])
+    for (const a of answers.filter((x) => x.data.status === 'ORDER_EXIST')) expect(a.msg).toBe('该费用已缴清')
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 3_000 })
+    expect(await balance('alice')).toBe(97_000)
+  })
+
+  it('balance and provider payments mixed: one takes the fee, the rest open before it or answer ORDER_EXIST after, none left waiting', async () => {
+    const o = await addOrder('carol')
+    const kinds = ['yue', 'weixin', 'alipay', 'yue', 'weixin', 'alipay', 'yue', 'yue']
+    const answers = await Promise.all(kinds.map((k) => pay(o.fees[0], '30', k, 'carol')))
+    const words = answers.map((a) => `${a.status} ${a.data?.status}`)
+    expect(words.filter((w) => w === '200 SUCCESS')).toHaveLength(1)
+    for (const w of words) expect(['200 SUCCESS', '200 ORDER_EXIST', '200 WECHAT_PAY', '200 ALIPAY_PAY']).toContain(w)
+    expect(await t.db.selectFrom('payments').select('id').where('fee_id', '=', o.fees[0]).where('state', '=', 'open').execute()).toEqual([])
+    expect(await fee(o.fees[0])).toMatchObject({ paid_fen: 3_000 })
   })
 })
 
@@ -375,5 +525,50 @@ describe('WeChat binding through the sandbox', () => {
     const login = (await t.post('andrpay_api/sandbox_wechat_login')).data
     expect(await t.post('andrpay_api/bind_wechat', change(login), 'bob')).toMatchObject({ status: 400, msg: '微信授权无效' })
     expect(await signedIn('bob')).toBe(0)
+  })
+})
+
+describe('a database from before payments were closed with their orders', () => {
+  it('closes the provider payments left waiting on orders cancelled before, and only those', async () => {
+    const place = await testPlace()
+    try {
+      const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '020'))
+      const old = await place.open(before)
+      const db = old.db
+      const memberId = await addMember(db, { phone: '13900000001', nickname: '川西物流' })
+      const { id: entryId } = await db
+        .insertInto('logistics_entries')
+        .values({ member_id: memberId, cid: 2, from_sheng_id: 15, from_shi_id: 179, from_quxian_id: 1150, to_sheng_id: 23, to_shi_id: 336, to_quxian_id: 1921, tons: 10, created_at: 0, updated_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const waiting = async (code: string, transport_status: number, state: 'open' | 'review') => {
+        const { id } = await db
+          .insertInto('logistics_orders')
+          .values({ code, entry_id: entryId, member_id: memberId, poster_id: memberId, cid: 2, title: '济南至成都', tons: 10, price_fen: 100, total_fen: 1_000, transport_status, created_at: 0, updated_at: 0 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const { id: feeId } = await db.insertInto('order_fees').values({ area: 'wuliu', order_id: id, member_id: memberId, title: '定金', tons: 10, due_fen: 300, position: 0, created_at: 0, updated_at: 0 }).returning('id').executeTakeFirstOrThrow()
+        const payment = { code: `PAY${code}`, area: 'wuliu', fee_id: feeId, order_id: id, member_id: memberId, method: state === 'open' ? 'alipay' : 'bank', amount_fen: 300, state, created_at: 0 }
+        return (await db.insertInto('payments').values(payment).returning('id').executeTakeFirstOrThrow()).id
+      }
+      const onCancelled = await waiting('WL1', 9, 'open')
+      const inReview = await waiting('WL2', 9, 'review')
+      const onOpenOrder = await waiting('WL3', 0, 'open')
+      await old.close()
+
+      const now = await place.open(migrations)
+      try {
+        const states = await now.db.selectFrom('payments').select(['id', 'state', 'refund_due_at']).orderBy('id').execute()
+        expect(states).toEqual([
+          { id: onCancelled, state: 'cancelled', refund_due_at: null },
+          { id: inReview, state: 'review', refund_due_at: null },
+          { id: onOpenOrder, state: 'open', refund_due_at: null },
+        ])
+      } finally {
+        await now.close()
+      }
+    } finally {
+      await place.dispose()
+    }
   })
 })

@@ -1,13 +1,21 @@
 // Every query of fee payment: the fees of an order, the payments of a fee, the member's balance,
 // the platform's bank accounts, WeChat bindings and the sandbox's key. Writes that must hold
 // under payments sent at once are conditional updates: the database decides who wins.
-import type { Db, PaymentState } from '../../db/schema'
+import type { Db, PaymentState, RefundReason } from '../../db/schema'
+import { forUpdate } from '../../db/locks'
 
 const FEE_FIELDS = ['id', 'area', 'order_id', 'member_id', 'title', 'tons', 'due_fen', 'paid_fen', 'position'] as const
 
+const feesOf = (db: Db, area: string, orderId: number) => db.selectFrom('order_fees').select(FEE_FIELDS).where('area', '=', area).where('order_id', '=', orderId).orderBy('position').orderBy('id')
+
 /** The fees of one order, in the order the fee screen shows them. */
 export function listFees(db: Db, area: string, orderId: number) {
-  return db.selectFrom('order_fees').select(FEE_FIELDS).where('area', '=', area).where('order_id', '=', orderId).orderBy('position').orderBy('id').execute()
+  return feesOf(db, area, orderId).execute()
+}
+
+/** The fees of one order, locked until the transaction ends. */
+export function lockFees(db: Db, area: string, orderId: number) {
+  return forUpdate(db, feesOf(db, area, orderId)).execute()
 }
 
 export type FeeRow = Awaited<ReturnType<typeof listFees>>[number]
@@ -42,7 +50,7 @@ export function memberBalance(db: Db, memberId: number) {
   return db.selectFrom('members').select(['balance_fen', 'wxid']).where('id', '=', memberId).executeTakeFirst()
 }
 
-const PAYMENT_FIELDS = ['id', 'code', 'area', 'fee_id', 'order_id', 'member_id', 'method', 'amount_fen', 'state', 'recorded_at'] as const
+const PAYMENT_FIELDS = ['id', 'code', 'area', 'fee_id', 'order_id', 'member_id', 'method', 'amount_fen', 'state', 'recorded_at', 'refund_reason'] as const
 
 export function findPayment(db: Db, id: number) {
   return db.selectFrom('payments').select(PAYMENT_FIELDS).where('id', '=', id).executeTakeFirst()
@@ -92,14 +100,36 @@ export async function cancelOpenPayments(db: Db, feeId: number): Promise<void> {
   await db.updateTable('payments').set({ state: 'cancelled' }).where('fee_id', '=', feeId).where('state', '=', 'open').execute()
 }
 
-/** One state change of a payment, only from the state it is expected in. */
-export async function moveOpenPayment(db: Db, id: number, to: 'settled' | 'cancelled', now: number): Promise<boolean> {
+/** Closes the provider payments still waiting on an order; bank transfers under review stay. */
+export async function closeOrderPayments(db: Db, area: string, orderId: number): Promise<void> {
+  await db.updateTable('payments').set({ state: 'cancelled' }).where('area', '=', area).where('order_id', '=', orderId).where('state', '=', 'open').execute()
+}
+
+/** A provider's settlement taken as counted: from open (or settled, not yet counted) only. */
+export async function markCounted(db: Db, id: number, now: number): Promise<boolean> {
   const r = await db
     .updateTable('payments')
-    .set(to === 'settled' ? { state: to, settled_at: now } : { state: to })
+    .set((eb) => ({ state: 'settled', settled_at: eb.fn.coalesce('settled_at', eb.val(now)), recorded_at: now }))
     .where('id', '=', id)
-    .where('state', '=', 'open')
+    .where('state', 'in', ['open', 'settled'])
+    .where('recorded_at', 'is', null)
     .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+/** Money the provider took that cannot be counted: kept as received and owed back, once. */
+export async function markRefund(db: Db, id: number, reason: RefundReason, now: number): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set((eb) => ({ state: 'cancelled', settled_at: eb.fn.coalesce('settled_at', eb.val(now)), recorded_at: null, refund_due_at: now, refund_reason: reason }))
+    .where('id', '=', id)
+    .where('refund_due_at', 'is', null)
+    .execute()
+}
+
+/** The member gave up a payment order: only while it waits. */
+export async function cancelOpenPayment(db: Db, id: number): Promise<boolean> {
+  const r = await db.updateTable('payments').set({ state: 'cancelled' }).where('id', '=', id).where('state', '=', 'open').executeTakeFirst()
   return r.numUpdatedRows === 1n
 }
 

@@ -2,10 +2,11 @@
 import { z } from 'zod'
 import { defineAction, type Action } from '../../action'
 import { ok } from '../../envelope'
+import { MAX_ID } from '../../fields'
 import { listChildRegions as children } from './store'
 
 const token = z.string().max(512, '参数不正确').optional()
-const regionId = z.coerce.number().int().min(0).max(1_000_000_000)
+const regionId = z.coerce.number().int().min(0).max(MAX_ID)
 
 export const regionActions: Action[] = [
   defineAction({

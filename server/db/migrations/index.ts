@@ -14,6 +14,7 @@ import * as entities from './015_entities'
 import * as news from './016_news'
 import * as storageTerms from './017_storage_terms'
 import * as creditCodes from './018_credit_codes'
+import * as paymentRefunds from './020_payment_refunds'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '016_news': news,
   '017_storage_terms': storageTerms,
   '018_credit_codes': creditCodes,
+  '020_payment_refunds': paymentRefunds,
 }
