@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The order list screens of both areas, built on this frame: what each case expects of a screen
 // is in its row.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reply } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
@@ -103,6 +103,26 @@ describe.each(VARIANTS.map((v) => [v.area, v] as const))('%s orders', (_a, v) =>
       expect(summaryCalls(s)).toHaveLength(lists)
       expect(s.wrapper.find('.authorize-mask').exists()).toBe(false)
       expect(s.wrapper.find('[data-test="figures"]').text()).toBe(figures)
+    })
+
+    // What the fee flow leaves in the address (its return for each outcome), said once per opening.
+    it.each<[string, Record<string, string>, Array<[string, string | undefined]>]>([
+      ['a confirmed payment', { order_id: 'PAY9', msg: '支付成功', jfmxid: '31' }, [['支付成功', 'success']]],
+      ['a payment given up at the provider', { order_id: 'PAY9', msg: '请在微信中完成支付', status: '2' }, [['支付已取消', 'none']]],
+      ['status read before jfmxid', { order_id: 'PAY9', msg: '支付成功', jfmxid: '31', status: '2' }, [['支付已取消', 'none']]],
+      ['a shortage of balance, said on the fee screen', { order_id: 'PAY9', msg: '余额不足', status: '1' }, []],
+      ['a refusal, said on the fee screen', { order_id: 'PAY9', msg: '订单已存在' }, []],
+      ['no outcome', {}, []],
+    ])('%s: toasts as the list on "未付款" shows from under its cover, and not again when shown again', async (_c, query, said) => {
+      const s = await open({ query })
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(s.shell.toasts).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(s.shell.toasts.map((t) => [t.title, t.icon])).toEqual(said)
+      expect(s.wrapper.find('[data-test="tab-0"]').classes()).toContain(`${v.block}__tab--on`)
+      expect(listCalls(s).map((q) => q.type)).toEqual(['0'])
+      await s.show()
+      expect(s.shell.toasts).toHaveLength(said.length)
     })
 
     // The list's status text shows only beside the spinner while a page loads, never as an end note.
