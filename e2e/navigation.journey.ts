@@ -1,9 +1,9 @@
 // Two address changes in quick succession on a slow phone: the later one wins, in the app and in
 // the address bar, and the browser's back then walks what the app holds.
 import type { JourneyContext } from './run'
-import { checker, waitHash } from './lib'
+import { checker, waitHash, type Check } from './lib'
 
-const check = checker('navigation journey')
+const check: Check = checker('navigation journey')
 
 export default async function navigation({ page, baseUrl, shot }: JourneyContext): Promise<void> {
   await page.goto(`${baseUrl}/#/pages/index/index`)
