@@ -1,9 +1,10 @@
 // The demo member orders transport through the server, pays half the deposit by balance on the
-// fee screen and finds the order under "部分付款"; then binds WeChat in the sandbox, pays what is
-// still owed on every fee through the sandbox's WeChat Pay and finds the order under "付款完成".
+// fee screen and finds the order under "部分付款"; then binds WeChat in the sandbox, gives up one
+// sandbox payment and leaves another by back, and pays what is still owed on every fee through the
+// sandbox's WeChat Pay and finds the order under "付款完成". The order list says each outcome.
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from './run'
-import { arrive as arriveIn, call, checker, openScreen, signIn, useToken, visible, type Check } from './lib'
+import { arrive as arriveIn, call, checker, openScreen, signIn, toast, useToken, visible, type Check } from './lib'
 
 const JOURNEY = 'payment journey'
 const check: Check = checker(JOURNEY)
@@ -26,6 +27,19 @@ async function payFirst(page: Page, type: string, amount?: string): Promise<void
   await page.waitForFunction(() => Number((document.querySelector('[data-test="paymoney"]') as HTMLInputElement | null)?.value) > 0, null, { timeout: 5000 })
   if (amount !== undefined) await popup.locator('[data-test="paymoney"]').fill(amount)
   await popup.locator(`[data-test="pay-type-${type}"]`).click()
+}
+
+/**
+ * Lands on the order list, which says the payment's outcome as it shows from under its loading
+ * cover: a toast the member can read, still there a while later (not replaced at once).
+ */
+async function arriveSaying(page: Page, text: string, shot: (name: string) => Promise<void>, name: string): Promise<void> {
+  await page.waitForFunction(() => location.hash.includes('/pages/wuliu_dingdan/index'), null, { timeout: 10_000 })
+  await toast(page, text, 5000)
+  check((await page.locator('.loading-cover:visible').count()) === 0, `"${text}" shows over the loading cover`)
+  await page.waitForTimeout(600)
+  check(await page.getByText(text, { exact: true }).first().isVisible(), `"${text}" went away at once`)
+  await shot(name)
 }
 
 async function tab(page: Page, name: string, code: string): Promise<void> {
@@ -61,8 +75,9 @@ export default async function paymentJourney({ page, baseUrl, demo, shot }: Jour
   await payFirst(page, 'yue', half)
   await shot('popup')
   await visible(page, '[data-test="pay-go"]').click()
-  // the success mark gives way to "跳转中" once the payment state is confirmed, as the shell has one toast
-  await arrive(page, 'wuliu_dingdan')
+  // the success mark gives way to "跳转中" once the payment state is confirmed, as the shell has one
+  // toast; the order list says the outcome again as it opens
+  await arriveSaying(page, '支付成功', shot, 'paid-toast')
   check(decodeURIComponent(page.url()).includes('msg=支付成功'), `the order list opened as ${page.url()}`)
   await tab(page, '部分付款', code)
   await shot('partly-paid')
@@ -76,6 +91,33 @@ export default async function paymentJourney({ page, baseUrl, demo, shot }: Jour
   await visible(page, '[data-test="wxsq-bind"]').click()
   await dialogButton(page, '微信登录沙箱', '确认授权')
   await visible(page, '[data-test="wxshouquan"]').waitFor({ state: 'hidden', timeout: 8000 })
+
+  // 3a. The member gives up at the sandbox's sheet: the order list says so.
+  const feesNow = async () =>
+    JSON.stringify((await call(baseUrl, 'andrwuliu_api/get_ddjflist_byxzddid', { vqntoken: token, wlddid }, 'GET')).data?.info)
+  const before = await feesNow()
+  await payFirst(page, 'weixin')
+  await visible(page, '[data-test="pay-go"]').click()
+  await dialogButton(page, '支付沙箱', '取消')
+  await arriveSaying(page, '支付已取消', shot, 'cancelled-toast')
+  await tab(page, '部分付款', code)
+
+  // 3b. Back while the sheet is open: the sheet goes with its screen and nothing is paid.
+  await visible(page, '[data-test="order-card"]').filter({ hasText: code }).first().locator('button', { hasText: '查看付款' }).click()
+  await arrive(page, 'wuliu_jiaofei')
+  await payFirst(page, 'weixin')
+  await visible(page, '[data-test="pay-go"]').click()
+  const open = visible(page, '.van-dialog').filter({ hasText: '支付沙箱' }).first()
+  await open.waitFor({ timeout: 8000 })
+  await page.goBack()
+  await arrive(page, 'wuliu_dingdan')
+  await open.waitFor({ state: 'hidden', timeout: 5000 })
+  await shot('back-from-sheet')
+  check((await feesNow()) === before, 'a payment was taken after its sheet went with the fee screen')
+  await tab(page, '部分付款', code)
+  await visible(page, '[data-test="order-card"]').filter({ hasText: code }).first().locator('button', { hasText: '查看付款' }).click()
+  await arrive(page, 'wuliu_jiaofei')
+
   for (let fee = 0; fee < 2; fee++) {
     if (fee > 0) {
       await visible(page, '[data-test="order-card"]').filter({ hasText: code }).first().locator('button', { hasText: '查看付款' }).click()

@@ -65,7 +65,7 @@ describe.each(VARIANTS.map((v) => [v.label, v] as const))('%s orders with the st
       expect(buttons(c).slice(0, 2)).toEqual(['取消订单', '去付款'])
       expect(buttons(c)).not.toContain('查看付款')
     }
-    expect(s.wrapper.find('[data-test="list-end"]').text()).toBe('我也是有底线的')
+    expect(s.wrapper.text()).not.toContain('我也是有底线的')
 
     await tap(s, '[data-test="tab-3"]')
     expect(cards(s)).toHaveLength(per(3))

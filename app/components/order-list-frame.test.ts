@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The order list screens of both areas, built on this frame: what each case expects of a screen
 // is in its row.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reply } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
@@ -14,8 +14,6 @@ interface Variant extends OrderListScreen {
   tabs: string[]
   /** Title-bar button 1. */
   entries: string
-  /** The end note after a first page of n orders (null: none). */
-  pageEnds: Array<[string, number, string | null]>
   buttons: Array<[string, Partial<ListedOrder>, string[]]>
   /** Flags that show every button the area has. */
   everyFlag: Partial<ListedOrder>
@@ -24,7 +22,6 @@ interface Variant extends OrderListScreen {
   missingIds: Array<[string, number | string]>
 }
 
-const FEWER = ['fewer than 10: the end text "我也是有底线的"', 3, '我也是有底线的'] as [string, number, string | null]
 const TEXT_FLAGS = { pay_status: '1', shoupay: '1', openbcziliao: '1', sfquerenok: '1' } as unknown as Partial<ListedOrder>
 
 const VARIANTS: Variant[] = [
@@ -34,7 +31,6 @@ const VARIANTS: Variant[] = [
     figures: '消费订单：7 总消费：￥56000.50',
     tabs: ['未付款3', '部分付款2', '付款完成2'],
     entries: '/pages/cangchu_list/index',
-    pageEnds: [FEWER],
     buttons: [
       ['unpaid and payable', { pay_status: 1, shoupay: 1 }, ['取消订单', '去付款']],
       ['fully paid', { pay_status: 3 }, ['查看付款']],
@@ -57,7 +53,6 @@ const VARIANTS: Variant[] = [
     figures: '消费订单：9 总消费：￥86000.50',
     tabs: ['未付款4', '部分付款3', '付款完成2'],
     entries: '/pages/wuliu_list/index',
-    pageEnds: [['exactly 10 orders: no end text', 10, null], FEWER],
     buttons: [
       ['unpaid, payable', { pay_status: 1, shoupay: 1 }, ['取消订单', '去付款']],
       ['fully paid', { pay_status: 3 }, ['查看付款']],
@@ -110,11 +105,32 @@ describe.each(VARIANTS.map((v) => [v.area, v] as const))('%s orders', (_a, v) =>
       expect(s.wrapper.find('[data-test="figures"]').text()).toBe(figures)
     })
 
-    it.each(v.pageEnds)('%s', async (_c, n, end) => {
+    // What the fee flow leaves in the address (its return for each outcome), said once per opening.
+    it.each<[string, Record<string, string>, Array<[string, string | undefined]>]>([
+      ['a confirmed payment', { order_id: 'PAY9', msg: '支付成功', jfmxid: '31' }, [['支付成功', 'success']]],
+      ['a payment given up at the provider', { order_id: 'PAY9', msg: '请在微信中完成支付', status: '2' }, [['支付已取消', 'none']]],
+      ['status read before jfmxid', { order_id: 'PAY9', msg: '支付成功', jfmxid: '31', status: '2' }, [['支付已取消', 'none']]],
+      ['a shortage of balance, said on the fee screen', { order_id: 'PAY9', msg: '余额不足', status: '1' }, []],
+      ['a refusal, said on the fee screen', { order_id: 'PAY9', msg: '订单已存在' }, []],
+      ['no outcome', {}, []],
+    ])('%s: toasts as the list on "未付款" shows from under its cover, and not again when shown again', async (_c, query, said) => {
+      const s = await open({ query })
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(s.shell.toasts).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(s.shell.toasts.map((t) => [t.title, t.icon])).toEqual(said)
+      expect(s.wrapper.find('[data-test="tab-0"]').classes()).toContain(`${v.block}__tab--on`)
+      expect(listCalls(s).map((q) => q.type)).toEqual(['0'])
+      await s.show()
+      expect(s.shell.toasts).toHaveLength(said.length)
+    })
+
+    // The list's status text shows only beside the spinner while a page loads, never as an end note.
+    it.each([1, 3, 10])('a first page of %i orders has no note under it', async (n) => {
       const s = await open({ list: () => Array.from({ length: n }, (_, i) => order(i + 1)) })
       expect(cards(s)).toHaveLength(n)
-      const row = s.wrapper.find('[data-test="list-end"]')
-      expect(row.exists() ? row.text() : null).toBe(end)
+      expect(s.wrapper.findAll('.order-list__note')).toHaveLength(0)
+      expect(s.wrapper.text()).not.toContain('我也是有底线的')
     })
 
     it('answers title-bar button 0 with the home tab and 1 with the area\'s list', async () => {

@@ -191,9 +191,11 @@ export function useFeePayment(screen: FeeScreen): FeePayment {
   // The confirmation's timers and indicator go with the screen.
   const timers: Array<ReturnType<typeof setTimeout>> = []
   let jumping = false
+  let closed = false
   const later = (ms: number, run: () => void) => timers.push(setTimeout(run, ms))
   if (getCurrentScope()) {
     onScopeDispose(() => {
+      closed = true
       timers.forEach(clearTimeout)
       if (jumping) shell().hideLoading()
     })
@@ -272,6 +274,8 @@ export function useFeePayment(screen: FeeScreen): FeePayment {
         () => ({ ok: false }),
       )
       .then((r) => {
+        // The provider's sheet went with the screen (given up as its "取消" would): nothing to move.
+        if (closed) return
         if (!r.ok) {
           void replace(variant.orders, { ...back, status: 2 })
           return

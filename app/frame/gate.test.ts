@@ -149,7 +149,7 @@ describe('useSignInGate: forms and variants', () => {
     ['guanggao_list', false],
     ['cangchu_detail', false],
     ['cangchu_list', true],
-  ])('%s run again after signing in: prompt still shown while loading = %s', async (screen, promptStays) => {
+  ])('%s run again after signing in: prompt still shown while loading = %s, closed once loading', async (screen, promptStays) => {
     const { gate, seen } = await runGate(screen, null)
     expect(gate.ishowshouquan.value).toBe(true)
     s.store.set('vqntoken', 'good')
@@ -158,7 +158,7 @@ describe('useSignInGate: forms and variants', () => {
     await flushPromises()
     expect(seen).toHaveLength(1)
     expect(seen[0].prompt).toBe(promptStays)
-    expect(gate.ishowshouquan.value).toBe(promptStays)
+    expect(gate.ishowshouquan.value).toBe(false)
   })
 
   it('closepop hides the prompt and loads nothing', async () => {

@@ -142,6 +142,9 @@ export function useSignInGate(options: GateOptions): SignInGate {
         }
         if (!options.usfidFirst) recordUsfid(info)
         start()
+        // A prompt an earlier run opened (the gate runs again on show or tab tap on some screens):
+        // the member has signed in since and never sees it.
+        ishowshouquan.value = false
       }
     }
   }

@@ -2,7 +2,7 @@
 // payment state, a tab's first page, cancel and the buttons' moves), the documents of one order,
 // and the order form's quantity stepper with its map height and submission. Each area brings its
 // actions, its screens and its order id's name; the screens keep their own names for what they bind.
-import { nextTick, ref, type Ref } from 'vue'
+import { nextTick, ref, watch, type Ref } from 'vue'
 import type { LogisticsOrder, LogisticsOrderSummary, StorageOrder, StorageOrderSummary } from '../../protocol'
 import type { OrderMove } from '@/components/order-card.vue'
 import { useApi, type Api } from './api'
@@ -20,6 +20,18 @@ import { Tips, type Envelope } from './request'
 
 export const MSG_NO_ID = '缺少订单号无法付付款'
 export const MSG_NO_CODE = '缺少订单号无法取消订单'
+export const MSG_PAY_CANCELLED = '支付已取消'
+
+type Outcome = { title: string; icon?: 'success' }
+
+/**
+ * The fee flow's outcome in the list's address: a payment given up (`status` 2) or confirmed
+ * (`jfmxid`, with the server's `msg`). The other outcomes were said on the fee screen before it left.
+ */
+function paymentOutcome(query: Record<string, string>): Outcome | null {
+  if ('status' in query) return Number(query.status) === 2 ? { title: MSG_PAY_CANCELLED } : null
+  return 'jfmxid' in query && query.msg ? { title: query.msg, icon: 'success' } : null
+}
 
 /** Both areas' order tabs: 0 unpaid, 2 partly paid, 3 paid. */
 export type OrderTab = 0 | 2 | 3
@@ -82,6 +94,14 @@ export function useOrderListScreen<O>(variant: OrderListVariant<O>) {
   const loadTitle = ref(MORE_TEXT)
 
   const { loadingStatus, hideLater } = useLoadingOverlay()
+  // Said once per opening, over the list as its cover lifts: over the cover's spinner the message
+  // read as a second indicator and was gone before the list showed.
+  let outcome: Outcome | null = null
+  watch(loadingStatus, (covered) => {
+    if (covered || !outcome) return
+    Tips(outcome)
+    outcome = null
+  })
   const gate = useSignInGate({
     ...variant.gate,
     load: () =>
@@ -153,6 +173,7 @@ export function useOrderListScreen<O>(variant: OrderListVariant<O>) {
     onLoad: (query) => {
       shopddid.value = query.shopddid ?? 0
       hideLater()
+      outcome = paymentOutcome(query)
     },
     onReady: gate.getdengluzt,
     ...HOME_BUTTON,

@@ -7,6 +7,8 @@ export interface HttpRequest {
   url: string
   /** JSON body of a POST. */
   body?: Record<string, unknown>
+  /** Headers of the request's own, over the shell's (a POST's JSON content type). */
+  headers?: Record<string, string>
   /** Milliseconds; the shell gives up after this and rejects. */
   timeout: number
 }

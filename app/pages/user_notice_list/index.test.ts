@@ -100,6 +100,15 @@ describe('notice tab', () => {
     expect(s.shell.sent('andruser_api/get_user_notice_list')).toHaveLength(0)
   })
 
+  it('a visitor who signs in elsewhere and comes back sees the list and no prompt', async () => {
+    const s = await open({ token: null })
+    expect(s.wrapper.findComponent({ name: 'authorize' }).props('ishowshouquan')).toBe(true)
+    s.shell.store.set('vqntoken', 'good')
+    await s.show()
+    expect(rows(s)).toHaveLength(3)
+    expect(s.wrapper.findComponent({ name: 'authorize' }).props('ishowshouquan')).toBe(false)
+  })
+
   it('shows again with the list from its first page', async () => {
     const notices = [notice(1)]
     const s = await open({ notices })

@@ -153,6 +153,7 @@ describe('settings: WeChat binding', () => {
     await flushPromises()
     const info = new URL(s.shell.sent('sns/userinfo')[0].url, 'http://x').searchParams
     expect(Object.fromEntries(info)).toEqual({ access_token: 'tok-wx', openid: 'sandbox_abc' })
+    expect(s.shell.sent('sns/userinfo')[0].headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
     expect(s.shell.sent('my/baocunwechat').map((r) => r.body)).toEqual([{ ...RECORD, access_token: 'tok-wx', vqntoken: 'good' }])
     expect(s.shell.toasts.at(-1)?.title).toBe('授权成功')
     expect(s.wrapper.find('[data-test="wx-state"]').text()).toBe('已绑定')

@@ -220,6 +220,23 @@ describe('logistics fees: paying', () => {
     check(s)
   })
 
+  it.each<[string, PaymentResult]>([
+    ['given up with it', { ok: false, errMsg: 'requestPayment:fail cancel' }],
+    ['paid just before', { ok: true, errMsg: 'requestPayment:ok' }],
+  ])('back while the provider\'s sheet is open: its answer (%s) moves nothing and confirms nothing', async (_name, result) => {
+    const s = await open({ wxid: 3, pay: payAnswer('WECHAT_PAY', '请在微信中完成支付', WECHAT) })
+    let answer!: (r: PaymentResult) => void
+    s.shell.script.payment = () => new Promise<PaymentResult>((r) => (answer = r))
+    await choose(s, 'weixin')
+    await click(s, '[data-test="pay-go"]')
+    expect(s.shell.payments).toHaveLength(1)
+    await s.close()
+    answer(result)
+    await tick(2000)
+    expect(moves(s)).toEqual([])
+    expect(s.shell.sent(CONFIRM)).toHaveLength(0)
+  })
+
   it('Alipay hands the order text over unchanged', async () => {
     const s = await open({ pay: payAnswer('ALIPAY_PAY', '请在支付宝中完成支付', 'out_trade_no=PAY9&sign=ab') })
     await choose(s, 'alipay')

@@ -3,12 +3,15 @@ import { nextTick } from 'vue'
 import { connectHistory, type HistoryWindow } from './history'
 import { createStack, type Stack } from './stack'
 
-/** A browser history of one tab: entries, a position, and popstate after go() and the back button. */
+/**
+ * A browser history of one tab: entries, a position, and popstate as Chromium sends it: a traversal
+ * (go(), the back button) lands a task later on the entry it named when asked, a typed address at once.
+ */
 function fakeWindow(startHash = '') {
   const entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: startHash }]
   let index = 0
   const listeners = new Set<() => void>()
-  const pop = () => setTimeout(() => listeners.forEach((l) => l()), 0)
+  const pop = () => listeners.forEach((l) => l())
   const win: HistoryWindow & { entries: typeof entries; index: () => number; userBack(): void; userForward(): void; typeHash(hash: string): void } = {
     entries,
     index: () => index,
@@ -26,8 +29,11 @@ function fakeWindow(startHash = '') {
       go(delta = 0) {
         const next = index + delta
         if (next < 0 || next >= entries.length || delta === 0) return
-        index = next
-        pop()
+        setTimeout(() => {
+          if (next >= entries.length) return
+          index = next
+          pop()
+        }, 0)
       },
     },
     location: {
@@ -156,6 +162,28 @@ describe('the browser location follows the stack', () => {
     expect(stack.top.value!.name).toBe('hangye_list')
     expect(unknown).toBe(1)
     expect(hashes(win)).toEqual(['#/pages/index/index', '#/pages/hangye_list/index'])
+  })
+
+  // The first address closes screens, so the runtime winds the browser back; the second arrives
+  // before the browser has reported that move.
+  it.each([
+    ['the home', '#/pages/index/index', ['index', 'wuliu_list']],
+    ['a screen over the home', '#/pages/hangye_list/index', ['index', 'wuliu_center', 'wuliu_list', 'hangye_list', 'wuliu_list']],
+  ])('two addresses typed at once, the first %s: the later one wins', async (_case, first, names) => {
+    begin()
+    stack.open('wuliu_center')
+    stack.open('wuliu_list')
+    await settle()
+    win.typeHash(first)
+    win.typeHash('#/pages/wuliu_list/index')
+    await settle()
+    await settle()
+    expect([stack.root.value!, ...stack.closable.value].map((e) => e.name)).toEqual(names)
+    expect(hashes(win)).toEqual(names.map((n) => `#/pages/${n}/index`))
+    // and the browser's back still walks the screens the stack holds
+    win.userBack()
+    await settle()
+    expect(stack.top.value!.name).toBe(names.at(-2))
   })
 
   it('forward after a back opens the screen again as a new one', async () => {

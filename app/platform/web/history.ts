@@ -83,13 +83,21 @@ export function connectHistory(stack: Stack, win: HistoryWindow, onUnknown: () =
 
   function onPop(): void {
     const d = depthOf(history.state)
+    const target = addressInHash(win.location.hash)
+    if (moving && d === null) {
+      // An address of its own arrived before the browser reported our move: it is the later
+      // navigation, so it wins. The move still lands (or times out) and sync() writes the result.
+      history.replaceState({ [DEPTH]: depth + 1 }, '', win.location.hash)
+      if (target) stack.open(target.name, target.query)
+      else onUnknown()
+      return
+    }
     if (moving) {
       moving = false
       clearTimeout(moveTimer)
       depth = d ?? 0
       return sync()
     }
-    const target = addressInHash(win.location.hash)
     if (d === null) {
       // An entry the runtime did not write: a typed or followed hash. Open what it names over the
       // current screens; an unknown one is undone by sync().

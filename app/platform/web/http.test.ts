@@ -41,6 +41,12 @@ describe('webHttp', () => {
     expect(JSON.parse(String(init?.body))).toEqual(body)
   })
 
+  it("sends a request's own headers", async () => {
+    fetchMock.mockResolvedValue(new Response('{}'))
+    await webHttp({ method: 'GET', url: '/sns/userinfo?a=1', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, timeout: 60000 })
+    expect(fetchMock.mock.calls[0][1]?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
+  })
+
   it('sends a GET without a body', async () => {
     fetchMock.mockResolvedValue(new Response('{}'))
     await webHttp({ method: 'GET', url: '/andrapi/x/y?a=1', timeout: 60000 })

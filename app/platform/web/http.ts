@@ -28,7 +28,7 @@ export function webHttp(req: HttpRequest): Promise<HttpResponse> {
     const post = req.method === 'POST'
     const res = await fetch(req.url, {
       method: req.method,
-      headers: post ? { 'Content-Type': 'application/json' } : undefined,
+      headers: post || req.headers ? { ...(post ? { 'Content-Type': 'application/json' } : {}), ...req.headers } : undefined,
       body: post ? JSON.stringify(req.body ?? {}) : undefined,
       signal,
     })

@@ -1,5 +1,6 @@
 // The browser implementation of the app shell. What the first view needs is here; the other
 // services load on first use (./services), behind the same interface.
+import { watch } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -107,7 +108,18 @@ export function createWebShell(stack: Stack): Shell {
       const digits = String(phone).replace(/[^\d+#*-]/g, '')
       if (digits) location.href = `tel:${digits}`
     },
-    requestPayment: (req) => later().then((m) => m.requestPayment(req, webHttp, apiBase())),
+    requestPayment(req) {
+      // The sheet belongs to the screen that opened it: closing that screen gives the payment up.
+      const owner = stack.top.value?.id
+      const gone = new AbortController()
+      const stop = watch(
+        () => owner === undefined || stack.has(owner),
+        (here) => here || gone.abort(),
+      )
+      return later()
+        .then((m) => m.requestPayment(req, webHttp, apiBase(), gone.signal))
+        .finally(stop)
+    },
     share: (o) => later().then((m) => m.share(o, toast)),
     login: () => later().then((m) => m.wechatLogin(webHttp, apiBase())),
     // the payment sandbox stands in for WeChat sign-in

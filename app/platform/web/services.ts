@@ -81,24 +81,32 @@ const fail = (why: string): PaymentResult => ({ ok: false, errMsg: `requestPayme
  * the signed parameters say (provider, amount, order code); confirming has the sandbox settle the
  * payment as the provider's notification would, cancelling gives it up.
  */
-export async function requestPayment(req: PaymentRequest, http: Http, base: string): Promise<PaymentResult> {
+export async function requestPayment(req: PaymentRequest, http: Http, base: string, gone?: AbortSignal): Promise<PaymentResult> {
   const body = { provider: req.provider, orderInfo: req.orderInfo }
+  /** A sheet that closes, as "取消" would, once the screen that asked for it has gone. */
+  const sheet = (options: Omit<DialogState, 'show'>) => {
+    const handle = openDialog(options)
+    const close = () => handle.close()
+    gone?.addEventListener('abort', close, { once: true })
+    return handle.result.finally(() => gone?.removeEventListener('abort', close))
+  }
   let info: SandboxPaymentInfo
   try {
     info = await sandbox<SandboxPaymentInfo>(http, base, 'sandbox_check', body)
   } catch (err) {
     const msg = (err as Error).message
-    await openDialog({ title: '支付沙箱', message: msg, confirmText: '确定', cancelText: '取消', showCancel: false }).result
+    if (!gone?.aborted) await sheet({ title: '支付沙箱', message: msg, confirmText: '确定', cancelText: '取消', showCancel: false })
     return fail(msg)
   }
-  const { result } = openDialog({
-    title: '支付沙箱',
-    message: `${PROVIDER_NAMES[req.provider] ?? req.provider}沙箱\n订单号：${info.orderId}\n金额：￥${info.amount}\n确认后按支付成功处理`,
-    confirmText: '确认支付',
-    cancelText: '取消',
-    showCancel: true,
-  })
-  const { confirm } = await result
+  const { confirm } = gone?.aborted
+    ? { confirm: false }
+    : await sheet({
+        title: '支付沙箱',
+        message: `${PROVIDER_NAMES[req.provider] ?? req.provider}沙箱\n订单号：${info.orderId}\n金额：￥${info.amount}\n确认后按支付成功处理`,
+        confirmText: '确认支付',
+        cancelText: '取消',
+        showCancel: true,
+      })
   if (!confirm) {
     // the member gave up: the order cannot be paid later by mistake
     await sandbox(http, base, 'sandbox_cancel', body).catch(() => undefined)

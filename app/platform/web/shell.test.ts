@@ -81,6 +81,19 @@ describe('the payment sandbox sheet', () => {
     expect(calls).toEqual(asked)
   })
 
+  it('belongs to the screen that opened it: back closes the sheet and gives the payment up', async () => {
+    const stack = createStack()
+    stack.start('wuliu_jiaofei', { wlddid: '3' })
+    const own = createWebShell(stack)
+    const calls = sandboxServer({ sandbox_check: CHECKED, sandbox_cancel: { status: 200 } })
+    const paid = own.requestPayment({ provider: 'wxpay', orderInfo: { package: 'prepay_id=PAY17' } })
+    await dialog()
+    stack.back()
+    await expect(paid).resolves.toEqual({ ok: false, errMsg: 'requestPayment:fail cancel' })
+    expect(calls).toEqual(['sandbox_check', 'sandbox_cancel'])
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).toBeNull())
+  })
+
   it('parameters the sandbox did not sign: says so and reports failure, settling nothing', async () => {
     const calls = sandboxServer({ sandbox_check: { status: 400, msg: '支付签名无效' } })
     const paid = shell.requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=X&sign=0' })
