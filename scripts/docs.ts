@@ -4,6 +4,8 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { z } from 'zod'
 import type { Action } from '../server/action'
+import { readSettings } from '../server/settings'
+import { UPLOAD_MSG, UPLOAD_ROUTE } from '../server/uploads'
 
 type JsonSchema = {
   type?: string | string[]
@@ -92,11 +94,13 @@ export function protocolMarkdown(actions: Action[]): string {
     '',
     '## Upload',
     '',
-    '`POST /andrapi/andrai_api/arrayupload`, multipart, exactly one file in the field `file`; `vqntoken`',
-    'in the query or a form field (optional: the upload is then recorded without an owner). The type',
+    `\`POST ${UPLOAD_ROUTE}\`, multipart, exactly one file in the field \`file\`; \`vqntoken\``,
+    `in the query or a form field ahead of the file, required: without a valid one HTTP 401 "${UPLOAD_MSG.signIn}"`,
+    'before any of the file is received, so every upload is recorded with its uploader. The type',
     'is judged by the first bytes (jpeg, png, webp, gif; mp4, mov, webm), never by the name. Answer',
-    '`{ status: 200, msg: "上传成功", data: ["<base>/uploads/YYYY/MM/<32 hex>.<ext>"] }`; refusals',
-    'HTTP 400 with "只能上传图片或视频", "文件太大", "请选择要上传的文件" or "一次只能上传一个文件".',
+    `\`{ status: 200, msg: "${UPLOAD_MSG.ok}", data: ["<base>/uploads/YYYY/MM/<32 hex>.<ext>"] }\`; refusals`,
+    `HTTP 400 with ${[UPLOAD_MSG.badType, UPLOAD_MSG.tooLarge, UPLOAD_MSG.noFile, UPLOAD_MSG.oneFile, UPLOAD_MSG.badForm, UPLOAD_MSG.spaceFull].map((m) => `"${m}"`).join(', ')};`,
+    `HTTP 429 "上传太频繁，请<wait>后再试" past a member's \`UPLOADS_PER_HOUR\` (${readSettings({}).uploadsPerHour}) uploads an hour.`,
     'Files under `/uploads/` are served read-only with `X-Content-Type-Options: nosniff` and a',
     'sandboxing `Content-Security-Policy`.',
     '',
