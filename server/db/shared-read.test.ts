@@ -8,16 +8,15 @@ const dbB = {} as Db
 
 function counting(fail = () => false) {
   let t = 0
+  const clock = { now: () => Math.floor(t / 1000), nowMs: () => t }
   const reads: string[] = []
-  const read = sharedRead(
-    async (_db: Db, arg: string) => {
-      reads.push(arg)
-      await Promise.resolve()
-      if (fail()) throw new Error('down')
-      return `${arg}#${reads.length}`
-    },
-    () => t,
-  )
+  const shared = sharedRead(async (_db: Db, arg: string) => {
+    reads.push(arg)
+    await Promise.resolve()
+    if (fail()) throw new Error('down')
+    return `${arg}#${reads.length}`
+  })
+  const read = (db: Db, ms: number, arg: string) => shared(db, { ms, clock }, arg)
   return { read, reads, advance: (ms: number) => void (t += ms) }
 }
 
@@ -32,6 +31,7 @@ describe('sharedRead', () => {
   it.each([
     ['inside the window', 999, ['x']],
     ['at its end', 1000, ['x', 'y']],
+    ['after the clock was set back', -1, ['x', 'y']],
   ])('a request %s shares the answer or reads anew', async (_, later, expected) => {
     const { read, reads, advance } = counting()
     await read(dbA, 1000, 'x')

@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { defineAction, type Action } from '../../action'
 import { ok, yuan } from '../../envelope'
 import { sharedRead } from '../../db/shared-read'
+import type { Clock } from '../../clock'
 
 /** Options of the front page, with the values used when a database has none. */
 export const HOME_DEFAULTS = {
@@ -82,9 +83,10 @@ const publicHome = sharedRead(async (db: Db, now: number) => {
   return { banner, tongzhilist, vqn_tuiguang_wap, quotes, guangaolist, running, hot, wxzslist, options }
 })
 
-export async function homeRecord(db: Db, now: number, memberId: number | null, shareMs = 0) {
+export async function homeRecord(db: Db, clock: Clock, memberId: number | null, shareMs = 0) {
+  const now = clock.now()
   const [shared, tongzhinum] = await Promise.all([
-    publicHome(db, shareMs, now),
+    publicHome(db, { ms: shareMs, clock }, now),
     memberId === null ? 0 : store.countUnreadNotices(db, memberId),
   ])
   const { banner, tongzhilist, vqn_tuiguang_wap, quotes, guangaolist, hot, wxzslist, options } = shared
@@ -145,7 +147,7 @@ export const publicActions: Action[] = [
     doc: 'The home front page; tongzhinum counts the signed-in member\'s unread notices.',
     answer:
       'info: { banner[], tongzhilist[], vqn_tuiguang_wap[], hangqlist[], guangaolist[], pingtuanlist[], shoptxt, shoplist[], wxsxtxt, wxzslist[], tongzhinum, now_time }',
-    handler: async ({ db, clock, member, settings }) => ok({ info: await homeRecord(db, clock.now(), member?.id ?? null, settings.homeShareMs) }),
+    handler: async ({ db, clock, member, settings }) => ok({ info: await homeRecord(db, clock, member?.id ?? null, settings.homeShareMs) }),
   }),
   defineAction({
     c: 'andrpublic_api',

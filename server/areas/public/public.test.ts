@@ -135,7 +135,7 @@ describe('andrpublic_api/index', () => {
   })
 
   it('shares its public part for a window while each member\'s count stays current', async () => {
-    const { db, get, member } = await start({ settings: { homeShareMs: 1000 } })
+    const { db, get, member, clock } = await start({ settings: { homeShareMs: 1000 } })
     const a = member('a')
     const home = async () => (await get(`andrpublic_api/index?vqntoken=${encodeURIComponent(a.token)}`)).data.info
     const before = await home()
@@ -143,7 +143,7 @@ describe('andrpublic_api/index', () => {
     await addNotice(db, a.id, false)
     const shared = await home()
     expect([shared.banner.length, shared.tongzhinum]).toEqual([before.banner.length, before.tongzhinum + 1])
-    await new Promise((r) => setTimeout(r, 1100))
+    clock.advance(1)
     expect((await home()).banner[0].pic).toBe('http://127.0.0.1/uploads/new.svg')
   })
 
