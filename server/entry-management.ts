@@ -94,10 +94,13 @@ const token = z.string().max(512, '登录状态无效').optional()
 
 export const REFRESHES_A_DAY = 10
 
+/** Refreshes of one entry of the area ("cc", "wl") a day. */
+export const refreshLimit = (prefix: string): LimitRule => ({ name: `${prefix}-refresh`, free: REFRESHES_A_DAY, windowSeconds: 86400 })
+
 /** The area's refresh, close and delete of the member's own entry. */
 export function entryManagementActions(area: EntryManagementArea): Action[] {
   const { c, tables, prefix, param, msg } = area
-  const refreshes: LimitRule = { name: `${prefix}-refresh`, free: REFRESHES_A_DAY, windowSeconds: 86400 }
+  const refreshes = refreshLimit(prefix)
   // the schema holds the area's one name; its type names either area's
   const schema = z.object({ vqntoken: token, ...({ [param]: recordId(area.words) } as Record<'ccid' | 'wlid', ReturnType<typeof recordId>>) })
   /** The member's own entry: 404 missing, 403 another member's. */

@@ -49,7 +49,7 @@ interface RecordKind<F extends string> {
   remove(db: Db, id: number, memberId: number): Promise<boolean>
 }
 
-const CASES: RecordKind<'title' | 'workday' | 'workdizhi' | 'workneirong'> = {
+export const CASES: RecordKind<'title' | 'workday' | 'workdizhi' | 'workneirong'> = {
   noun: 'case',
   actions: { list: 'user_xiangmu_list', remove: 'remove_user_xiangmu', read: 'get_wuliu_xiangmu_byid', edit: 'edit_wuliu_xiangmu' },
   info: 'xminfo',
@@ -70,7 +70,7 @@ const CASES: RecordKind<'title' | 'workday' | 'workdizhi' | 'workneirong'> = {
   remove: store.removeCase,
 }
 
-const CERTIFICATES: RecordKind<'title' | 'dengji'> = {
+export const CERTIFICATES: RecordKind<'title' | 'dengji'> = {
   noun: 'certificate',
   actions: { list: 'user_zhengshu_list', remove: 'remove_user_zhengshu', read: 'get_wuliu_zhengshu_byid', edit: 'edit_wuliu_zhengshu' },
   info: 'zsinfo',

@@ -1,0 +1,467 @@
+// Every limit on a write, at its bound: the allowance passes, the next write is refused with its
+// text, and one passes again once the wait is over. The bounds and waits are written here, so
+// raising a limit fails its row; each row names the rule it covers, and a rule defined in the
+// server without a row fails the last test.
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, type Answer, type TestServer } from './testing'
+import { readSettings, type Settings } from './settings'
+import type { LimitRule } from './limits'
+import { seedRegions } from './db/seed/regions'
+import { seedPayments } from './db/seed/payments'
+import { PUBLISH_LIMIT } from './areas/cangchu/publish'
+import { STORAGE_ORDER_LIMITS } from './areas/cangchu/orders'
+import { STORAGE_LIMITS } from './areas/cangchu/actions'
+import { ROUTE_LIMITS } from './areas/wuliu/route'
+import { ORDER_LIMITS } from './areas/wuliu/orders'
+import { LOGISTICS_LIMITS } from './areas/wuliu/entries'
+import { CASES, CERTIFICATES } from './areas/wuliu/cases'
+import { ENTITY_LIMIT } from './areas/entities/actions'
+import { PAYMENT_OPENINGS } from './areas/payments/actions'
+import { refreshLimit } from './entry-management'
+import { uploadsPerMember } from './uploads'
+import { SEND_PER_PHONE, SEND_PER_PHONE_DAY, sendingRules } from './areas/account/codes'
+import { CODES_PER_ADDRESS, PASSWORD_PER_ADDRESS, PASSWORD_PER_PHONE } from './areas/account/attempts'
+
+type Name = 'alice' | 'bob' | 'carol'
+type Server = TestServer<Name>
+type Write = (i: number) => Promise<Answer>
+
+interface Row {
+  rule: LimitRule
+  /** Writes allowed in a window. */
+  bound: number
+  /** The refusal of the write past the bound. */
+  refused: string
+  /** Seconds from that refusal until a write passes again. */
+  wait: number
+  /** What a write within the bound answers (a checked wrong password is such a write). */
+  allowed?: { status: number; msg?: string }
+  /** Seconds the clock moves before each write but the first, where another limit needs it. */
+  every?: number
+  settings?: Partial<Settings>
+  /** Makes what the writes need; answers the write, given its number. */
+  prepare(t: Server): Promise<Write>
+}
+
+const T0 = 1_790_000_000
+const phone = (i: number) => `1370000${String(i).padStart(4, '0')}`
+const tooOften = (what: string, wait: string) => `${what}太频繁，请${wait}后再试`
+
+// ---- what the writes need, written straight into the database
+
+async function storageEntry(t: Server, by: Name = 'bob', over: { cid?: number; days?: number } = {}): Promise<number> {
+  const now = t.clock.now()
+  const { id } = await t.db
+    .insertInto('storage_entries')
+    .values({ member_id: t.member(by).id, cid: 2, cuntype_id: 1, yuntype_id: 11, sheng_id: 23, shi_id: 336, quxian_id: 1921, address: '成温路8号', tons: 1000, price_fen: 150, created_at: now, updated_at: now, ...over })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+async function logisticsEntry(t: Server, by: Name = 'bob'): Promise<number> {
+  const now = t.clock.now()
+  const { id } = await t.db
+    .insertInto('logistics_entries')
+    .values({ member_id: t.member(by).id, cid: 1, from_sheng_id: 15, from_shi_id: 179, from_quxian_id: 1150, to_sheng_id: 23, to_shi_id: 336, to_quxian_id: 1921, tons: 1000, agreement_id: null, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+/** A need of bob's the member orders a tonne of at a quote; answers the order's id. */
+async function storageOrder(t: Server): Promise<number> {
+  const ccid = await storageEntry(t, 'bob', { cid: 1, days: 30 })
+  const res = await t.post('andrcangchu_api/add_cangchu_dingdan', { ccid, xzshuliang: 1, canchu_daynum: 30, canchu_baojia: 10, date: '', ddbeizhu: '' }, 'alice')
+  expect(res.status).toBe(200)
+  return res.data.id
+}
+
+async function logisticsOrder(t: Server): Promise<number> {
+  await seedRegions(t)
+  const wlid = await logisticsEntry(t)
+  const res = await t.post('andrwuliu_api/add_wuliu_dingdan', { wlid, xzshuliang: 1, ddbeizhu: '' }, 'alice')
+  expect(res.status).toBe(200)
+  return res.data.id
+}
+
+const PLACE = { shengid: 23, shiid: 336, quxianid: 1921 }
+const STORAGE_NEED = { cid: 1, cangku_name: '', ...PLACE, cunchudizhi: '', xzshuliang: 500, cuntypeid: 1, yuntypeid: '11', canchu_price: 0, canchu_daynum: '60', peitaotypeid: '', peitao_price: 0, leixid: 1, peitailist: [], miaoshu: '', huowupics: [], yxid: '41' }
+const LOGISTICS_OFFER = { cid: 2, qddizhi: '经十路100号', zddizhi: '光华大道8号', miaoshu: '', huowupics: [], yxid: '11', shengid: 15, shiid: 179, quxianid: 1150, sh_shengid: 23, sh_shiid: 336, sh_quxianid: 1921, xzshuliang: 30, baojia: '650.5' }
+const ENTITY = { company: '济南鲁晟沥青贸易有限公司', tonyicard: '', duigong_card: '', kaihuhang: '', real_name: '', phone: '', detail: '', is_default: 0 }
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)])
+
+/** One PNG in the field `file`, as the app sends it. */
+function uploadForm(): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----halvorenLimitBoundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  return { payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+// ---- the table
+
+/** The likes, replies and shares of one area, bob on entries of alice's. */
+function discussionRows(area: string, c: string, limits: typeof STORAGE_LIMITS, entry: (t: Server) => Promise<number>): Array<[string, Row]> {
+  return [
+    [
+      `${area} replies`,
+      {
+        rule: limits.reply.rule,
+        bound: 30,
+        refused: tooOften('回复', '60分钟'),
+        wait: 3600,
+        async prepare(t) {
+          const sid = await entry(t)
+          return (i) => t.get(`${c}/addgentie`, { sid, comment: `第${i}条` }, 'bob')
+        },
+      },
+    ],
+    [
+      `${area} likes`,
+      {
+        rule: limits.like.rule,
+        bound: 120,
+        refused: tooOften('点赞', '60分钟'),
+        wait: 3600,
+        async prepare(t) {
+          // a like is once per entry: each write likes another one
+          const ids: number[] = []
+          for (let i = 0; i < 123; i++) ids.push(await entry(t))
+          return (i) => t.get(`${c}/godianzan`, { gtid: ids[i] }, 'bob')
+        },
+      },
+    ],
+    [
+      `${area} shares`,
+      {
+        rule: limits.share.rule,
+        bound: 120,
+        refused: tooOften('分享', '60分钟'),
+        wait: 3600,
+        async prepare(t) {
+          const gtid = await entry(t)
+          return () => t.get(`${c}/goshare`, { gtid }, 'bob')
+        },
+      },
+    ],
+  ]
+}
+
+function refreshRow(prefix: 'cc' | 'wl', c: string, param: string, entry: (t: Server, by: Name) => Promise<number>): Row {
+  return {
+    rule: refreshLimit(prefix),
+    bound: 10,
+    refused: '操作太频繁，请稍后再试',
+    wait: 86400,
+    async prepare(t) {
+      const id = await entry(t, 'alice')
+      return () => t.post(`${c}/${prefix}gxtime`, { [param]: id }, 'alice')
+    },
+  }
+}
+
+function recordRow(kind: typeof CASES | typeof CERTIFICATES, texts: Record<string, string>): Row {
+  return {
+    rule: kind.limit.rule,
+    bound: 60,
+    refused: tooOften('保存', '60分钟'),
+    wait: 3600,
+    prepare: async (t) => () => t.post(`andrwuliu_api/${kind.actions.edit}`, { id: 0, ...texts, huowupics: [] }, 'alice'),
+  }
+}
+
+const SMS = sendingRules(readSettings({}))
+const sendCode = (t: Server, sjtel: string, ip: string) => t.post('andruser_api/fasongyanzm', { sjtel, yzmtype: 'zhuce' }, { ip })
+
+const ROWS: Array<[string, Row]> = [
+  [
+    'storage publishing',
+    {
+      rule: PUBLISH_LIMIT.rule,
+      bound: 30,
+      refused: tooOften('发布', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await seedRegions(t)
+        return () => t.post('andrcangchu_api/add_cangchu_bycid', STORAGE_NEED, 'alice')
+      },
+    },
+  ],
+  [
+    'storage orders',
+    {
+      rule: STORAGE_ORDER_LIMITS.order.rule,
+      bound: 60,
+      refused: tooOften('下单', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        const ccid = await storageEntry(t, 'bob', { cid: 1, days: 30 })
+        return () => t.post('andrcangchu_api/add_cangchu_dingdan', { ccid, xzshuliang: 1, canchu_daynum: 30, canchu_baojia: 10, date: '', ddbeizhu: '' }, 'alice')
+      },
+    },
+  ],
+  [
+    'storage documents',
+    {
+      rule: STORAGE_ORDER_LIMITS.documents.rule,
+      bound: 60,
+      refused: tooOften('提交', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        const ccddid = await storageOrder(t)
+        return (i) => t.post('andrcangchu_api/edit_cangchu_zlinfo', { ccddid, cczilpics: [], zilbeihu: `第${i}次` }, 'alice')
+      },
+    },
+  ],
+  ...discussionRows('storage', 'andrcangchu_api', STORAGE_LIMITS, (t) => storageEntry(t, 'alice')),
+  ['storage refreshes', refreshRow('cc', 'andrcangchu_api', 'ccid', (t, by) => storageEntry(t, by))],
+  [
+    'logistics publishing',
+    {
+      rule: ROUTE_LIMITS.publish.rule,
+      bound: 30,
+      refused: tooOften('发布', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await seedRegions(t)
+        return () => t.post('andrwuliu_api/add_wuliu_bycid', LOGISTICS_OFFER, 'alice')
+      },
+    },
+  ],
+  [
+    'logistics orders',
+    {
+      rule: ROUTE_LIMITS.order.rule,
+      bound: 60,
+      refused: tooOften('下单', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await seedRegions(t)
+        const wlid = await logisticsEntry(t)
+        return () => t.post('andrwuliu_api/add_wuliu_dingdan', { wlid, xzshuliang: 1, ddbeizhu: '' }, 'alice')
+      },
+    },
+  ],
+  [
+    'logistics documents',
+    {
+      rule: ORDER_LIMITS.documents.rule,
+      bound: 60,
+      refused: tooOften('提交', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        const wlddid = await logisticsOrder(t)
+        return (i) => t.post('andrwuliu_api/edit_wuliu_zlinfo', { wlddid, wlzilpics: [], zilbeihu: `第${i}次` }, 'alice')
+      },
+    },
+  ],
+  [
+    'waybills',
+    {
+      rule: ORDER_LIMITS.waybill.rule,
+      bound: 60,
+      refused: tooOften('添加运单', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        const wlddid = await logisticsOrder(t)
+        return () => t.post('andrwuliu_api/add_wuliuyundan', { wlddid, real_name: '张师傅', phone: '13812345678', detail: '' }, 'alice')
+      },
+    },
+  ],
+  ...discussionRows('logistics', 'andrwuliu_api', LOGISTICS_LIMITS, (t) => logisticsEntry(t, 'alice')),
+  ['logistics refreshes', refreshRow('wl', 'andrwuliu_api', 'wlid', (t, by) => logisticsEntry(t, by))],
+  ['logistics case saves', recordRow(CASES, { title: '东营至沧州沥青运输', workday: '2025年11月', workdizhi: '山东东营', workneirong: '保温罐车12台' })],
+  ['logistics certificate saves', recordRow(CERTIFICATES, { title: '道路运输经营许可证', dengji: '危险货物运输' })],
+  [
+    'business entity saves',
+    {
+      rule: ENTITY_LIMIT.rule,
+      bound: 60,
+      refused: tooOften('保存', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        let id = 0
+        return async () => {
+          const res = await t.post('andruser_api/edit_user_address', { ...ENTITY, addressId: id }, 'alice')
+          if (res.status === 200) id = res.data.id
+          return res
+        }
+      },
+    },
+  ],
+  [
+    'payment openings of one fee',
+    {
+      rule: PAYMENT_OPENINGS,
+      bound: 10,
+      refused: '操作太频繁，请稍后再试',
+      wait: 3600,
+      settings: { paymentSandboxSecret: 'test-sandbox-key' },
+      async prepare(t) {
+        await seedPayments({ db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload })
+        const now = t.clock.now()
+        const entry = await logisticsEntry(t)
+        const { id } = await t.db
+          .insertInto('logistics_orders')
+          .values({ code: 'WL000001', entry_id: entry, member_id: t.member('carol').id, poster_id: t.member('bob').id, cid: 1, title: '济南至成都', tons: 10, price_fen: 1000, total_fen: 10_000, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const fee = await t.db
+          .insertInto('order_fees')
+          .values({ area: 'wuliu', order_id: id, member_id: t.member('carol').id, title: '定金', tons: 10, due_fen: 3_000, position: 0, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return () => t.post('andrwuliu_api/pay_wuliu_dingdan_jiaofei', { jfid: fee.id, paymoney: '30', payType: 'weixin' }, 'carol')
+      },
+    },
+  ],
+  [
+    'uploads',
+    {
+      rule: uploadsPerMember(readSettings({})),
+      bound: 200,
+      refused: tooOften('上传', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        const url = `/andrapi/andrai_api/arrayupload?vqntoken=${t.member('alice').token}`
+        return async () => (await t.app.inject({ method: 'POST', url, ...uploadForm() })).json() as Answer
+      },
+    },
+  ],
+  [
+    'codes sent to one phone',
+    {
+      rule: SEND_PER_PHONE,
+      bound: 1,
+      refused: '发送过于频繁，请1分钟后再试',
+      wait: 60,
+      prepare: async (t) => () => sendCode(t, phone(1), '10.0.0.1'),
+    },
+  ],
+  [
+    'codes sent to one phone in a day',
+    {
+      rule: SEND_PER_PHONE_DAY,
+      bound: 5,
+      every: 60,
+      // the sixth waits two minutes after the fifth
+      refused: '发送过于频繁，请1分钟后再试',
+      wait: 60,
+      prepare: async (t) => () => sendCode(t, phone(1), '10.0.0.1'),
+    },
+  ],
+  [
+    'codes sent from one address',
+    {
+      rule: SMS.perAddress,
+      bound: 10,
+      refused: '发送过于频繁，请60分钟后再试',
+      wait: 3600,
+      prepare: async (t) => (i) => sendCode(t, phone(i), '10.0.0.1'),
+    },
+  ],
+  [
+    'codes sent on the whole platform',
+    {
+      rule: SMS.platform,
+      // the default of 10000 is checked below; a row of that many sends would take too long
+      bound: 3,
+      settings: { smsPerDay: 3 },
+      refused: '今日短信发送量已达上限，请明天再试',
+      wait: 86400,
+      prepare: async (t) => (i) => sendCode(t, phone(i), `10.0.${i}.1`),
+    },
+  ],
+  [
+    'wrong passwords of one phone',
+    {
+      rule: PASSWORD_PER_PHONE,
+      bound: 5,
+      allowed: { status: 400, msg: '手机号或密码错误' },
+      refused: '尝试次数过多，请1分钟后再试',
+      wait: 60,
+      prepare: async (t) => (i) => t.post('andruser_api/denglu', { sjtel: phone(1), dlpass: `wrong-${i}` }, { ip: `10.0.${i}.1` }),
+    },
+  ],
+  [
+    'wrong passwords from one address',
+    {
+      rule: PASSWORD_PER_ADDRESS,
+      bound: 20,
+      allowed: { status: 400, msg: '手机号或密码错误' },
+      refused: '尝试次数过多，请15分钟后再试',
+      wait: 900,
+      prepare: async (t) => (i) => t.post('andruser_api/denglu', { sjtel: phone(i), dlpass: 'wrong-one' }, { ip: '10.0.0.1' }),
+    },
+  ],
+  [
+    'wrong codes from one address',
+    {
+      rule: CODES_PER_ADDRESS,
+      bound: 20,
+      allowed: { status: 400, msg: '请先获取验证码' },
+      refused: '尝试次数过多，请15分钟后再试',
+      wait: 900,
+      prepare: async (t) => (i) => t.post('andruser_api/yzmdenglu', { sjtel: phone(i), yanzma: '000000' }, { ip: '10.0.0.1' }),
+    },
+  ],
+]
+
+let t: Server | undefined
+afterEach(async () => {
+  await t?.close()
+  t = undefined
+})
+
+describe('every write limit at its bound', () => {
+  it.each(ROWS)('%s', async (_name, row) => {
+    t = await testServer<Name>({ start: T0, settings: row.settings, members: { alice: { nickname: '甲' }, bob: { nickname: '乙' }, carol: { nickname: '丙', wxid: 9 } } })
+    const server = t
+    const write = await row.prepare(server)
+    const allowed = row.allowed ?? { status: 200 }
+    const seen = (a: Answer) => (allowed.msg === undefined ? { status: a.status } : { status: a.status, msg: a.msg })
+    let i = 0
+    const next = () => write(i++)
+    for (let n = 0; n < row.bound; n++) {
+      if (n > 0 && row.every) server.clock.advance(row.every)
+      expect([n, seen(await next())]).toEqual([n, allowed])
+    }
+    if (row.every) server.clock.advance(row.every)
+    expect(await next()).toEqual({ status: 429, msg: row.refused, data: null })
+    // the writes were counted under this row's rule
+    const keys = (await server.db.selectFrom('limit_counters').select('key').execute()).map((r) => r.key)
+    expect(keys.filter((k) => k.startsWith(`${row.rule.name}:`))).not.toEqual([])
+    server.clock.advance(row.wait - 1)
+    expect((await next()).status).toBe(429)
+    server.clock.advance(1)
+    expect(seen(await next())).toEqual(allowed)
+  })
+
+  it('sends at most 10000 codes a day on the whole platform unless set otherwise', () => {
+    expect(SMS.platform.free).toBe(10_000)
+  })
+
+  it('has a row for every limit the server defines', () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+        const p = path.join(dir, e.name)
+        return e.isDirectory() ? sources(p) : /\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [p] : []
+      })
+    const defined = sources(path.dirname(new URL(import.meta.url).pathname)).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/name:\s*(['`])([^'`]+)\1,\s*free:/g)].map((m) => m[2]),
+    )
+    // views are counted, never refused
+    const writes = defined.filter((name) => name !== 'view')
+    // the scan reads the definitions at all
+    expect(writes).toEqual(expect.arrayContaining(['storage_order', 'upload-member', '${area}_reply', '${prefix}-refresh']))
+    const covered = ROWS.map(([, row]) => row.rule.name)
+    const uncovered = writes.filter((name) => {
+      const pattern = new RegExp(`^${name.replace(/[.*+?^()|[\]\\]/g, '\\$&').replace(/\$\{[^}]+\}/g, '.+')}$`)
+      return !covered.some((c) => pattern.test(c))
+    })
+    expect(uncovered).toEqual([])
+  })
+})
