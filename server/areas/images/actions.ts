@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { defineMemberAction, type Action } from '../../action'
 import { fail, ok } from '../../envelope'
 import type { Settings } from '../../settings'
-import { uploadRelPath } from '../../uploads'
+import { uploadRelPath } from '../../shared/uploads'
 import * as store from './store'
 
 export const IMAGE_MSG = {
