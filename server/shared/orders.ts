@@ -19,7 +19,7 @@ import { forUpdate } from '../db/locks'
 import type { DB, Db } from '../db/schema'
 import type { Settings } from '../settings'
 import type { DataOf, LogisticsOrder, StorageOrder } from '../../protocol'
-import { isOwnUpload } from '../areas/images/store'
+import { isOwnUpload } from './uploads-store'
 import { closeOrderPayments } from '../areas/payments/store'
 
 type OrderTable = 'storage_orders' | 'logistics_orders'
