@@ -14,7 +14,7 @@ import { seedHome } from '../server/db/seed/home'
 import { issueToken } from '../server/auth'
 import { testSettings } from '../server/settings'
 import { systemClock } from '../server/clock'
-import { uploadWriter } from '../server/uploads'
+import { uploadWriter } from '../server/shared/uploads'
 import { localFileStore } from '../server/storage'
 
 mkdirSync(path.resolve('.tmp'), { recursive: true })

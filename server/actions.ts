@@ -1,9 +1,10 @@
 // The one list of every action the server answers.
 import type { Action } from './action'
-import { userActions } from './areas/user/actions'
-import { publicActions } from './areas/public/actions'
-import { yesActions } from './areas/yes/actions'
-import { myActions } from './areas/my/actions'
+import { userActions as sessionActions } from './areas/account/session-actions'
+import { publicActions as homeActions } from './areas/home/actions'
+import { yesActions as logoActions } from './areas/home/logo-actions'
+import { myActions as mySessionActions } from './areas/account/my-session-actions'
+import { signOutActions } from './areas/account/sign-out-actions'
 import { accountActions } from './areas/account/actions'
 import { regionActions } from './areas/regions/actions'
 import { imageActions } from './areas/images/actions'
@@ -18,4 +19,4 @@ import { newsActions } from './areas/news/actions'
 import { statisticsActions } from './areas/statistics/actions'
 import { entityActions } from './areas/entities/actions'
 
-export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions] as Action[]
+export const actions: Action[] = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions] as Action[]

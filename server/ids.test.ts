@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { actions } from './actions'
 import { testServer, type TestServer } from './testing'
-import { MAX_ID } from './fields'
+import { MAX_ID } from './shared/fields'
 
 // Ids past the largest record number (PostgreSQL's integer) and other bad ids, as a number, a
 // text and inside a "1,3," list, sent to every id field of every action: each is refused or

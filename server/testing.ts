@@ -14,7 +14,7 @@ import { fixedClock } from './clock'
 import { hashPassword } from './passwords'
 import { testSettings, type Settings } from './settings'
 import { localFileStore, type FileStore } from './storage'
-import { uploadWriter } from './uploads'
+import { uploadWriter } from './shared/uploads'
 import type { LogLine } from './routes/log'
 
 export type MemberFixture = Partial<Omit<NewMember, 'phone'>> & { phone: string }

@@ -3,8 +3,8 @@
 // limits, and a keyword over the limit (pasted into a webview that ignores maxlength) is refused.
 import { describe, expect, it } from 'vitest'
 import { useSeededServer } from '@/pages/wuliu_list/server-fixture'
-import { KEYWORD_MAX } from '../../server/entry-management'
-import { REPLY_MAX } from '../../server/discussion'
+import { KEYWORD_MAX } from '../../server/shared/entry-management'
+import { REPLY_MAX } from '../../server/shared/discussion'
 import { LOGISTICS_CENTRE, LOGISTICS_LIST, STORAGE_CENTRE, STORAGE_LIST, type CentreScreen, type ListScreen } from './list-screens.fixtures'
 
 const { server, open: openOn, tap } = useSeededServer()

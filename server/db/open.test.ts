@@ -13,7 +13,7 @@ import { addMember } from '../testing'
 import { testSettings } from '../settings'
 import { fixedClock } from '../clock'
 import { verifyPassword } from '../passwords'
-import { uploadWriter } from '../uploads'
+import { uploadWriter } from '../shared/uploads'
 import { localFileStore } from '../storage'
 import { DEMO_MEMBER, seedCore } from './seed/core'
 

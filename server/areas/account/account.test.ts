@@ -8,7 +8,7 @@ import type { Db } from '../../db/schema'
 import { addMember, testServer, type Answer } from '../../testing'
 import type { Settings } from '../../settings'
 import type { fixedClock } from '../../clock'
-import { demoSender, setSmsSender } from '../../sms'
+import { demoSender, setSmsSender } from './sms'
 import { maskPhone } from './actions'
 
 const PHONE = '13800000000'

@@ -4,7 +4,7 @@
 // phone with a code can still sign in by code or reset the password while the password waits.
 import { randomBytes } from 'node:crypto'
 import { ActionError, fail } from '../../envelope'
-import { claim, claimAll, clear, doubling, refund, waitText, type LimitRule } from '../../limits'
+import { claim, claimAll, clear, doubling, refund, waitText, type LimitRule } from '../../shared/limits'
 import { hashPassword, verifyPassword } from '../../passwords'
 import type { Db } from '../../db/schema'
 import type { Settings } from '../../settings'

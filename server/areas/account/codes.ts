@@ -1,8 +1,8 @@
 // SMS verification codes: made, sent under the sending limits, and checked.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { fail } from '../../envelope'
-import { claimAll, doubling, waitText, type LimitRule } from '../../limits'
-import type { CodePurpose } from '../../sms'
+import { claimAll, doubling, waitText, type LimitRule } from '../../shared/limits'
+import type { CodePurpose } from './sms'
 import type { Settings } from '../../settings'
 import type { Db } from '../../db/schema'
 import * as store from './store'

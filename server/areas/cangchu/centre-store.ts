@@ -1,7 +1,7 @@
 // The queries of the storage centre and the storage detail: a member's own entries with the list's
 // filters and one entry with its terms and services. The poster's buttons are in ../../entry-management.
 import type { Db } from '../../db/schema'
-import type { Window } from '../../paging'
+import type { Window } from '../../shared/paging'
 import { cards, listEntries, type EntryFilter } from './store'
 
 export { listEntryServices } from './store'

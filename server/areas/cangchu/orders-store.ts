@@ -2,9 +2,9 @@
 // services, the free capacity, the order with its fees, the tabs and the payments. The queries
 // every area's orders share are in ../../orders.
 import type { Db } from '../../db/schema'
-import type { Window } from '../../paging'
-import * as orders from '../../orders'
-import { CANCELLED } from '../../orders'
+import type { Window } from '../../shared/paging'
+import * as orders from '../../shared/orders'
+import { CANCELLED } from '../../shared/orders'
 
 /** storage_status of a cancelled order. */
 export { CANCELLED }

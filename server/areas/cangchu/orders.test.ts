@@ -8,7 +8,7 @@ import { seedStorage } from '../../db/seed/storage'
 import { seedStorageOrders } from '../../db/seed/storage-orders'
 import { referencedUploadPaths } from '../images/sweep'
 import { addYears } from './orders'
-import { platformDate } from '../../times'
+import { platformDate } from '../../shared/times'
 
 type Name = 'alice' | 'bob' | 'carol'
 let t: TestServer<Name>

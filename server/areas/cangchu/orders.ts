@@ -4,11 +4,11 @@
 import { z } from 'zod'
 import { defineAction, defineMemberAction, type Action } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
-import { id, text } from '../../fields'
-import type { LimitRule } from '../../limits'
-import { cleanText } from '../../markup'
-import { platformDate } from '../../times'
-import { claimFor, depositFees, depositSplit, MAX_QUOTE_YUAN, MAX_TONS, MEMBER_ORDER_MSG, REMARK_MAX, memberOrderActions, orderCode, orderListItem, refuseOwnEntry, STORAGE_ORDERS, withUniqueCode } from '../../orders'
+import { id, text } from '../../shared/fields'
+import type { LimitRule } from '../../shared/limits'
+import { cleanText } from '../../shared/markup'
+import { platformDate } from '../../shared/times'
+import { claimFor, depositFees, depositSplit, MAX_QUOTE_YUAN, MAX_TONS, MEMBER_ORDER_MSG, REMARK_MAX, memberOrderActions, orderCode, orderListItem, refuseOwnEntry, STORAGE_ORDERS, withUniqueCode } from '../../shared/orders'
 import type { Db } from '../../db/schema'
 import type { Settings } from '../../settings'
 import type { DataOf, RouteMarker, StorageKind, StorageOrderTerms } from '../../../protocol'
@@ -39,7 +39,7 @@ export const MAX_DAYS = 3650
 export const AHEAD_YEARS = 2
 /** Ten billion yuan: an order above this is a typing slip, and amounts stay far below 2^53 fen. */
 const MAX_TOTAL_FEN = 1_000_000_000_000
-export { DEPOSIT_PERCENT, DOC_PICTURES_MAX, DOC_REMARK_MAX, MAX_QUOTE_YUAN, MAX_TONS, REMARK_MAX } from '../../orders'
+export { DEPOSIT_PERCENT, DOC_PICTURES_MAX, DOC_REMARK_MAX, MAX_QUOTE_YUAN, MAX_TONS, REMARK_MAX } from '../../shared/orders'
 
 export const DOC_TIP = '请上传入库单、过磅单、质检报告等照片，并写明需要说明的情况，平台核对后安排结算。'
 export const MARKER_ICON = '/static/location.png'

@@ -2,10 +2,10 @@
 // through the discussion shared with the other areas (../../discussion).
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../../db/schema'
-import type { Window } from '../../paging'
-import type { EntrySort as StorageSort } from '../../entry-management'
-import * as discussion from '../../discussion'
-import { STORAGE_DISCUSSION } from '../../discussion'
+import type { Window } from '../../shared/paging'
+import type { EntrySort as StorageSort } from '../../shared/entry-management'
+import * as discussion from '../../shared/discussion'
+import { STORAGE_DISCUSSION } from '../../shared/discussion'
 
 export type OptionList = 'cuntype' | 'yuntype' | 'kmtype'
 
@@ -14,7 +14,7 @@ export function listStorageTypes(db: Db) {
   return db.selectFrom('storage_types').select(['id', 'list', 'name']).orderBy('list').orderBy('sort').orderBy('id').execute()
 }
 
-export type { EntrySort as StorageSort } from '../../entry-management'
+export type { EntrySort as StorageSort } from '../../shared/entry-management'
 
 /** The list's filters; 0 (or the empty keyword) means no filter. */
 export interface EntryFilter {

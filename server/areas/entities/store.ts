@@ -2,7 +2,7 @@
 // an entity only ever changes for its owner. The chosen mark moves by conditional updates in the
 // caller's transaction, with the partial unique index as the last word when writes race.
 import type { Db } from '../../db/schema'
-import type { Window } from '../../paging'
+import type { Window } from '../../shared/paging'
 
 export interface EntityTexts {
   company: string

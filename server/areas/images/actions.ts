@@ -3,8 +3,8 @@ import { z } from 'zod'
 import { defineMemberAction, type Action } from '../../action'
 import { fail, ok } from '../../envelope'
 import type { Settings } from '../../settings'
-import { uploadRelPath } from '../../uploads'
-import * as store from './store'
+import { uploadRelPath } from '../../shared/uploads'
+import * as store from '../../shared/uploads-store'
 
 export const IMAGE_MSG = {
   deleted: '删除成功',

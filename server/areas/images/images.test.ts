@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/schema'
 import { testServer, type TestServer } from '../../testing'
 import type { Settings } from '../../settings'
-import { uploadsDir } from '../../uploads'
+import { uploadsDir } from '../../shared/uploads'
 
 const T0 = 1_790_000_000
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])

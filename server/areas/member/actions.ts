@@ -1,13 +1,12 @@
-// The member centre: the member tab's profile and menus, the member's notices, both sign-out
-// actions, the WeChat binding, the platform's contact record and the about screen.
+// The member centre: the member tab's profile and menus, the member's notices, the WeChat
+// binding, the platform's contact record and the about screen.
 import { z } from 'zod'
 import { defineAction, defineMemberAction, type Action, type Member } from '../../action'
 import { fail, ok, yuan } from '../../envelope'
-import { recordId } from '../../fields'
-import { pageFields, pageWindow } from '../../paging'
-import { ownRecord } from '../../records'
-import { dateTimeText } from '../../times'
-import { revokeToken } from '../../auth'
+import { recordId } from '../../shared/fields'
+import { pageFields, pageWindow } from '../../shared/paging'
+import { ownRecord } from '../../shared/records'
+import { dateTimeText } from '../../shared/times'
 import type { Db } from '../../db/schema'
 import type { MemberMenus, MemberProfile, MenuEntry, NoticeItem, PlatformContact } from '../../../protocol'
 import { verifiedWechatUser } from './wechat'
@@ -22,7 +21,6 @@ export const CERTIFY_URL = '/pages/vqnrenzheng/index'
 export const MEMBER_MSG = {
   noticeMissing: '该通知不存在',
   noticeNotYours: '这不是您的通知',
-  signedOut: '退出成功',
   wechatInvalid: '微信授权无效，请重新授权',
   wechatTaken: '该微信已绑定其他账号',
   wechatOther: '您的账号已绑定其他微信',
@@ -83,22 +81,6 @@ async function contact(db: Db): Promise<PlatformContact> {
 const token = z.string().max(512, '参数不正确').optional()
 const wechatText = (max: number) => z.string().max(max, '微信资料格式不正确').optional()
 
-/** Ends the session of the token sent: a token that is already dead signs out all the same. */
-function signOutAction(c: 'my' | 'andrpublic_api') {
-  return defineAction({
-    c,
-    a: 'gettuichu',
-    method: 'GET',
-    schema: z.object({ vqntoken: token }),
-    auth: false,
-    doc: 'Signs out: the token sent (vqntoken) is revoked, so it is refused from then on.',
-    handler: async ({ db, token: sent }) => {
-      if (sent) await revokeToken(db, sent)
-      return ok(null, MEMBER_MSG.signedOut)
-    },
-  })
-}
-
 export const memberActions: Action[] = [
   defineMemberAction({
     c: 'andruser_api',
@@ -137,8 +119,6 @@ export const memberActions: Action[] = [
       return ok({ info: { ...noticeItem({ ...notice, read_at: notice.read_at ?? clock.now() }), content: notice.body } })
     },
   }),
-  signOutAction('my'),
-  signOutAction('andrpublic_api'),
   defineMemberAction({
     c: 'my',
     a: 'baocunwechat',

@@ -2,7 +2,7 @@
 // WeChat bindings and the about screen's records.
 import { isUniqueViolation } from '../../db/errors'
 import type { Db } from '../../db/schema'
-import * as orders from '../../orders'
+import * as orders from '../../shared/orders'
 
 /** The member's orders with a payment received, in every area that has orders. */
 export async function countPaidOrders(db: Db, memberId: number): Promise<number> {

@@ -1,6 +1,6 @@
 // Article texts are written by the platform in a small plain format and become markup only here,
 // escaped, so an article can carry headings, lists and paragraphs but never tags of its own.
-import { escapeHtml } from '../../markup'
+import { escapeHtml } from '../../shared/markup'
 
 /**
  * Blocks are separated by blank lines: "## " starts a heading, a block whose lines all start with

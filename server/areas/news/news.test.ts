@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type Answer, type TestServer } from '../../testing'
 import { seedNews, DEMO_DOCUMENT, demoDocument } from '../../db/seed/news'
-import { publicUploadUrl } from '../../uploads'
+import { publicUploadUrl } from '../../shared/uploads'
 import { articleMarkup } from './body'
 import { textPdf } from './pdf'
 import { platformDocument } from '../../../app/frame/pdf'

@@ -1,6 +1,6 @@
 // Every query of the news area: categories, the articles of a category and one article.
 import type { Db } from '../../db/schema'
-import type { Window } from '../../paging'
+import type { Window } from '../../shared/paging'
 
 export function listCategories(db: Db) {
   return db.selectFrom('article_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute()

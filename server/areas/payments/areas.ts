@@ -3,8 +3,8 @@
 // its fees are found by area and member alone.
 import type { Db } from '../../db/schema'
 import type { PayType } from '../../../protocol'
-import * as orders from '../../orders'
-import type { OrderTables } from '../../orders'
+import * as orders from '../../shared/orders'
+import type { OrderTables } from '../../shared/orders'
 
 export type FeeArea = 'wuliu' | 'cangchu' | 'guanggao' | 'shop'
 

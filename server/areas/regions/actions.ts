@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import { defineAction, type Action } from '../../action'
 import { ok } from '../../envelope'
-import { MAX_ID } from '../../fields'
+import { MAX_ID } from '../../shared/fields'
 import { listChildRegions as children } from './store'
 
 const token = z.string().max(512, '参数不正确').optional()

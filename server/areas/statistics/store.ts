@@ -1,6 +1,6 @@
 // The amounts behind the member's statistics, read from each area's own tables.
 import type { Db } from '../../db/schema'
-import { LOGISTICS_ORDERS, STORAGE_ORDERS, openFeesSince, orderAmountsSince, type OrderTables } from '../../orders'
+import { LOGISTICS_ORDERS, STORAGE_ORDERS, openFeesSince, orderAmountsSince, type OrderTables } from '../../shared/orders'
 
 /** One order: when it was placed, its total and what is paid on it, in fen. */
 export interface OrderAmount {

@@ -1,7 +1,7 @@
 // Every query of the members' logistics cases and certificates. Writes name the member as well as
 // the record, so a record can only ever change for its owner, whatever the caller checked before.
 import type { Db } from '../../db/schema'
-import type { Window } from '../../paging'
+import type { Window } from '../../shared/paging'
 
 export interface CaseFields {
   title: string

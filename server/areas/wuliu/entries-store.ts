@@ -2,8 +2,8 @@
 // poster's cases and certificates. Likes, replies and shares go through ../../discussion, the
 // poster's buttons through ../../entry-management.
 import type { Db } from '../../db/schema'
-import type { Window } from '../../paging'
-import type { EntrySort } from '../../entry-management'
+import type { Window } from '../../shared/paging'
+import type { EntrySort } from '../../shared/entry-management'
 // the sort columns and the keyword match are the same as storage's
 import { containsIn, containsPattern, SORT_COLUMN, type EntryScope } from '../cangchu/store'
 
@@ -12,7 +12,7 @@ export function listKinds(db: Db) {
   return db.selectFrom('logistics_options').select(['id', 'name']).where('list', '=', 'kind').orderBy('sort').orderBy('id').execute()
 }
 
-export type { EntrySort } from '../../entry-management'
+export type { EntrySort } from '../../shared/entry-management'
 
 /** The lists' filters; 0 (or the empty keyword) means no filter. */
 export interface EntryFilter {
@@ -102,7 +102,7 @@ export function findEntry(db: Db, id: number): Promise<EntryRow | undefined> {
 }
 
 /** A row still referred to by another table's key, on either dialect. */
-export { isForeignKeyViolation } from '../../entry-management'
+export { isForeignKeyViolation } from '../../shared/entry-management'
 
 /** The poster's cases, newest first. */
 export function listCases(db: Db, memberId: number) {

@@ -1,9 +1,9 @@
 // The queries of the member's transport orders that are the area's own: the tabs with their
 // waybill counts, and the waybills. The summary, cancelling and the documents are in ../../orders.
 import type { Db } from '../../db/schema'
-import type { Window } from '../../paging'
-import * as orders from '../../orders'
-import { CANCELLED } from '../../orders'
+import type { Window } from '../../shared/paging'
+import * as orders from '../../shared/orders'
+import { CANCELLED } from '../../shared/orders'
 
 /** transport_status of a cancelled order. */
 export { CANCELLED }

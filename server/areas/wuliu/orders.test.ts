@@ -6,7 +6,7 @@ import { referencedUploadPaths } from '../images/sweep'
 import { seedCore } from '../../db/seed/core'
 import { seedRegions } from '../../db/seed/regions'
 import { seedLogisticsOrders } from '../../db/seed/logistics-orders'
-import { depositFees, depositSplit } from '../../orders'
+import { depositFees, depositSplit } from '../../shared/orders'
 
 type Name = 'alice' | 'bob'
 let t: TestServer<Name>

@@ -3,12 +3,12 @@
 import { z } from 'zod'
 import { defineMemberAction, type Action } from '../../action'
 import { fail, ok, type Envelope } from '../../envelope'
-import { recordId, text } from '../../fields'
-import type { LimitRule } from '../../limits'
-import { cleanText } from '../../markup'
-import { pageWindow, PAGING_MSG, MAX_PAGE } from '../../paging'
-import { claimFor, flag, LOGISTICS_ORDERS, MEMBER_ORDER_MSG, memberOrderActions, orderListItem, ownOrder } from '../../orders'
-import { dateTimeText } from '../../times'
+import { recordId, text } from '../../shared/fields'
+import type { LimitRule } from '../../shared/limits'
+import { cleanText } from '../../shared/markup'
+import { pageWindow, PAGING_MSG, MAX_PAGE } from '../../shared/paging'
+import { claimFor, flag, LOGISTICS_ORDERS, MEMBER_ORDER_MSG, memberOrderActions, orderListItem, ownOrder } from '../../shared/orders'
+import { dateTimeText } from '../../shared/times'
 import type { DataOf, LogisticsOrder, LogisticsWaybill } from '../../../protocol'
 import * as store from './orders-store'
 
@@ -22,7 +22,7 @@ export const ORDER_MSG = {
   savedWaybill: '运单添加成功',
 } as const
 
-export { DOC_PICTURES_MAX, DOC_REMARK_MAX } from '../../orders'
+export { DOC_PICTURES_MAX, DOC_REMARK_MAX } from '../../shared/orders'
 export const WAYBILL_NAME_MAX = 20
 export const WAYBILL_DETAIL_MAX = 500
 /** The waybill list's page: the screen sends no size. */

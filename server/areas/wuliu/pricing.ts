@@ -3,7 +3,7 @@
 import type { RouteMap, RouteMarker, RoutePoint } from '../../../protocol'
 
 // the amounts of an order are the same in every area
-export { DEPOSIT_PERCENT, orderAmounts, type OrderAmounts } from '../../orders'
+export { DEPOSIT_PERCENT, orderAmounts, type OrderAmounts } from '../../shared/orders'
 
 export interface Point {
   lat: number

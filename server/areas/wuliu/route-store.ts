@@ -1,7 +1,7 @@
 // Every query of publishing an entry and ordering transport on it: the places of a route, the
 // agreement options, the member's own uploads, the entry's terms, and the order with its fees.
 import type { Db } from '../../db/schema'
-import * as orders from '../../orders'
+import * as orders from '../../shared/orders'
 
 /** The regions named by the ids, any level; ids that name none are simply absent. */
 export function findRegions(db: Db, ids: number[]) {

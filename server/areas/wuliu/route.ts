@@ -3,11 +3,11 @@
 import { z } from 'zod'
 import { defineAction, defineMemberAction, type Action } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
-import { id, text } from '../../fields'
-import { cleanText } from '../../markup'
-import type { LimitRule } from '../../limits'
-import { claimFor, depositFees, MAX_QUOTE_YUAN, MAX_TONS, orderCode, refuseOwnEntry, REMARK_MAX, withUniqueCode } from '../../orders'
-import { uploadRelPath } from '../../uploads'
+import { id, text } from '../../shared/fields'
+import { cleanText } from '../../shared/markup'
+import type { LimitRule } from '../../shared/limits'
+import { claimFor, depositFees, MAX_QUOTE_YUAN, MAX_TONS, orderCode, refuseOwnEntry, REMARK_MAX, withUniqueCode } from '../../shared/orders'
+import { uploadRelPath } from '../../shared/uploads'
 import type { Settings } from '../../settings'
 import type { Db } from '../../db/schema'
 import type { DataOf, LogisticsKind } from '../../../protocol'
@@ -29,7 +29,7 @@ export const ROUTE_MSG = {
   badQuote: '报价格式不正确',
 } as const
 
-export { MAX_QUOTE_YUAN, MAX_TONS, REMARK_MAX } from '../../orders'
+export { MAX_QUOTE_YUAN, MAX_TONS, REMARK_MAX } from '../../shared/orders'
 export const ADDRESS_MAX = 200
 export const PICTURES_MAX = 5
 

@@ -2,7 +2,7 @@
 // other members published, with their fee items (a deposit and the balance), some documents and
 // waybills. When no such entries exist yet (this seeder running alone), it publishes a few itself.
 import type { SeedContext } from '../seed'
-import { dayDigits } from '../../times'
+import { dayDigits } from '../../shared/times'
 import type { Db } from '../schema'
 import { hashPassword } from '../../passwords'
 import { palettes } from './pictures'

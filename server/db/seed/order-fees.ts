@@ -1,7 +1,7 @@
 // The fees of a demo order: the ones an order placed in the app gets, the first `paid` of them
 // settled, as the order's payment state says.
 import type { Db } from '../schema'
-import { depositFees, depositSplit } from '../../orders'
+import { depositFees, depositSplit } from '../../shared/orders'
 
 export interface DemoFees {
   fees: Array<{ title: string; due: number; paid: number }>

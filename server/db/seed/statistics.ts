@@ -3,7 +3,7 @@
 // other members' entries, each with its deposit and balance fees. Older orders are paid in full and
 // delivered; the last months' are partly paid, so the unpaid series shows too.
 import type { SeedContext } from '../seed'
-import { dayDigits } from '../../times'
+import { dayDigits } from '../../shared/times'
 import { lastMonths } from '../../areas/statistics/months'
 import { demoFees, insertDemoFees } from './order-fees'
 

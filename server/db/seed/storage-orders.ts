@@ -2,7 +2,7 @@
 // published (the storage seeder's), with their fees (a deposit and the balance, paid as the tab
 // says) and documents on some. Runs after the storage seeder; without its entries it adds nothing.
 import type { SeedContext } from '../seed'
-import { dayDigits, platformDate } from '../../times'
+import { dayDigits, platformDate } from '../../shared/times'
 import { palettes } from './pictures'
 import { demoFees, insertDemoFees } from './order-fees'
 

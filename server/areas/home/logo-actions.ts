@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import { defineAction, type Action } from '../../action'
 import { ok } from '../../envelope'
-import { homeOptions } from '../public/actions'
+import { homeOptions } from './actions'
 
 export const yesActions: Action[] = [
   defineAction({

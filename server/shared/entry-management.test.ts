@@ -2,7 +2,7 @@
 // area. A row names what differs: the actions and their parameter, the messages, the lists, and how
 // an entry, what hangs on it and an order on it are seeded.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type Answer, type TestServer } from './testing'
+import { testServer, type Answer, type TestServer } from '../testing'
 import { isForeignKeyViolation } from './entry-management'
 
 type Name = 'alice' | 'bob'

@@ -2,8 +2,8 @@
 // together. A claim is taken before the work it guards (a password check, a code, an SMS), so
 // requests sent at once cannot all slip past a check made before any of them was counted.
 import { sql, type RawBuilder } from 'kysely'
-import type { Db } from './db/schema'
-import { fail } from './envelope'
+import type { Db } from '../db/schema'
+import { fail } from '../envelope'
 
 export interface LimitRule {
   /** What is counted; the subject (a phone, an address) is appended. */

@@ -1,5 +1,5 @@
 // Delivery of verification codes. The stand-in has no SMS gateway; a real one plugs in here.
-import type { Settings } from './settings'
+import type { Settings } from '../../settings'
 
 export type CodePurpose = 'denglu' | 'zhuce' | 'zhaohui' | 'xiugai'
 

@@ -1,6 +1,6 @@
 // Loading a member's own record: every record a member changes or reads privately goes through
 // here, so none is handed out without the ownership check.
-import { fail } from './envelope'
+import { fail } from '../envelope'
 
 export interface RecordRefusals {
   /** 404: no such record. */

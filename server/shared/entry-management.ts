@@ -2,11 +2,11 @@
 // "点击关闭" and "进行删除", the same three actions and refusals over the area's entry and order tables.
 import { z } from 'zod'
 import type { Generated, Kysely } from 'kysely'
-import { defineMemberAction, type Action } from './action'
-import { fail, ok, type Envelope } from './envelope'
+import { defineMemberAction, type Action } from '../action'
+import { fail, ok, type Envelope } from '../envelope'
 import { id, recordId, text } from './fields'
 import { ownRecord } from './records'
-import type { Db } from './db/schema'
+import type { Db } from '../db/schema'
 import { claimOrRefuse, type LimitRule } from './limits'
 
 /** The tables an area keeps its entries and the orders on them in. */

@@ -2,9 +2,9 @@
 // between the areas: the paths, the messages, the tables and how an entry of the area is seeded.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
-import type { LogisticsEntriesTable, StorageEntriesTable } from './db/schema'
-import { testServer, type Answer, type TestServer } from './testing'
-import { seedRegions } from './db/seed/regions'
+import type { LogisticsEntriesTable, StorageEntriesTable } from '../db/schema'
+import { testServer, type Answer, type TestServer } from '../testing'
+import { seedRegions } from '../db/seed/regions'
 import { listReplies, LOGISTICS_DISCUSSION, REPLY_MAX, STORAGE_DISCUSSION, type DiscussionTables } from './discussion'
 
 type Name = 'alice' | 'bob' | 'carol'

@@ -1,8 +1,8 @@
 // The counters under claims sent at once: exactly the allowance passes, however many race for it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { claim, claimAll, doubling, refund, type Claim, type LimitRule } from './limits'
-import { testDatabase } from './db/testing'
-import type { Database } from './db/open'
+import { testDatabase } from '../db/testing'
+import type { Database } from '../db/open'
 
 const T0 = 1_790_000_000
 

@@ -1,7 +1,7 @@
 // Every query of the uploads table and of the members' stored bytes. A file and its row change in
 // an order a crash cannot leave half-done: a row is 'pending' until its file is in place and
 // 'deleting' before its file goes, and the sweep finishes what such rows were doing.
-import type { Db, UploadState } from '../../db/schema'
+import type { Db, UploadState } from '../db/schema'
 
 export const findUploadByPath = (db: Db, path: string) =>
   db.selectFrom('uploads').select(['id', 'member_id', 'state']).where('path', '=', path).executeTakeFirst()

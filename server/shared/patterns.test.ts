@@ -2,14 +2,14 @@
 // words and the markup of member texts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { defineMemberAction, defineAction, type Action } from './action'
-import { fen, ok, yuan } from './envelope'
+import { defineMemberAction, defineAction, type Action } from '../action'
+import { fen, ok, yuan } from '../envelope'
 import { text } from './fields'
 import { firstFields, firstWindow, pageFields, pageWindow } from './paging'
 import { ownRecord } from './records'
 import { cleanText, plainMarkup } from './markup'
 import { dateTimeText } from './times'
-import { testServer, type TestServer } from './testing'
+import { testServer, type TestServer } from '../testing'
 
 const probes: Action[] = [
   defineMemberAction({

@@ -2,14 +2,14 @@
 // and the same rules under each area's controller, over that area's entry, like and reply tables.
 import { z } from 'zod'
 import type { Generated, Kysely } from 'kysely'
-import { defineMemberAction, type Action, type MemberActionContext } from './action'
-import { fail, ok } from './envelope'
+import { defineMemberAction, type Action, type MemberActionContext } from '../action'
+import { fail, ok } from '../envelope'
 import { recordId, text } from './fields'
 import { claim, countsAsView, waitText, type LimitRule } from './limits'
 import { cleanText } from './markup'
-import type { Db } from './db/schema'
+import type { Db } from '../db/schema'
 import type { Window } from './paging'
-import type { ShareCard } from '../protocol'
+import type { ShareCard } from '../../protocol'
 
 /** The tables one area keeps its entries and their discussion in. */
 export interface DiscussionTables {
