@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { z } from 'zod'
 import type { Action } from '../server/action'
 import { readSettings } from '../server/settings'
-import { UPLOAD_MSG, UPLOAD_ROUTE } from '../server/uploads'
+import { UPLOAD_MSG, UPLOAD_ROUTE } from '../server/shared/uploads'
 
 type JsonSchema = {
   type?: string | string[]

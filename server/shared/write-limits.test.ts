@@ -5,24 +5,24 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type Answer, type TestServer } from './testing'
-import { readSettings, type Settings } from './settings'
+import { testServer, type Answer, type TestServer } from '../testing'
+import { readSettings, type Settings } from '../settings'
 import type { LimitRule } from './limits'
-import { seedRegions } from './db/seed/regions'
-import { seedPayments } from './db/seed/payments'
-import { PUBLISH_LIMIT } from './areas/cangchu/publish'
-import { STORAGE_ORDER_LIMITS } from './areas/cangchu/orders'
-import { STORAGE_LIMITS } from './areas/cangchu/actions'
-import { ROUTE_LIMITS } from './areas/wuliu/route'
-import { ORDER_LIMITS } from './areas/wuliu/orders'
-import { LOGISTICS_LIMITS } from './areas/wuliu/entries'
-import { CASES, CERTIFICATES } from './areas/wuliu/cases'
-import { ENTITY_LIMIT } from './areas/entities/actions'
-import { PAYMENT_OPENINGS } from './areas/payments/actions'
+import { seedRegions } from '../db/seed/regions'
+import { seedPayments } from '../db/seed/payments'
+import { PUBLISH_LIMIT } from '../areas/cangchu/publish'
+import { STORAGE_ORDER_LIMITS } from '../areas/cangchu/orders'
+import { STORAGE_LIMITS } from '../areas/cangchu/actions'
+import { ROUTE_LIMITS } from '../areas/wuliu/route'
+import { ORDER_LIMITS } from '../areas/wuliu/orders'
+import { LOGISTICS_LIMITS } from '../areas/wuliu/entries'
+import { CASES, CERTIFICATES } from '../areas/wuliu/cases'
+import { ENTITY_LIMIT } from '../areas/entities/actions'
+import { PAYMENT_OPENINGS } from '../areas/payments/actions'
 import { refreshLimit } from './entry-management'
 import { uploadsPerMember } from './uploads'
-import { SEND_PER_PHONE, SEND_PER_PHONE_DAY, sendingRules } from './areas/account/codes'
-import { CODES_PER_ADDRESS, PASSWORD_PER_ADDRESS, PASSWORD_PER_PHONE } from './areas/account/attempts'
+import { SEND_PER_PHONE, SEND_PER_PHONE_DAY, sendingRules } from '../areas/account/codes'
+import { CODES_PER_ADDRESS, PASSWORD_PER_ADDRESS, PASSWORD_PER_PHONE } from '../areas/account/attempts'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -450,7 +450,7 @@ describe('every write limit at its bound', () => {
         const p = path.join(dir, e.name)
         return e.isDirectory() ? sources(p) : /\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [p] : []
       })
-    const defined = sources(path.dirname(new URL(import.meta.url).pathname)).flatMap((file) =>
+    const defined = sources(path.join(path.dirname(new URL(import.meta.url).pathname), '..')).flatMap((file) =>
       [...readFileSync(file, 'utf8').matchAll(/name:\s*(['`])([^'`]+)\1,\s*free:/g)].map((m) => m[2]),
     )
     // views are counted, never refused
