@@ -8,9 +8,9 @@ import type { MountedScreen } from '@/platform/fake/mount'
 import { reply } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
 import type { StorageEntry } from '../../../protocol'
-import { byText, click, query, tick, toasts } from '../wuliu_list/fixtures'
-import { cardIds, cards, storageEntry } from '../cangchu_center/fixtures'
-import { openList, STORAGE_LIST, type ListSetup, useListHooks } from '@/frame/list-screens.fixtures'
+import { byText, click, query, tick, toasts } from '@/testing/logistics.fixtures'
+import { cardIds, cards, storageEntry } from '@/testing/storage.fixtures'
+import { openList, STORAGE_LIST, type ListSetup, useListHooks } from '@/testing/list-screens.fixtures'
 
 const open = (setup: ListSetup = {}) => openList(STORAGE_LIST, setup)
 const listCalls = (s: MountedScreen) => s.shell.sent('andrcangchu_api/get_cangchu_list').map(query)

@@ -3,8 +3,8 @@
 // it shares with the storage list (app/frame/list-screens.test.ts).
 import { describe, expect, it } from 'vitest'
 import type { LogisticsEntry } from '../../../protocol'
-import { barIcons, cards, click, logisticsEntry } from './fixtures'
-import { LOGISTICS_LIST, openList, type ListSetup, useListHooks } from '@/frame/list-screens.fixtures'
+import { barIcons, cards, click, logisticsEntry } from '@/testing/logistics.fixtures'
+import { LOGISTICS_LIST, openList, type ListSetup, useListHooks } from '@/testing/list-screens.fixtures'
 
 const open = (setup: ListSetup = {}) => openList(LOGISTICS_LIST, setup)
 
