@@ -1,7 +1,7 @@
 // The wiring the storage and logistics list screens (and their centres) share: the sign-in gate
 // that starts the list, the paged list, the filter bar with its region wheel and option lists,
 // the keyword search, the discussion, the list's height and the screen's lifecycle. Each screen
-// keeps its own query, list, option lists and names; ../components/filter-bar/list-frame.vue
+// keeps its own query, list, option lists and names; ../../components/filter-bar/list-frame.vue
 // draws what this wires.
 import { nextTick, ref, toRef, type Ref } from 'vue'
 import { shell } from '@/platform'

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // What only the storage centre has: the sign-in prompt, the links to the other areas and the
-// location viewer. The rest it shares with the logistics centre (app/frame/centre-screens.test.ts).
+// location viewer. The rest it shares with the logistics centre (app/frame/lists/centre-screens.test.ts).
 import { describe, expect, it } from 'vitest'
 import type { MountedScreen } from '@/platform/fake/mount'
 import { byText, click, tick } from '@/testing/logistics.fixtures'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // What only the storage list's tests look at: the list's height, a late page of an old query, the
 // search icon, "清空条件", the discussion's requests and reply popup, the location viewer and the
-// storage card. The rest it shares with the logistics list (app/frame/list-screens.test.ts).
+// storage card. The rest it shares with the logistics list (app/frame/lists/list-screens.test.ts).
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { MountedScreen } from '@/platform/fake/mount'
