@@ -1,9 +1,9 @@
 // Mounts a real screen the way the page-stack runtime does, for screen tests.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_KEY, createHookSet, type HookSet, type PageContext, type PageEvent, type Query } from '@/frame/page'
+import { PAGE_KEY, createHookSet, type HookSet, type PageContext, type PageEvent, type Query } from '@/frame/screen/page'
 import { setShell } from '@/platform'
-import { titleButtonTap } from '@/frame/navigation'
+import { titleButtonTap } from '@/frame/navigation/navigation'
 import { createFakeShell, type FakeShell } from './index'
 
 export interface MountedScreen {

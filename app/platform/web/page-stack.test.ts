@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { usePage, type PageHooks } from '@/frame/page'
+import { usePage, type PageHooks } from '@/frame/screen/page'
 import { setShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
 import PageStack from './page-stack.vue'
