@@ -6,6 +6,7 @@ import type { ActionKey, DataOf } from '../../../protocol'
 import { shell } from '@/platform'
 import type { ModalHandle } from '@/platform/types'
 import { Tips, type Callback, type Envelope } from '../requests/request'
+import { useScreenTimers } from '../screen/timers'
 import { useApi, type ActionOf, type ControllerOf, type Given, type Key, type Sent } from '../requests/api'
 
 /** How long a success message shows before the form moves on. */
@@ -65,7 +66,7 @@ export function useSubmission(vqntoken?: MaybeRefOrGetter<string | number | null
   const scope = getCurrentScope()
   const busy = ref(false)
   let loadingShown = false
-  let moveTimer: ReturnType<typeof setTimeout> | undefined
+  const moveTimer = useScreenTimers().single()
   /** What the last successful submission sent: action and values. */
   let lastSent: string | undefined
   let question: ModalHandle | undefined
@@ -80,7 +81,6 @@ export function useSubmission(vqntoken?: MaybeRefOrGetter<string | number | null
   if (scope) {
     onScopeDispose(() => {
       hideLoading()
-      clearTimeout(moveTimer)
       question?.close()
     })
   }
@@ -103,7 +103,7 @@ export function useSubmission(vqntoken?: MaybeRefOrGetter<string | number | null
     const { toast, move } = step
     if (toast) Tips({ title: toast, icon: 'success' })
     if (!move) busy.value = false
-    else if (toast) moveTimer = setTimeout(() => moveOn(move), MOVE_ON_MS)
+    else if (toast) moveTimer.start(MOVE_ON_MS, () => moveOn(move))
     else moveOn(move)
   }
 

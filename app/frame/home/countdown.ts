@@ -1,6 +1,7 @@
 // The 1000 ms offer countdown of the home and the goods detail: one timer per screen, counting on
 // the server's clock so a phone with a wrong time still shows the right time left.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import { useScreenTimers, type Cancel } from '../screen/timers'
 
 export interface CountdownItem {
   stop_time: number | string
@@ -37,10 +38,11 @@ export interface Countdown {
  */
 export function useCountdown<T extends CountdownItem>(items: () => readonly T[], onEnd: (item: T) => void): Countdown {
   const mynow_time = ref(0)
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timers = useScreenTimers()
+  let timer: Cancel | null = null
 
   const stop = () => {
-    if (timer !== null) clearInterval(timer)
+    timer?.()
     timer = null
   }
 
@@ -57,9 +59,8 @@ export function useCountdown<T extends CountdownItem>(items: () => readonly T[],
   const start = (serverNow: number | string) => {
     stop()
     mynow_time.value = Number(serverNow) || 0
-    timer = setInterval(tick, TICK_MS)
+    timer = timers.every(TICK_MS, tick)
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
-  return { mynow_time, start, stop, running: () => timer !== null }
+  return { mynow_time, start, stop, running: () => timer !== null && !timers.closed }
 }

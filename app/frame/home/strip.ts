@@ -2,6 +2,7 @@
 // repeated at the end; on reaching the copies the strip jumps back to the start unseen.
 import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
 import type { SwipeInstance } from 'vant'
+import { useScreenTimers } from '../screen/timers'
 
 const PER_VIEW = 3
 
@@ -24,11 +25,10 @@ export function useStrip<T>(items: () => readonly T[], duration: () => number): 
   const moving = computed(() => items().length > PER_VIEW)
   const slides = computed(() => (moving.value ? [...items(), ...items().slice(0, PER_VIEW)] : items()))
 
-  let jumpTimer: ReturnType<typeof setTimeout> | undefined
+  const jumpTimer = useScreenTimers().single()
   function onChange(index: number) {
     if (index !== items().length) return
-    clearTimeout(jumpTimer)
-    jumpTimer = setTimeout(() => swipe.value?.swipeTo(0, { immediate: true }), duration())
+    jumpTimer.start(duration(), () => swipe.value?.swipeTo(0, { immediate: true }))
   }
 
   let observer: ResizeObserver | undefined
@@ -45,7 +45,6 @@ export function useStrip<T>(items: () => readonly T[], duration: () => number): 
   })
   onBeforeUnmount(() => {
     observer?.disconnect()
-    clearTimeout(jumpTimer)
   })
   return { root, swipe, itemWidth, moving, slides, onChange }
 }

@@ -10,6 +10,7 @@ import { useApi, type Api } from '../requests/api'
 import { useSignInGate } from '../sign-in/gate'
 import { GATE_VARIANTS } from '../sign-in/gate-variants'
 import { useLoadingOverlay } from '../screen/loading'
+import { useScreenTimers } from '../screen/timers'
 import { END_ALL, MORE_TEXT, useList, type ListRequest } from './list'
 import { useFilterBar, type SortField } from './filter-bar'
 import { useRegionFilter } from '../regions/region-filter'
@@ -165,7 +166,7 @@ export function useMapNavigation(api: Api) {
   const longitude = ref<number | string>(0)
   const dianm_name = ref('')
   const dizhi = ref('')
-  let mapTimer: ReturnType<typeof setTimeout> | undefined
+  const mapTimer = useScreenTimers().single()
 
   function daohanggo(id: number): void {
     api.getAsMember('andrcangchu_api', 'get_daohang_byccid', { ccid: id }, (res) => {
@@ -175,8 +176,7 @@ export function useMapNavigation(api: Api) {
       dianm_name.value = info?.dianm_name ?? ''
       dizhi.value = info?.dizhi ?? ''
       void nextTick(() => {
-        clearTimeout(mapTimer)
-        mapTimer = setTimeout(zhixing_daohanggo, MAP_DELAY_MS)
+        mapTimer.start(MAP_DELAY_MS, zhixing_daohanggo)
       })
     })
   }
@@ -185,7 +185,6 @@ export function useMapNavigation(api: Api) {
     shell().openLocation({ latitude: Number(latitude.value), longitude: Number(longitude.value), name: dianm_name.value, address: dizhi.value })
   }
 
-  usePage({ onUnload: () => clearTimeout(mapTimer) })
   return { latitude, longitude, dianm_name, dizhi, daohanggo, zhixing_daohanggo }
 }
 

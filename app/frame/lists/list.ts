@@ -1,10 +1,11 @@
 // The one list composable: a list that grows a page at a time (or is replaced by its first page),
 // guarded by `loading` and `loadend`, with each list's own figures. Screens keep their field names
 // by handing in their refs (`toRef(where, 'page')`, their list ref, their status text ref).
-import { computed, getCurrentScope, onScopeDispose, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
+import { computed, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
 import { shell } from '@/platform'
 import type { Api, CallOptions } from '../requests/api'
 import { usePage } from '../screen/page'
+import { useScreenTimers } from '../screen/timers'
 import { SplitArray, Tips, type Envelope } from '../requests/request'
 
 export const MORE_TEXT = '加载更多'
@@ -124,16 +125,14 @@ export function useList<T>(options: ListOptions<T>): List<T> {
 
   if (options.on) {
     const { reachBottom, pullDown } = options.on
-    let stopTimer: ReturnType<typeof setTimeout> | undefined
-    if (getCurrentScope()) onScopeDispose(() => clearTimeout(stopTimer))
+    const stopTimer = useScreenTimers().single()
     usePage({
       onReachBottom: reachBottom ? () => load() : undefined,
       onPullDownRefresh: pullDown
         ? () => {
             if (pullDown === 'reload') reload()
             else load()
-            clearTimeout(stopTimer)
-            stopTimer = setTimeout(() => shell().nav.stopPullDownRefresh(), PULL_DOWN_END_MS)
+            stopTimer.start(PULL_DOWN_END_MS, () => shell().nav.stopPullDownRefresh())
           }
         : undefined,
     })

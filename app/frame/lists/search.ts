@@ -1,6 +1,7 @@
 // The keyword box of the list screens: every change waits 1000 ms for the next one, and the search
 // runs once the typing has stopped. A control that empties the keyword counts as a change too.
-import { getCurrentScope, onScopeDispose, watch, type WatchSource } from 'vue'
+import { watch, type WatchSource } from 'vue'
+import { useScreenTimers } from '../screen/timers'
 
 export const SEARCH_DEBOUNCE_MS = 1000
 /** The longest keyword the list actions take; the box stops there instead of the list failing. */
@@ -12,18 +13,7 @@ export interface KeywordSearch {
 }
 
 export function useKeywordSearch(keyword: WatchSource<string>, search: () => void, ms = SEARCH_DEBOUNCE_MS): KeywordSearch {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const cancel = () => {
-    clearTimeout(timer)
-    timer = undefined
-  }
-  watch(keyword, () => {
-    cancel()
-    timer = setTimeout(() => {
-      timer = undefined
-      search()
-    }, ms)
-  })
-  if (getCurrentScope()) onScopeDispose(cancel)
-  return { cancel }
+  const timer = useScreenTimers().single()
+  watch(keyword, () => timer.start(ms, search))
+  return { cancel: () => timer.stop() }
 }

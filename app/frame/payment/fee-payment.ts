@@ -9,6 +9,7 @@ import { useApi } from '../requests/api'
 import { useSignInGate } from '../sign-in/gate'
 import { GATE_VARIANTS } from '../sign-in/gate-variants'
 import { useLoadingOverlay } from '../screen/loading'
+import { useScreenTimers } from '../screen/timers'
 import { useSubmission } from '../forms/submit'
 import { Tips, type Callback, type Envelope } from '../requests/request'
 import { formatAddress, open, replace, type ScreenQuery } from '../navigation/navigation'
@@ -189,14 +190,13 @@ export function useFeePayment(screen: FeeScreen): FeePayment {
   const submit = submission.postAsMember as unknown as LooseSubmit
 
   // The confirmation's timers and indicator go with the screen.
-  const timers: Array<ReturnType<typeof setTimeout>> = []
+  const timers = useScreenTimers()
   let jumping = false
   let closed = false
-  const later = (ms: number, run: () => void) => timers.push(setTimeout(run, ms))
+  const later = timers.later
   if (getCurrentScope()) {
     onScopeDispose(() => {
       closed = true
-      timers.forEach(clearTimeout)
       if (jumping) shell().hideLoading()
     })
   }
@@ -294,7 +294,7 @@ export function useFeePayment(screen: FeeScreen): FeePayment {
       case 'ORDER_EXIST':
       case 'EXTEND_ORDER':
       case 'PAY_ERROR':
-        Tips({ title: res.msg }, { tab: 5, url: address(back) })
+        Tips({ title: res.msg }, { tab: 5, url: address(back) }, timers)
         return
       case 'SUCCESS':
         Tips({ title: res.msg, icon: 'success' })
@@ -309,7 +309,7 @@ export function useFeePayment(screen: FeeScreen): FeePayment {
         providerPayment('alipay', result?.jsConfig, ddid, back, release)
         return
       case 'PAY_DEFICIENCY':
-        Tips({ title: res.msg }, { tab: 5, url: address({ ...back, status: 1 }) })
+        Tips({ title: res.msg }, { tab: 5, url: address({ ...back, status: 1 }) }, timers)
         return
       default:
         release()

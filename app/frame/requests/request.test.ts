@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setShell } from '@/platform'
 import { TransportError, type HttpResponse } from '@/platform/types'
 import { createFakeShell, reply, type FakeShell } from '@/platform/fake'
+import { createTimers } from '../screen/timers'
 import {
   MSG_BAD_REPLY,
   MSG_FAILED,
@@ -205,12 +206,24 @@ describe('Tips', () => {
     ['tab 5 replaces the screen', { tab: 5 as const, url: '/pages/wuliu_dingdan/index?order_id=9&msg=余额不足' }, { kind: 'replace', url: '/pages/wuliu_dingdan/index?order_id=9&msg=余额不足' }],
     ['tab 3 with url 1 goes back one screen', { tab: 3 as const, url: 1 }, { kind: 'back', delta: 1 }],
   ])('%s after the message', (_name, target, move) => {
-    Tips({ title: '提示' }, target)
+    Tips({ title: '提示' }, target, createTimers())
     expect(s.toasts).toHaveLength(1)
     vi.advanceTimersByTime(TIPS_MS - 1)
     expect(s.navigation).toEqual([])
     vi.advanceTimersByTime(1)
     expect(s.navigation).toEqual([move])
+  })
+
+  it.each([
+    ['a replace', { tab: 5 as const, url: '/pages/wuliu_dingdan/index?order_id=9' }],
+    ['a back', { tab: 3 as const, url: 1 }],
+  ])('makes no move, %s, once the screen that showed it has closed', (_name, target) => {
+    const timers = createTimers()
+    Tips({ title: '提示' }, target, timers)
+    vi.advanceTimersByTime(TIPS_MS - 1)
+    timers.close()
+    vi.runAllTimers()
+    expect(s.navigation).toEqual([])
   })
 })
 

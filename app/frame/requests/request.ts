@@ -2,6 +2,7 @@
 // on afterwards, and list pages joined.
 import { shell } from '@/platform'
 import type { ToastOptions } from '@/platform/types'
+import type { ScreenTimers } from '../screen/timers'
 
 export * from './transport'
 
@@ -13,15 +14,25 @@ export interface TipsTarget {
 /** How long a message shows before Tips moves on. */
 export const TIPS_MS = 1500
 
-/** A brief message; with a target, the move after it (tab 5: replace by url; tab 3 with url 1: back). */
-export function Tips(options: { title: string; icon?: 'success' }, target?: TipsTarget): void {
+export interface TipsOptions {
+  title: string
+  icon?: 'success'
+}
+
+/**
+ * A brief message; with a target, the move after it (tab 5: replace by url; tab 3 with url 1: back).
+ * The move waits on the showing screen's timers, so it is dropped when that screen closes first.
+ */
+export function Tips(options: TipsOptions): void
+export function Tips(options: TipsOptions, target: TipsTarget, timers: ScreenTimers): void
+export function Tips(options: TipsOptions, target?: TipsTarget, timers?: ScreenTimers): void {
   const toast: ToastOptions = { title: options.title, icon: options.icon ?? 'none', duration: TIPS_MS }
   shell().toast(toast)
-  if (!target) return
-  setTimeout(() => {
+  if (!target || !timers) return
+  timers.later(TIPS_MS, () => {
     if (target.tab === 5) void shell().nav.replace(String(target.url))
     else if (target.tab === 3) void shell().nav.back(Number(target.url) || 1)
-  }, TIPS_MS)
+  })
 }
 
 /** The list followed by the new items; callers assign the result back to the list's field. */

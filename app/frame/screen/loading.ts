@@ -1,6 +1,7 @@
 // The overlay that covers a screen for its first two seconds. The timer never waits for a reply:
 // a slow server must not leave the member staring at a spinner.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import { useScreenTimers } from './timers'
 
 export const OVERLAY_MS = 2000
 
@@ -14,27 +15,16 @@ export interface LoadingOverlay {
 
 export function useLoadingOverlay(): LoadingOverlay {
   const loadingStatus = ref(true)
-  let timer: ReturnType<typeof setTimeout> | null = null
-
-  function clear(): void {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  }
+  const timer = useScreenTimers().single()
 
   function hideLater(ms = OVERLAY_MS): void {
-    clear()
-    timer = setTimeout(() => {
-      timer = null
-      loadingStatus.value = false
-    }, ms)
+    timer.start(ms, () => (loadingStatus.value = false))
   }
 
   function showAgain(ms = OVERLAY_MS): void {
     loadingStatus.value = true
     hideLater(ms)
   }
-
-  if (getCurrentScope()) onScopeDispose(clear)
 
   return { loadingStatus, hideLater, showAgain }
 }

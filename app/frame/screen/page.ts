@@ -1,6 +1,7 @@
 // Lifecycle of one screen on the stack. The page-stack runtime (or a test) provides a PageContext
 // to each screen it renders; screens hang their work on it through usePage().
 import { inject, onMounted, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { ScreenTimers } from './timers'
 
 export type Query = Record<string, string>
 
@@ -28,6 +29,8 @@ export interface PageContext {
   /** Screen name, the part of the address between "pages/" and "/index". */
   name: string
   query: Query
+  /** The screen's timers; the runtime closes them when the screen closes (./timers). */
+  timers: ScreenTimers
   /** Called by usePage during setup, once per composable that uses it; the runtime calls the hooks from then on. */
   register(hooks: PageHooks): void
 }

@@ -1,9 +1,10 @@
 // The verification-code button of the account screens: asks the server for a code, then counts
 // down before another may be asked for.
-import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { CodePurpose } from '../../../protocol'
 import { Tips } from '../requests/request'
 import { useSubmission } from '../forms/submit'
+import { useScreenTimers, type Cancel } from '../screen/timers'
 
 export type { CodePurpose }
 
@@ -15,12 +16,13 @@ export function useVerifyCode(options: { phone: Ref<string>; purpose: CodePurpos
   const verifyShow = ref(true)
   const djsstate = ref<1 | 2>(1)
   const miaoshu = ref(seconds)
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timers = useScreenTimers()
+  let timer: Cancel | null = null
   // A request on its way blocks a second one as much as a running countdown does.
   const sending = useSubmission()
 
   function stop() {
-    if (timer) clearInterval(timer)
+    timer?.()
     timer = null
     verifyShow.value = true
     djsstate.value = 1
@@ -31,10 +33,10 @@ export function useVerifyCode(options: { phone: Ref<string>; purpose: CodePurpos
     verifyShow.value = false
     djsstate.value = 2
     miaoshu.value = seconds
-    timer = setInterval(() => {
+    timer = timers.every(1000, () => {
       miaoshu.value -= 1
       if (miaoshu.value <= 0) stop()
-    }, 1000)
+    })
   }
 
   function fasongyanzm() {
@@ -51,10 +53,6 @@ export function useVerifyCode(options: { phone: Ref<string>; purpose: CodePurpos
       },
     })
   }
-
-  onBeforeUnmount(() => {
-    if (timer) clearInterval(timer)
-  })
 
   return { verifyShow, djsstate, miaoshu, fasongyanzm }
 }

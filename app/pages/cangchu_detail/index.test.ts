@@ -28,6 +28,14 @@ describe('storage detail', () => {
     expect(s.shell.requests).toEqual([])
   })
 
+  it('without an id, closed before the message ends, it makes no move: the screen beneath stays', async () => {
+    const s = await open({ query: {} })
+    await tick(1000)
+    await s.close()
+    await tick(2000)
+    expect(s.shell.navigation).toEqual([])
+  })
+
   it('the card offers "查看导航" and shows no pinned mark', async () => {
     const s = await open()
     expect(cards(s)[0].find('[data-test="map"]').text()).toBe('查看导航')
