@@ -4,8 +4,8 @@
 // and parameter names come from its entry in the area table (protocol/areas.ts); the screens
 // keep their own names for what they bind.
 import { nextTick, ref, watch, type Ref } from 'vue'
-import type { LogisticsOrder, LogisticsOrderSummary, StorageOrder, StorageOrderSummary } from '../../../protocol'
-import { AREAS, type Areas, type AreasWith, type OrderButtonKey } from '../../../protocol/areas'
+import type { DataOf } from '../../../protocol'
+import { AREAS, type AreaActionKey, type Areas, type AreasWith, type OrderButtonKey } from '../../../protocol/areas'
 import { useApi, type Api, type CallOptions } from '../requests/api'
 import { useSignInGate, type GateVariant, type SignInGate } from '../sign-in/gate'
 import { GATE_KINDS } from '../sign-in/gate-variants'
@@ -37,15 +37,17 @@ function paymentOutcome(query: Record<string, string>): Outcome | null {
 /** The areas with an order list, and those whose orders have documents. */
 export type OrderArea = AreasWith<'orders'>
 export type DocumentsArea = AreasWith<'documents'>
-/** An order on any area's list. */
-export type ListedOrder = LogisticsOrder | StorageOrder
+type ListKey<K extends OrderArea> = `andruser_api/${Areas[K]['orders']['list']}` & AreaActionKey
+type SummaryKey<K extends OrderArea> = `andrauth_api/${Areas[K]['orders']['summary']}` & AreaActionKey
+/** An order on any area's list, as its list action answers it. */
+export type ListedOrder = { [K in OrderArea]: DataOf<ListKey<K>>[number] }[OrderArea]
 /** What a card's button does, other than cancelling. */
 export type OrderMove = Exclude<OrderButtonKey, 'cancel'>
 
 /** The order tabs: 0 unpaid, 2 partly paid, 3 paid. */
 export type OrderTab = 0 | 2 | 3
 /** The figures the order lists show. */
-export type OrderSummary = LogisticsOrderSummary | StorageOrderSummary
+export type OrderSummary = { [K in OrderArea]: DataOf<SummaryKey<K>> }[OrderArea]
 
 export const ORDER_TABS: ReadonlyArray<{ type: OrderTab; name: string; count: keyof OrderSummary }> = [
   { type: 0, name: '未付款', count: 'unpaid_count' },
