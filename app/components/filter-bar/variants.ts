@@ -1,6 +1,7 @@
 // The filter bars of the list and centre screens, one row per screen: which entries the bar shows,
 // the sort rows and whether they tick, the radio groups, the region wheel and the search row.
 import type { SortField } from '@/frame/lists/filter-bar'
+import { AREAS, AREA_LIST, type Areas, type AreasWith, type ListsPart } from '../../../protocol/areas'
 
 export type { SortField }
 
@@ -59,32 +60,32 @@ const goodsSorts: readonly SortRow[] = [
   { text: '购买次数最多', field: 'gmnumOrder' },
 ]
 
-const storageGroups: readonly RadioGroupSpec[] = [
-  { label: '信息分类', field: 'cid', options: 'cate_list' },
-  { label: '仓储类型', field: 'cuntypeid', options: 'cuntype_list' },
-  { label: '运输方式', field: 'yuntypeid', options: 'yuntype_list' },
-]
-const logisticsGroups: readonly RadioGroupSpec[] = [{ label: '物流类型', field: 'cid', options: 'navlist' }]
 const goodsGroups: readonly RadioGroupSpec[] = [
   { label: '大类', field: 'cid', options: 'navlist' },
   { label: '小类型', field: 'sid', options: 'sonlist' },
 ]
 
-const storage: FilterBarVariant = {
-  first: '清空条件',
-  region: true,
-  sortRows: discussionSorts,
-  ticks: true,
-  groups: storageGroups,
-  radioKeepsOpen: true,
-  regionColumns: 2,
-  regionClose: true,
-  placeholder: '搜索仓储信息',
-  publish: '发布仓储',
-}
-const logistics: FilterBarVariant = { ...storage, groups: logisticsGroups, placeholder: '搜索物流信息', publish: '发布物流' }
+// The entry lists of an area: the discussion's sorts, ticks, the region wheel with "关闭"; the
+// area brings its radio groups, placeholder and publish button.
+const entries = { first: '清空条件', region: true, sortRows: discussionSorts, ticks: true, radioKeepsOpen: true, regionColumns: 2, regionClose: true } as const
 // The centres manage the member's own entries: no ticks, a county column, no "关闭".
 const centre = { ticks: false, regionColumns: 3, regionClose: false } as const
+
+export type ListArea = AreasWith<'lists'>
+type ListScreenOf<K extends ListArea> = Areas[K]['lists']['screens'][keyof ListsPart['screens']]
+
+/** The filter bars of each area's list and centre, under their screens' names. */
+function areaBars(): Record<ListScreenOf<ListArea>, FilterBarVariant> {
+  const bars: Record<string, FilterBarVariant> = {}
+  for (const { lists } of AREA_LIST) {
+    if (!lists) continue
+    const own = { ...entries, ...lists.filterBar }
+    bars[lists.screens.list] = own
+    bars[lists.screens.centre] = { ...own, ...centre }
+  }
+  return bars as Record<ListScreenOf<ListArea>, FilterBarVariant>
+}
+
 const mall: FilterBarVariant = {
   first: '默认',
   region: true,
@@ -99,10 +100,7 @@ const mall: FilterBarVariant = {
 const offers: FilterBarVariant = { ...mall, region: false, ticks: false }
 
 export const FILTER_BARS = {
-  cangchu_list: storage,
-  cangchu_center: { ...storage, ...centre },
-  wuliu_list: logistics,
-  wuliu_center: { ...logistics, ...centre },
+  ...areaBars(),
   shop: mall,
   trade_center: mall,
   pingtuan: offers,
@@ -122,6 +120,9 @@ export const FILTER_BARS = {
 } satisfies Record<string, FilterBarVariant>
 
 export type FilterBarScreen = keyof typeof FILTER_BARS
+
+/** The filter bar of an area's list or centre. */
+export const areaFilterBar = (area: ListArea, screen: keyof ListsPart['screens']): FilterBarVariant => FILTER_BARS[AREAS[area].lists.screens[screen]]
 
 /** The bar's entries in order, as the member reads them. */
 export function barEntries(variant: FilterBarVariant): string[] {

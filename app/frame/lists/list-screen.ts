@@ -5,10 +5,11 @@
 // draws what this wires.
 import { nextTick, ref, toRef, type Ref } from 'vue'
 import { shell } from '@/platform'
-import type { FilterBarVariant, FilterGroup } from '@/components/filter-bar/variants'
+import { areaFilterBar, type FilterGroup, type ListArea } from '@/components/filter-bar/variants'
+import { AREAS } from '../../../protocol/areas'
 import { useApi, type Api } from '../requests/api'
 import { useSignInGate } from '../sign-in/gate'
-import { GATE_VARIANTS } from '../sign-in/gate-variants'
+import { GATE_KINDS } from '../sign-in/gate-variants'
 import { useLoadingOverlay } from '../screen/loading'
 import { useScreenTimers } from '../screen/timers'
 import { END_ALL, MORE_TEXT, useList, type ListRequest } from './list'
@@ -45,12 +46,12 @@ export interface FilterOption {
 }
 
 export interface ListScreenOptions<T, W extends ListQuery> {
-  variant: FilterBarVariant
+  /** The area whose list or centre this is: its filter bar, gate and controller. */
+  area: ListArea
+  screen: 'list' | 'centre'
   /** The list query (reactive), sent whole. */
   where: W
   list: Ref<T[]>
-  /** The area's controller: its filter options and discussion. */
-  controller: 'andrcangchu_api' | 'andrwuliu_api'
   /** Sends the list request with the screen's client. */
   fetch: (api: Api, request: ListRequest<T>) => void
   /** A pull brings the next page, or the list from page 1. */
@@ -65,7 +66,11 @@ export interface ListScreenOptions<T, W extends ListQuery> {
 export const useListHeight = useFillHeight
 
 export function useListScreen<T, W extends ListQuery>(options: ListScreenOptions<T, W>) {
-  const { variant, where } = options
+  const { where } = options
+  const area = AREAS[options.area]
+  const variant = areaFilterBar(options.area, options.screen)
+  // the area's controller: its filter options and discussion
+  const controller = area.controller
   const topBlock = ref<HTMLElement | null>(null)
   // the centres' publish bar, where the screen has one
   const bottomBar = ref<HTMLElement | null>(null)
@@ -74,7 +79,7 @@ export function useListScreen<T, W extends ListQuery>(options: ListScreenOptions
   const { loadingStatus, hideLater, showAgain } = useLoadingOverlay()
   let started = false
   const gate = useSignInGate({
-    ...GATE_VARIANTS.cangchu_list,
+    ...GATE_KINDS[area.lists.gate],
     load: () =>
       void nextTick(() => {
         started = true
@@ -122,12 +127,12 @@ export function useListScreen<T, W extends ListQuery>(options: ListScreenOptions
   }
   useKeywordSearch(() => where.keyword, dianjisousuo)
 
-  const talk = useDiscussion({ vqntoken: gate.vqntoken, controller: options.controller, reload: () => paging.reload() })
+  const talk = useDiscussion({ vqntoken: gate.vqntoken, controller, reload: () => paging.reload() })
 
   /** The filter's option lists, each under its own name in the answer. */
   function loadOptions(): void {
     // Both controllers answer alike; the storage one stands for their types.
-    api.get(options.controller as 'andrcangchu_api', 'get_pid_cate', {}, (res) => {
+    api.get(controller as 'andrcangchu_api', 'get_pid_cate', {}, (res) => {
       const info = res.data?.info as Record<string, FilterOption[] | undefined> | undefined
       for (const [name, list] of Object.entries(options.options)) list.value = info?.[name] ?? []
     })

@@ -1,13 +1,14 @@
-// The wiring the logistics and storage order screens share: the order list (figures, three tabs by
-// payment state, a tab's first page, cancel and the buttons' moves), the documents of one order,
-// and the order form's quantity stepper with its map height and submission. Each area brings its
-// actions, its screens and its order id's name; the screens keep their own names for what they bind.
+// The wiring the areas' order screens share: the order list (figures, three tabs by payment
+// state, a tab's first page, cancel and the buttons' moves), the documents of one order, and the
+// order form's quantity stepper with its map height and submission. Each area's actions, screens
+// and parameter names come from its entry in the area table (protocol/areas.ts); the screens
+// keep their own names for what they bind.
 import { nextTick, ref, watch, type Ref } from 'vue'
-import type { LogisticsOrder, LogisticsOrderSummary, StorageOrder, StorageOrderSummary } from '../../../protocol'
-import type { OrderMove } from '@/components/order-card.vue'
-import { useApi, type Api } from '../requests/api'
+import type { DataOf } from '../../../protocol'
+import { AREAS, type AreaActionKey, type Areas, type AreasWith, type OrderButtonKey } from '../../../protocol/areas'
+import { useApi, type Api, type CallOptions } from '../requests/api'
 import { useSignInGate, type GateVariant, type SignInGate } from '../sign-in/gate'
-import { GATE_VARIANTS } from '../sign-in/gate-variants'
+import { GATE_KINDS } from '../sign-in/gate-variants'
 import { useLoadingOverlay } from '../screen/loading'
 import { END_BOTTOM, MORE_TEXT, useList, type ListRequest } from '../lists/list'
 import { useSubmission } from '../forms/submit'
@@ -16,7 +17,7 @@ import { stepDown, stepUp, useMapHeight } from '../maps/route'
 import { usePage, type PageHooks } from '../screen/page'
 import { open, switchTab } from '../navigation/navigation'
 import { HOME, type ScreenName } from '../navigation/registry'
-import { Tips, type Envelope } from '../requests/request'
+import { Tips, type Callback, type Envelope } from '../requests/request'
 
 export const MSG_NO_ID = '缺少订单号无法付付款'
 export const MSG_NO_CODE = '缺少订单号无法取消订单'
@@ -33,10 +34,20 @@ function paymentOutcome(query: Record<string, string>): Outcome | null {
   return 'jfmxid' in query && query.msg ? { title: query.msg, icon: 'success' } : null
 }
 
-/** Both areas' order tabs: 0 unpaid, 2 partly paid, 3 paid. */
+/** The areas with an order list, and those whose orders have documents. */
+export type OrderArea = AreasWith<'orders'>
+export type DocumentsArea = AreasWith<'documents'>
+type ListKey<K extends OrderArea> = `andruser_api/${Areas[K]['orders']['list']}` & AreaActionKey
+type SummaryKey<K extends OrderArea> = `andrauth_api/${Areas[K]['orders']['summary']}` & AreaActionKey
+/** An order on any area's list, as its list action answers it. */
+export type ListedOrder = { [K in OrderArea]: DataOf<ListKey<K>>[number] }[OrderArea]
+/** What a card's button does, other than cancelling. */
+export type OrderMove = Exclude<OrderButtonKey, 'cancel'>
+
+/** The order tabs: 0 unpaid, 2 partly paid, 3 paid. */
 export type OrderTab = 0 | 2 | 3
-/** The figures both areas' order lists show. */
-export type OrderSummary = LogisticsOrderSummary | StorageOrderSummary
+/** The figures the order lists show. */
+export type OrderSummary = { [K in OrderArea]: DataOf<SummaryKey<K>> }[OrderArea]
 
 export const ORDER_TABS: ReadonlyArray<{ type: OrderTab; name: string; count: keyof OrderSummary }> = [
   { type: 0, name: '未付款', count: 'unpaid_count' },
@@ -53,11 +64,16 @@ const HOME_BUTTON: Pick<PageHooks, 'onNavigationBarButtonTap'> = {
 }
 
 type Said = (res: Envelope<unknown>) => void
+// The table names each area's actions at run time (protocol/areas.ts checks them against the
+// protocol); their answers are read by field, as both areas' types have them.
+type Loose = (c: string, a: string, params: object, success: Callback, fail?: Callback, options?: CallOptions) => void
+type LooseSubmit = (c: string, a: string, params: object, options: { success: { toast: string; move: () => void } }) => boolean
+const loose = (api: Api) => ({ get: api.getAsMember as unknown as Loose, post: api.postAsMember as unknown as Loose })
 
 export interface OrderListVariant<O> {
   gate: GateVariant
   /** The name the opened screens read the order's id by. */
-  idName: 'wlddid' | 'ccddid'
+  idName: Areas[OrderArea]['idParam']
   /** The screen each button opens; a button without one does nothing. */
   moves: Partial<Record<OrderMove, ScreenName>>
   summary(api: Api, shopddid: string | number, done: (data: Partial<OrderSummary> | undefined) => void): void
@@ -65,23 +81,21 @@ export interface OrderListVariant<O> {
   cancel(api: Api, order_id: string, done: Said, refused: Said): void
 }
 
-export const ORDER_LISTS = {
-  wuliu: {
-    gate: GATE_VARIANTS.wuliu_dingdan,
-    idName: 'wlddid',
-    moves: { pay: 'wuliu_jiaofei', documents: 'wuliu_dingdan_ziliao', track: 'wuliu_dingdan_seeyundan', addWaybill: 'wuliu_dingdan_addyundan', payments: 'wuliu_jiaofei' },
-    summary: (api, shopddid, done) => api.getAsMember('andrauth_api', 'get_wuliu_order_data', { shopddid }, (res) => done(res.data)),
-    list: (api, type, { page, limit, call, done }) => api.getAsMember('andruser_api', 'get_user_wuliu_order_list', { type, page, limit }, (res) => done(res.data), undefined, call),
-    cancel: (api, order_id, done, refused) => api.postAsMember('andrwuliu_api', 'cancel_order', { order_id }, done, refused),
-  } satisfies OrderListVariant<LogisticsOrder> as OrderListVariant<LogisticsOrder>,
-  cangchu: {
-    gate: GATE_VARIANTS.cangchu_dingdan,
-    idName: 'ccddid',
-    moves: { pay: 'cangchu_jiaofei', payments: 'cangchu_jiaofei', documents: 'cangchu_dingdan_ziliao' },
-    summary: (api, shopddid, done) => api.getAsMember('andrauth_api', 'get_cangchu_order_data', { shopddid }, (res) => done(res.data)),
-    list: (api, type, { page, limit, call, done }) => api.getAsMember('andruser_api', 'get_user_cangchu_order_list', { type, page, limit }, (res) => done(res.data), undefined, call),
-    cancel: (api, order_id, done, refused) => api.postAsMember('andrcangchu_api', 'cancel_order', { order_id }, done, refused),
-  } satisfies OrderListVariant<StorageOrder> as OrderListVariant<StorageOrder>,
+type AreaButton = Areas[OrderArea]['orders']['buttons'][number]
+
+/** An area's order list, from its entry. */
+export function orderListVariant(area: OrderArea): OrderListVariant<ListedOrder> {
+  const { controller, idParam, orders } = AREAS[area]
+  const moves: Partial<Record<OrderMove, ScreenName>> = {}
+  for (const b of orders.buttons as readonly AreaButton[]) if ('opens' in b) moves[b.key] = b.opens
+  return {
+    gate: GATE_KINDS[orders.gate],
+    idName: idParam,
+    moves,
+    summary: (api, shopddid, done) => loose(api).get('andrauth_api', orders.summary, { shopddid }, (res) => done(res.data as Partial<OrderSummary> | undefined)),
+    list: (api, type, { page, limit, call, done }) => loose(api).get('andruser_api', orders.list, { type, page, limit }, (res: Envelope<ListedOrder[]>) => done(res.data), undefined, call),
+    cancel: (api, order_id, done, refused) => loose(api).post(controller, 'cancel_order', { order_id }, done, refused),
+  }
 }
 
 export function useOrderListScreen<O>(variant: OrderListVariant<O>) {
@@ -187,7 +201,7 @@ export type OrderListScreen = ReturnType<typeof useOrderListScreen>
 export interface OrderDocumentsVariant {
   gate: GateVariant
   /** The name the order's id comes and goes by. */
-  idName: 'wlddid' | 'ccddid'
+  idName: Areas[DocumentsArea]['idParam']
   /** The order list a save moves on to. */
   list: ScreenName
   load(api: Api, id: string | number, done: (info: { pics: unknown; zilbeihu?: unknown; tiptxt?: unknown; title?: unknown } | undefined) => void): void
@@ -196,21 +210,19 @@ export interface OrderDocumentsVariant {
 
 const SAVED = '提交成功'
 
-export const ORDER_DOCUMENTS = {
-  wuliu: {
-    gate: GATE_VARIANTS.wuliu_dingdan_ziliao,
-    idName: 'wlddid',
-    list: 'wuliu_dingdan',
-    load: (api, wlddid, done) => api.getAsMember('andrwuliu_api', 'get_wldingdan_zlinfo', { wlddid }, (res) => done(res.data?.info && { ...res.data.info, pics: res.data.info.wlzilpics })),
-    save: (form, wlddid, wlzilpics, zilbeihu, moveOn) => form.postAsMember('andrwuliu_api', 'edit_wuliu_zlinfo', { wlzilpics, zilbeihu, wlddid }, { success: { toast: SAVED, move: moveOn } }),
-  } satisfies OrderDocumentsVariant as OrderDocumentsVariant,
-  cangchu: {
-    gate: GATE_VARIANTS.cangchu_dingdan_ziliao,
-    idName: 'ccddid',
-    list: 'cangchu_dingdan',
-    load: (api, ccddid, done) => api.getAsMember('andrcangchu_api', 'get_ccdingdan_zlinfo', { ccddid }, (res) => done(res.data?.info && { ...res.data.info, pics: res.data.info.cczilpics })),
-    save: (form, ccddid, cczilpics, zilbeihu, moveOn) => form.postAsMember('andrcangchu_api', 'edit_cangchu_zlinfo', { cczilpics, zilbeihu, ccddid }, { success: { toast: SAVED, move: moveOn } }),
-  } satisfies OrderDocumentsVariant as OrderDocumentsVariant,
+/** An area's order documents, from its entry: read and saved under its id and pictures parameters. */
+export function orderDocumentsVariant(area: DocumentsArea): OrderDocumentsVariant {
+  const { controller, idParam, picturesParam, documents, orders } = AREAS[area]
+  type Info = Record<string, unknown> & { zilbeihu?: unknown; tiptxt?: unknown; title?: unknown }
+  return {
+    gate: GATE_KINDS[documents.gate],
+    idName: idParam,
+    list: orders.screen,
+    load: (api, id, done) =>
+      loose(api).get(controller, documents.read, { [idParam]: id }, (res: Envelope<{ info?: Info }>) => done(res.data?.info && { ...res.data.info, pics: res.data.info[picturesParam] })),
+    save: (form, id, pics, zilbeihu, moveOn) =>
+      void (form.postAsMember as unknown as LooseSubmit)(controller, documents.save, { [picturesParam]: pics, zilbeihu, [idParam]: id }, { success: { toast: SAVED, move: moveOn } }),
+  }
 }
 
 /**

@@ -1,8 +1,10 @@
-// The fee payment flow of the four fee screens, written once: the fees of an order, the pay
+// The fee payment flow of the areas' fee screens, written once: the fees of an order, the pay
 // popup, the payment through the server and the shell's provider, the confirmation of the payment
-// state and the move back to the area's order list. The variant table says where they differ.
+// state and the move back to the area's order list. Where they differ comes from each area's fee
+// part in the area table (protocol/areas.ts).
 import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import type { BankAccount, FeeItem, PayAnswer, PayType, WechatPayConfig } from '../../../protocol'
+import { AREAS, AREA_LIST, type Areas, type AreasWith, type FeeRule } from '../../../protocol/areas'
 import { shell } from '@/platform'
 import { usePage } from '../screen/page'
 import { useApi } from '../requests/api'
@@ -15,7 +17,8 @@ import { Tips, type Callback, type Envelope } from '../requests/request'
 import { formatAddress, open, replace, type ScreenQuery } from '../navigation/navigation'
 import type { ScreenName } from '../navigation/registry'
 
-export type FeeScreen = 'wuliu_jiaofei' | 'cangchu_jiaofei' | 'guanggao_jiaofei' | 'shop_jiaofei'
+/** The fee screens, one per area with a fee part. */
+export type FeeScreen = Areas[AreasWith<'fees'>]['fees']['screen']
 
 export interface PayTypeRow {
   name: string
@@ -23,12 +26,12 @@ export interface PayTypeRow {
   value: PayType
 }
 
-const THREE: readonly PayTypeRow[] = [
-  { name: '微信支付', icon: '/static/wxpay.png', value: 'weixin' },
-  { name: '支付宝支付', icon: '/static/zfbpay.png', value: 'alipay' },
-  { name: '余额支付', icon: '/static/yue.png', value: 'yue' },
-]
-const FOUR: readonly PayTypeRow[] = [...THREE, { name: '银行卡支付', icon: '/static/bank.png', value: 'bank' }]
+const PAY_TYPE_ROWS: Record<PayType, PayTypeRow> = {
+  weixin: { name: '微信支付', icon: '/static/wxpay.png', value: 'weixin' },
+  alipay: { name: '支付宝支付', icon: '/static/zfbpay.png', value: 'alipay' },
+  yue: { name: '余额支付', icon: '/static/yue.png', value: 'yue' },
+  bank: { name: '银行卡支付', icon: '/static/bank.png', value: 'bank' },
+}
 
 // Flags and amounts may come as texts; they count by value.
 const is = (v: unknown, n: number) => Number(v) === n
@@ -36,10 +39,10 @@ const is = (v: unknown, n: number) => Number(v) === n
 export interface FeeVariant {
   title: string
   /** The query field naming the order, sent as the fee list's parameter. */
-  query: 'wlddid' | 'ccddid' | 'ggddid' | 'shopddid'
-  controller: 'andrwuliu_api' | 'andrcangchu_api' | 'andrguanggao_api' | 'andrshop_api'
+  query: Areas[AreasWith<'fees'>]['idParam']
+  controller: Areas[AreasWith<'fees'>]['controller']
   pay: string
-  state: { c: 'andrwuliu_api' | 'andrcangchu_api' | 'andrshop_api'; a: string }
+  state: { c: string; a: string }
   /** Where the flow returns to. */
   orders: ScreenName
   /** The fee line: tonnage with its word, or the title alone. */
@@ -52,79 +55,46 @@ export interface FeeVariant {
   payTypes: readonly PayTypeRow[]
 }
 
-const TONS_LINE = [
-  ['pay_price', '应缴:￥'],
-  ['amount', '已缴:￥'],
-  ['qiankuan', '欠款:￥'],
-] as const
-const byTons: Pick<FeeVariant, 'canPay' | 'canInvoice'> = {
-  canPay: (f) => !is(f.pay_status, 3) && is(f.openzhifu, 1),
-  canInvoice: (f) => is(f.pay_status, 3) && is(f.fpshow, 1),
-}
-
-export const FEE_VARIANTS: Record<FeeScreen, FeeVariant> = {
-  wuliu_jiaofei: {
-    title: '物流订单缴费',
-    query: 'wlddid',
-    controller: 'andrwuliu_api',
-    pay: 'pay_wuliu_dingdan_jiaofei',
-    state: { c: 'andrwuliu_api', a: 'edit_wuliu_paystate' },
-    orders: 'wuliu_dingdan',
-    line: { tons: '提货', title: 'title', amounts: TONS_LINE },
-    ...byTons,
-    invoiceType: 2,
-    banks: true,
-    payTypes: THREE,
+/** Which fees may be paid and invoiced, by the rule the area's fee part names. */
+const FEE_RULES: Record<FeeRule, Pick<FeeVariant, 'canPay' | 'canInvoice'>> = {
+  byState: {
+    canPay: (f) => !is(f.pay_status, 3) && is(f.openzhifu, 1),
+    canInvoice: (f) => is(f.pay_status, 3) && is(f.fpshow, 1),
   },
-  cangchu_jiaofei: {
-    title: '仓储订单缴费',
-    query: 'ccddid',
-    controller: 'andrcangchu_api',
-    pay: 'pay_cangchu_dingdan_jiaofei',
-    state: { c: 'andrcangchu_api', a: 'edit_cangchu_paystate' },
-    orders: 'cangchu_dingdan',
-    line: { tons: '存货', title: 'title', amounts: TONS_LINE },
-    ...byTons,
-    invoiceType: 3,
-    banks: true,
-    payTypes: THREE,
-  },
-  guanggao_jiaofei: {
-    title: '广告费用列表',
-    query: 'ggddid',
-    controller: 'andrguanggao_api',
-    pay: 'pay_shop_dingdan_jiaofei',
-    state: { c: 'andrshop_api', a: 'edit_shop_paystate' },
-    orders: 'guanggao_dingdan',
-    line: { title: 'gg_title', amounts: [['pay_price', '应缴:￥']] },
+  byPaidFlag: {
     canPay: (f) => is(f.paid, 0),
     canInvoice: () => false,
-    invoiceType: null,
-    banks: false,
-    payTypes: FOUR,
   },
-  shop_jiaofei: {
-    title: '商品费用列表',
-    query: 'shopddid',
-    controller: 'andrshop_api',
-    pay: 'pay_shop_dingdan_jiaofei',
-    state: { c: 'andrshop_api', a: 'edit_shop_paystate' },
-    orders: 'shop_dingdan',
-    line: {
-      title: 'title',
-      amounts: [
-        ['pay_price', '应缴:￥'],
-        ['qiankuan', '欠款:￥'],
-        ['amount', '已支付:￥'],
-      ],
-    },
+  byDebt: {
     canPay: (f) => Number(f.qiankuan) > 0 && is(f.openzhifu, 1),
     canInvoice: (f) => Number(f.qiankuan) === 0 && is(f.fpshow, 1),
-    invoiceType: 1,
-    banks: true,
-    payTypes: THREE,
   },
 }
+
+type FeeArea = AreasWith<'fees'>
+
+function feeVariant(area: FeeArea): FeeVariant {
+  const { controller, idParam, fees } = AREAS[area]
+  const returnTo: ScreenName = fees.returnTo
+  return {
+    title: fees.title,
+    query: idParam,
+    controller,
+    pay: fees.pay,
+    state: { c: fees.payState.controller, a: fees.payState.action },
+    orders: returnTo,
+    line: fees.line,
+    ...FEE_RULES[fees.rule],
+    invoiceType: fees.invoiceType,
+    banks: fees.banks,
+    payTypes: fees.payTypes.map((t) => PAY_TYPE_ROWS[t]),
+  }
+}
+
+/** Each fee screen's variant, under the screen's name. */
+export const FEE_VARIANTS = Object.fromEntries(
+  AREA_LIST.flatMap((a) => (a.fees ? [[a.fees.screen, feeVariant(a.key as FeeArea)]] : [])),
+) as Record<FeeScreen, FeeVariant>
 
 /** The pause between the confirmation's answer and closing the popup, and before leaving. */
 export const CLOSE_POPUP_MS = 100

@@ -1,5 +1,6 @@
 // How each screen with a sign-in gate runs it. Only the screens that take their gate from here
 // import it, so the table stays out of the home's first bundle.
+import { AREA_LIST, type AreaEntry, type Areas, type AreaKey, type GateKind } from '../../../protocol/areas'
 import type { GateRecord, GateVariant } from './gate'
 
 const strict = (records: readonly GateRecord[], extra: Omit<GateVariant, 'form' | 'records'> = {}): GateVariant => ({
@@ -13,19 +14,30 @@ const certified = strict(['usfid'])
 const signedIn = strict(['dengluinfo'])
 const signedInQuiet = strict(['dengluinfo'], { hidePromptBeforeLoad: true })
 
+/** The gates the area table names its screens' by. */
+export const GATE_KINDS: Record<GateKind, GateVariant> = { fee, certified, signedIn, signedInQuiet, soft }
+
+type GatedPart = 'orders' | 'documents' | 'fees'
+type PartScreen<E> = { [P in GatedPart]: E extends Record<P, { screen: infer S }> ? S : never }[GatedPart]
+/** The order list, documents and fee screens of every area, as the area table names them. */
+type AreaGatedScreen = { [K in AreaKey]: PartScreen<Areas[K]> }[AreaKey] & string
+
+// The list and centre screens have no rows of the area's: the list mechanism takes their gate from it.
+function areaRows(): Record<AreaGatedScreen, GateVariant> {
+  const rows: Record<string, GateVariant> = {}
+  const parts = (a: AreaEntry) => [a.orders, a.documents, a.fees]
+  for (const part of AREA_LIST.flatMap(parts)) if (part) rows[part.screen] = GATE_KINDS[part.gate]
+  return rows as Record<AreaGatedScreen, GateVariant>
+}
+
 /** How each screen with a gate runs it, by screen name. */
 export const GATE_VARIANTS = {
-  wuliu_jiaofei: fee,
-  cangchu_jiaofei: fee,
-  guanggao_jiaofei: fee,
-  shop_jiaofei: fee,
+  ...areaRows(),
   wuliu_add: certified,
   wuliu_add_dingdan: certified,
   wuliu_ditu: certified,
-  wuliu_dingdan_ziliao: certified,
   cangchu_add: certified,
   cangchu_add_dingdan: certified,
-  cangchu_dingdan_ziliao: certified,
   guanggao_add: certified,
   guanggao_add_dingdan: certified,
   jingrong_add: certified,
@@ -38,8 +50,6 @@ export const GATE_VARIANTS = {
   guanggao_detail: strict(['dengluinfo'], { promptWithoutToken: false }),
   shop_details: strict(['usfid'], { usfidFirst: true, hidePromptBeforeLoad: true }),
   shop_dingdan_confirm: strict(['dengluinfo'], { hidePromptBeforeLoad: true, promptWithoutToken: false }),
-  wuliu_dingdan: soft,
-  cangchu_dingdan: soft,
   wuliu_xiangmu_list: soft,
   wuliu_xiangmu_add: soft,
   wuliu_zhengshu_list: soft,
