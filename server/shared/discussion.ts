@@ -7,18 +7,19 @@ import { recordId, text } from './fields'
 import { claim, countsAsView, waitText, type LimitRule } from './limits'
 import { cleanText } from './markup'
 import type { Db } from '../db/schema'
+import { AREA_TABLES, type EntriesTable, type LikesTable, type RepliesTable } from './area-tables'
 import type { Window } from './paging'
 import type { ShareCard } from '../../protocol'
 
-/** The tables one area keeps its entries and their discussion in. */
+/** The tables one area keeps its entries and their discussion in (shared/area-tables.ts). */
 export interface DiscussionTables {
-  entries: 'storage_entries' | 'logistics_entries'
-  likes: 'storage_likes' | 'logistics_likes'
-  replies: 'storage_replies' | 'logistics_replies'
+  entries: EntriesTable
+  likes: LikesTable
+  replies: RepliesTable
 }
 
-export const STORAGE_DISCUSSION: DiscussionTables = { entries: 'storage_entries', likes: 'storage_likes', replies: 'storage_replies' }
-export const LOGISTICS_DISCUSSION: DiscussionTables = { entries: 'logistics_entries', likes: 'logistics_likes', replies: 'logistics_replies' }
+export const STORAGE_DISCUSSION: DiscussionTables = AREA_TABLES.cangchu
+export const LOGISTICS_DISCUSSION: DiscussionTables = AREA_TABLES.wuliu
 
 async function isOpen(db: Db, table: DiscussionTables['entries'], id: number): Promise<boolean> {
   const row = await db.selectFrom(table).select('id').where('id', '=', id).where('closed', '=', 0).executeTakeFirst()

@@ -6,16 +6,17 @@ import { fail, ok, type Envelope } from '../envelope'
 import { id, recordId, text } from './fields'
 import { ownRecord } from './records'
 import type { Db } from '../db/schema'
+import { AREA_TABLES, type EntriesTable, type OrderTermsTable } from './area-tables'
 import { claimOrRefuse, type LimitRule } from './limits'
 
 /** The tables an area keeps its entries and the terms of the orders on them in. */
 export interface EntryTables {
-  entries: 'storage_entries' | 'logistics_entries'
-  orders: 'storage_order_terms' | 'logistics_order_terms'
+  entries: EntriesTable
+  orders: OrderTermsTable
 }
 
-export const STORAGE_ENTRIES: EntryTables = { entries: 'storage_entries', orders: 'storage_order_terms' }
-export const LOGISTICS_ENTRIES: EntryTables = { entries: 'logistics_entries', orders: 'logistics_order_terms' }
+export const STORAGE_ENTRIES: EntryTables = { entries: AREA_TABLES.cangchu.entries, orders: AREA_TABLES.cangchu.orderTerms }
+export const LOGISTICS_ENTRIES: EntryTables = { entries: AREA_TABLES.wuliu.entries, orders: AREA_TABLES.wuliu.orderTerms }
 
 /** Whose the entry is and whether it is open, for the poster's buttons. */
 export function findOwnership(db: Db, tables: EntryTables, id: number) {

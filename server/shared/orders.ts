@@ -22,9 +22,10 @@ import type { DataOf, LogisticsOrder, StorageOrder } from '../../protocol'
 import { isOwnUpload } from './uploads-store'
 import { closeOrderPayments } from '../areas/payments/store'
 import { PAY, STATE, TRANSITIONS, type OrderEvent } from './order-states'
+import { AREAS, AREA_KEYS, type AreaKey } from '../../protocol/areas'
 
-/** An area's key, as orders and fees name it: wuliu, cangchu. */
-export type OrderAreaKey = string
+/** An area's key, as orders and fees name it: wuliu, cangchu (protocol/areas.ts). */
+export type OrderAreaKey = AreaKey
 
 /** The SQL form of the event's starting states (order-states.ts). */
 function allowedBy(eb: ExpressionBuilder<DB, 'orders'>, event: OrderEvent) {
@@ -35,7 +36,7 @@ function allowedBy(eb: ExpressionBuilder<DB, 'orders'>, event: OrderEvent) {
 }
 
 /** The areas whose members place orders: a figure over all of a member's orders takes these. */
-export const ORDER_AREAS: readonly OrderAreaKey[] = ['wuliu', 'cangchu']
+export const ORDER_AREAS: readonly OrderAreaKey[] = AREA_KEYS.filter((k) => AREAS[k].orders)
 
 /** The order state of a cancelled order, in any area. */
 export const CANCELLED = STATE.cancelled

@@ -2,9 +2,10 @@
 // area's orders are rows of the one order table, which fees refer to.
 import type { Db } from '../../db/schema'
 import type { PayType } from '../../../protocol'
+import { AREAS as AREA_TABLE, AREA_KEYS, type AreaEntry, type AreaKey } from '../../../protocol/areas'
 import * as orders from '../../shared/orders'
 
-export type FeeArea = 'wuliu' | 'cangchu' | 'guanggao' | 'shop'
+export type FeeArea = AreaKey
 
 /** The order a fee belongs to, as the payment rules need it. */
 export interface OrderRef {
@@ -15,7 +16,7 @@ export interface OrderRef {
 
 export interface OrderTable {
   /** The area's order the app names by its number (wlddid, ccddid). */
-  findNumbered(db: Db, area: string, number: number): Promise<(OrderRef & { id: number }) | undefined>
+  findNumbered(db: Db, area: AreaKey, number: number): Promise<(OrderRef & { id: number }) | undefined>
   find(db: Db, orderId: number): Promise<OrderRef | undefined>
   /** As find, with the order's row locked until the transaction ends. */
   lock(db: Db, orderId: number): Promise<OrderRef | undefined>
@@ -39,29 +40,26 @@ export interface AreaTerms {
   area: FeeArea
   controller: string
   /** The fee list's order parameter. */
-  query: 'wlddid' | 'ccddid' | 'ggddid' | 'shopddid'
+  query: string
   pay: string
   payTypes: readonly PayType[]
   orders: OrderTable
 }
 
-const THREE: readonly PayType[] = ['weixin', 'alipay', 'yue']
-
-export const AREAS: Record<FeeArea, AreaTerms> = {
-  wuliu: { area: 'wuliu', controller: 'andrwuliu_api', query: 'wlddid', pay: 'pay_wuliu_dingdan_jiaofei', payTypes: THREE, orders: ORDERS },
-  cangchu: { area: 'cangchu', controller: 'andrcangchu_api', query: 'ccddid', pay: 'pay_cangchu_dingdan_jiaofei', payTypes: THREE, orders: ORDERS },
-  guanggao: { area: 'guanggao', controller: 'andrguanggao_api', query: 'ggddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: [...THREE, 'bank'], orders: ORDERS },
-  shop: { area: 'shop', controller: 'andrshop_api', query: 'shopddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: THREE, orders: ORDERS },
-}
+/** Each area's fee actions, as protocol/areas.ts names them. */
+export const AREAS = Object.fromEntries(
+  AREA_KEYS.map((k) => {
+    const a: AreaEntry = AREA_TABLE[k]
+    return [k, { area: k, controller: a.controller, query: a.orderParam, pay: a.pay, payTypes: a.payTypes, orders: ORDERS }]
+  }),
+) as Record<FeeArea, AreaTerms>
 
 /** The payment-state actions; each confirms a payment of any area by its number. */
-export const STATE_ACTIONS = [
-  { c: 'andrwuliu_api', a: 'edit_wuliu_paystate' },
-  { c: 'andrcangchu_api', a: 'edit_cangchu_paystate' },
-  // the promotion screen confirms through the mall's action
-  { c: 'andrshop_api', a: 'edit_shop_paystate' },
-] as const
+export const STATE_ACTIONS = AREA_KEYS.flatMap((k) => {
+  const a: AreaEntry = AREA_TABLE[k]
+  return a.payState ? [{ c: a.controller, a: a.payState }] : []
+})
 
 export function areaOf(name: string): AreaTerms | undefined {
-  return (AREAS as Record<string, AreaTerms>)[name]
+  return Object.hasOwn(AREAS, name) ? AREAS[name as FeeArea] : undefined
 }

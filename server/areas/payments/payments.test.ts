@@ -144,11 +144,11 @@ describe('the fee list and one fee', () => {
     expect((await call(o)).status).toBe(status)
   })
 
-  it.each<[string, string, string, number]>([
+  it.each<[string, string, string, string]>([
     // area, controller, order parameter, pay action
     ['guanggao', 'andrguanggao_api', 'ggddid', 'pay_shop_dingdan_jiaofei'],
     ['shop', 'andrshop_api', 'shopddid', 'pay_shop_dingdan_jiaofei'],
-  ].map(([a, c, q, p]) => [a, c, q, p] as unknown as [string, string, string, number]))('%s fees are found by area and member', async (area, c, q, payAction) => {
+  ])('%s fees are found by area and member', async (area, c, q, payAction) => {
     const [first] = await addFees(area, await platformOrder(area, 41, 'alice', [1_500, 500]), 'alice', [1_500, 500])
     const mine = await t.get(`${c}/get_ddjflist_byxzddid`, { [q]: 41 }, 'alice')
     expect(mine.data.info.ddjflist.map((f: { pay_price: string }) => f.pay_price)).toEqual(['15.00', '5.00'])
