@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import Agreement from './agreement.vue'
-import { htmlToNodes, prepareHtml } from '@/frame/richtext'
+import { htmlToNodes, prepareHtml } from '@/frame/content/richtext'
 
 const xtlist = [{ id: 1, cate_name: '同意并签署' }, { id: 2, cate_name: '暂不签署' }]
 const text = '<p>第一条 <b>服务内容</b></p><img src=\\"/uploads/a.png\\"><script>alert(1)</script>'

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
-import type { ChartDescription, ChartOption } from '@/frame/charts'
+import type { ChartDescription, ChartOption } from '@/frame/content/charts'
 import ChartView from './chart-view.vue'
 
 const drawn = vi.hoisted(() => ({ inits: [] as HTMLElement[], options: [] as Array<{ option: Record<string, unknown>; notMerge?: boolean }>, disposed: 0 }))

@@ -3,8 +3,8 @@
 // entry with replies: the entry shown, a reply and a like.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MountedScreen } from '@/platform/fake/mount'
-import { useSeededServer } from '@/pages/wuliu_list/server-fixture'
-import { LOGISTICS_DETAIL, STORAGE_DETAIL, type DetailScreen } from './entry-detail-frame.fixtures'
+import { useSeededServer } from '@/testing/logistics.in-process'
+import { LOGISTICS_DETAIL, STORAGE_DETAIL, type DetailScreen } from '@/testing/entry-detail-frame.fixtures'
 
 interface Row {
   name: string

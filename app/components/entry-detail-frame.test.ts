@@ -6,9 +6,9 @@ import { reply } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
 import type { MountedScreen } from '@/platform/fake/mount'
 import CommentPopup from '@/components/comment-popup.vue'
-import { click, query, toasts } from '@/pages/wuliu_list/fixtures'
-import { LOGISTICS_DETAIL, openDetail, PICS, STORAGE_DETAIL, type DetailScreen } from './entry-detail-frame.fixtures'
-import { useListHooks } from '@/frame/list-screens.fixtures'
+import { click, query, toasts } from '@/testing/logistics.fixtures'
+import { LOGISTICS_DETAIL, openDetail, PICS, STORAGE_DETAIL, type DetailScreen } from '@/testing/entry-detail-frame.fixtures'
+import { useListHooks } from '@/testing/list-screens.fixtures'
 
 interface Row extends DetailScreen {
   name: string

@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 import type { MountedScreen } from '@/platform/fake/mount'
 import CangchuZiliao from '@/pages/cangchu_dingdan_ziliao/index.vue'
 import WuliuZiliao from '@/pages/wuliu_dingdan_ziliao/index.vue'
-import { orderDemoServerPerTest, type OrderArea } from './order-screens.in-process'
+import { orderDemoServerPerTest, type OrderArea } from '@/testing/order-screens.in-process'
 
 interface Variant {
   label: string

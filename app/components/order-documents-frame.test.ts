@@ -7,7 +7,7 @@ import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import { URL as BASE } from '@/frame/request'
+import { URL as BASE } from '@/frame/requests/request'
 import CangchuZiliao from '@/pages/cangchu_dingdan_ziliao/index.vue'
 import WuliuZiliao from '@/pages/wuliu_dingdan_ziliao/index.vue'
 

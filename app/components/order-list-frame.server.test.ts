@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 import type { MountedScreen } from '@/platform/fake/mount'
 import CangchuDingdan from '@/pages/cangchu_dingdan/index.vue'
 import WuliuDingdan from '@/pages/wuliu_dingdan/index.vue'
-import { orderDemoServerPerTest, type OrderArea } from './order-screens.in-process'
+import { orderDemoServerPerTest, type OrderArea } from '@/testing/order-screens.in-process'
 
 interface Variant {
   label: string

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reply } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
-import { buttonTexts, cards, click, ORDER_LIST_SCREENS, orderListHarness, toasts, type ListedOrder, type OrderListScreen } from './order-list-frame.fixtures'
+import { buttonTexts, cards, click, ORDER_LIST_SCREENS, orderListHarness, toasts, type ListedOrder, type OrderListScreen } from '@/testing/order-list-frame.fixtures'
 
 interface Variant extends OrderListScreen {
   /** What the fee flow comes back with. */

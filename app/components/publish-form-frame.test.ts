@@ -6,9 +6,9 @@ import { flushPromises } from '@vue/test-utils'
 import type { MountedScreen } from '@/platform/fake/mount'
 import { reply } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
-import type { Query } from '@/frame/page'
+import type { Query } from '@/frame/screen/page'
 import SelectPicker from '@/components/pickers/select-picker.vue'
-import { body, find, has, openLogisticsForm, openStorageForm, press, publishFormHooks, tap, toasts, typeInto, value, type Setup } from './publish-form-frame.fixtures'
+import { body, find, has, openLogisticsForm, openStorageForm, press, publishFormHooks, tap, toasts, typeInto, value, type Setup } from '@/testing/publish-form-frame.fixtures'
 
 // The map itself is Leaflet's; here it shows what it was given.
 vi.mock('@/components/map-view.vue', async () => {

@@ -4,8 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import RichText from './rich-text.vue'
 import { createFakeShell, type FakeShell } from '@/platform/fake'
 import { setShell } from '@/platform'
-import { htmlToNodes, prepareHtml, type RichNode } from '@/frame/richtext'
-import { FORBIDDEN_TAGS, XSS_PAYLOADS, unsafeAttribute } from '@/frame/richtext.fixtures'
+import { htmlToNodes, prepareHtml, type RichNode } from '@/frame/content/richtext'
+import { FORBIDDEN_TAGS, XSS_PAYLOADS, unsafeAttribute } from '@/testing/richtext.fixtures'
 
 let fake: FakeShell
 let wrapper: VueWrapper | null = null

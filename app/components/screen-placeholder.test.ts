@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Component } from 'vue'
 import { mountScreen } from '@/platform/fake/mount'
 import { createFakeShell, routes } from '@/platform/fake'
-import { findScreen, loadLabels } from '@/frame/registry'
+import { findScreen, loadLabels } from '@/frame/navigation/registry'
 
 async function open(name: string, token: string | null, silentServer = false) {
   const component = (await findScreen(name)!.load()) as Component

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { TAB_BAR, WINDOW } from '@/frame/registry'
+import { TAB_BAR, WINDOW } from '@/frame/navigation/registry'
 
 const APP = fileURLToPath(new URL('..', import.meta.url))
 // the comments name variables too; only declarations count

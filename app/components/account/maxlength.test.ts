@@ -7,7 +7,7 @@ import Denglu from '@/pages/vqndenglu/index.vue'
 import Zhuce from '@/pages/vqnzhuce/index.vue'
 import Wjmima from '@/pages/vqnusewjmima/index.vue'
 import Useredit from '@/pages/vqnuseredit/index.vue'
-import { fill, tap, useFakeTimersPerTest } from './test-fixture'
+import { fill, tap, useFakeTimersPerTest } from '@/testing/account.fixtures'
 
 useFakeTimersPerTest()
 

@@ -1,5 +1,5 @@
 // Where the account screens go after a success, and how long their inputs may be.
-import type { ScreenName, TabName } from '@/frame/registry'
+import type { ScreenName, TabName } from '@/frame/navigation/registry'
 
 export const MEMBER_TAB: TabName = 'vqnhuiyuan'
 export const SIGN_IN: ScreenName = 'vqndenglu'

@@ -2,8 +2,8 @@
 // keeping a fresh sign-in.
 import { reactive, type Ref } from 'vue'
 import { shell } from '@/platform'
-import { TOKEN_KEY } from '@/frame/gate'
-import { useVerifyCode, type CodePurpose } from '@/frame/verify-code'
+import { TOKEN_KEY } from '@/frame/sign-in/gate'
+import { useVerifyCode, type CodePurpose } from '@/frame/sign-in/verify-code'
 
 /** The code row's state, ready for `v-bind` on `verify-code-row`, and its send handler. */
 export function useCodeRow(phone: Ref<string>, purpose: CodePurpose) {

@@ -6,8 +6,8 @@ import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
-import { findScreen, loadLabels } from '@/frame/registry'
-import { FEE_VARIANTS, type FeeScreen } from '@/frame/fee-payment'
+import { findScreen, loadLabels } from '@/frame/navigation/registry'
+import { FEE_VARIANTS, type FeeScreen } from '@/frame/payment/fee-payment'
 import type { FeeItem } from '../../../protocol'
 
 const item = (over: Partial<FeeItem>): FeeItem => ({

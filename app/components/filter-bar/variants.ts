@@ -1,6 +1,6 @@
 // The filter bars of the list and centre screens, one row per screen: which entries the bar shows,
 // the sort rows and whether they tick, the radio groups, the region wheel and the search row.
-import type { SortField } from '@/frame/filter-bar'
+import type { SortField } from '@/frame/lists/filter-bar'
 
 export type { SortField }
 

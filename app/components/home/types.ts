@@ -1,4 +1,4 @@
-import type { CountdownItem } from '@/frame/countdown'
+import type { CountdownItem } from '@/frame/home/countdown'
 
 export interface HomeBanner {
   pic: string

@@ -5,7 +5,7 @@ import type { MountedScreen } from '@/platform/fake/mount'
 import { reply } from '@/platform/fake'
 import RegionPicker from '@/components/region-picker.vue'
 import SelectPicker from '@/components/pickers/select-picker.vue'
-import { body, find, has, openStorageForm as open, PLACE_MAP, press, publishFormHooks, query, serviceRows, tap, toasts, typeInto, value } from '@/components/publish-form-frame.fixtures'
+import { body, find, has, openStorageForm as open, PLACE_MAP, press, publishFormHooks, query, serviceRows, tap, toasts, typeInto, value } from '@/testing/publish-form-frame.fixtures'
 
 // The map itself is Leaflet's; here it shows what it was given, and a tap on it is a marker tap.
 vi.mock('@/components/map-view.vue', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { body, find, has, openStorageOrder as open, orderFormHooks, storageTerms as terms, tap } from '@/frame/order-form.fixtures'
+import { body, find, has, openStorageOrder as open, orderFormHooks, storageTerms as terms, tap } from '@/testing/order-form.fixtures'
 
 vi.mock('@/components/map-view.vue', async () => {
   const { defineComponent, h } = await import('vue')

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MountedScreen } from '@/platform/fake/mount'
 import { TEST_START } from '../../../server/testing'
-import { storageOrderServer } from '@/frame/order-form.in-process'
+import { storageOrderServer } from '@/testing/order-form.in-process'
 import CangchuAddDingdan from './index.vue'
 import { storageOrders } from '../../../server/db/order-rows'
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 // What only the storage centre has: the sign-in prompt, the links to the other areas and the
-// location viewer. The rest it shares with the logistics centre (app/frame/centre-screens.test.ts).
+// location viewer. The rest it shares with the logistics centre (app/frame/lists/centre-screens.test.ts).
 import { describe, expect, it } from 'vitest'
 import type { MountedScreen } from '@/platform/fake/mount'
-import { byText, click, tick } from '../wuliu_list/fixtures'
-import { openCentre, STORAGE_CENTRE, useListHooks } from '@/frame/list-screens.fixtures'
+import { byText, click, tick } from '@/testing/logistics.fixtures'
+import { openCentre, STORAGE_CENTRE, useListHooks } from '@/testing/list-screens.fixtures'
 
 const listCalls = (s: MountedScreen) => s.shell.sent('andrcangchu_api/get_user_cangchu_list')
 const links = (s: MountedScreen) => s.wrapper.findAll('[data-test="link"]')

@@ -3,8 +3,8 @@
 // member: the links its signed-in state allows, and an entry with an order that cannot be deleted.
 import { describe, expect, it } from 'vitest'
 import CangchuCenter from './index.vue'
-import { useSeededServer } from '../wuliu_list/server-fixture'
-import { cardIds as ids } from './fixtures'
+import { useSeededServer } from '@/testing/logistics.in-process'
+import { cardIds as ids } from '@/testing/storage.fixtures'
 import { insertStorageOrder } from '../../../server/db/order-rows'
 
 const { server, open: openOn, tap } = useSeededServer()

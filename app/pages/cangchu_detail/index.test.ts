@@ -5,11 +5,11 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '@/platform/fake'
 import type { MountedScreen } from '@/platform/fake/mount'
-import type { Query } from '@/frame/page'
-import { click, query, tick, toasts } from '../wuliu_list/fixtures'
-import { cards } from '../cangchu_center/fixtures'
-import { openDetail, STORAGE_DETAIL, type DetailSetup } from '@/components/entry-detail-frame.fixtures'
-import { useListHooks } from '@/frame/list-screens.fixtures'
+import type { Query } from '@/frame/screen/page'
+import { click, query, tick, toasts } from '@/testing/logistics.fixtures'
+import { cards } from '@/testing/storage.fixtures'
+import { openDetail, STORAGE_DETAIL, type DetailSetup } from '@/testing/entry-detail-frame.fixtures'
+import { useListHooks } from '@/testing/list-screens.fixtures'
 
 const open = (setup: DetailSetup = {}) => openDetail(STORAGE_DETAIL, setup)
 const loads = (s: MountedScreen) => s.shell.sent('andrcangchu_api/get_cangchu_detail').map(query)
@@ -26,6 +26,14 @@ describe('storage detail', () => {
     await tick(2000)
     expect(s.shell.navigation).toEqual([{ kind: 'back', delta: 1 }])
     expect(s.shell.requests).toEqual([])
+  })
+
+  it('without an id, closed before the message ends, it makes no move: the screen beneath stays', async () => {
+    const s = await open({ query: {} })
+    await tick(1000)
+    await s.close()
+    await tick(2000)
+    expect(s.shell.navigation).toEqual([])
   })
 
   it('the card offers "查看导航" and shows no pinned mark', async () => {

@@ -4,8 +4,8 @@
 // (app/components/entry-detail-frame.server.test.ts).
 import { describe, expect, it } from 'vitest'
 import CangchuDetail from './index.vue'
-import { useSeededServer } from '../wuliu_list/server-fixture'
-import { cards } from '../cangchu_center/fixtures'
+import { useSeededServer } from '@/testing/logistics.in-process'
+import { cards } from '@/testing/storage.fixtures'
 
 const { server, open } = useSeededServer()
 

@@ -3,7 +3,7 @@
 // ../../components/order-list-frame.test.ts.
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { cards, ORDER_LIST_SCREENS, orderListHarness } from '@/components/order-list-frame.fixtures'
+import { cards, ORDER_LIST_SCREENS, orderListHarness } from '@/testing/order-list-frame.fixtures'
 
 const { order, open, listCalls } = orderListHarness(ORDER_LIST_SCREENS.cangchu)
 

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 // What only the storage list's tests look at: the list's height, a late page of an old query, the
 // search icon, "清空条件", the discussion's requests and reply popup, the location viewer and the
-// storage card. The rest it shares with the logistics list (app/frame/list-screens.test.ts).
+// storage card. The rest it shares with the logistics list (app/frame/lists/list-screens.test.ts).
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { MountedScreen } from '@/platform/fake/mount'
 import { reply } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
 import type { StorageEntry } from '../../../protocol'
-import { byText, click, query, tick, toasts } from '../wuliu_list/fixtures'
-import { cardIds, cards, storageEntry } from '../cangchu_center/fixtures'
-import { openList, STORAGE_LIST, type ListSetup, useListHooks } from '@/frame/list-screens.fixtures'
+import { byText, click, query, tick, toasts } from '@/testing/logistics.fixtures'
+import { cardIds, cards, storageEntry } from '@/testing/storage.fixtures'
+import { openList, STORAGE_LIST, type ListSetup, useListHooks } from '@/testing/list-screens.fixtures'
 
 const open = (setup: ListSetup = {}) => openList(STORAGE_LIST, setup)
 const listCalls = (s: MountedScreen) => s.shell.sent('andrcangchu_api/get_cangchu_list').map(query)

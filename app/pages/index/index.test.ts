@@ -342,7 +342,7 @@ describe('home: links', () => {
 describe('home: update check', () => {
   // The home loads the check on demand; have it ready so a showing's flush covers it.
   beforeAll(async () => {
-    await import('@/frame/update')
+    await import('@/frame/home/update')
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
-import { parseAddress } from '@/frame/navigation'
+import { parseAddress } from '@/frame/navigation/navigation'
 import type { ArticleDetail } from '../../../protocol'
 import NewsDetails from './index.vue'
 

@@ -2,8 +2,8 @@
 // for them.
 import { toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { ArticleCard } from '../../../protocol'
-import type { Api } from '@/frame/api'
-import { END_ALL, useList, type ListOptions } from '@/frame/list'
+import type { Api } from '@/frame/requests/api'
+import { END_ALL, useList, type ListOptions } from '@/frame/lists/list'
 
 export const ARTICLE_LIMIT = 8
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell } from '@/platform/fake'
-import { requestedDocument } from '@/frame/pdf'
+import { requestedDocument } from '@/frame/content/pdf'
 import NewsPdf from './index.vue'
 
 let screen: MountedScreen | undefined

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, routes } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/types'
-import { loadLabels } from '@/frame/registry'
+import { loadLabels } from '@/frame/navigation/registry'
 import UserAddress from './index.vue'
 
 const ENTITY = {

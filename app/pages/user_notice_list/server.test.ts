@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import NoticeList from './index.vue'
 import Home from '../index/index.vue'
-import { memberWorld, type MemberWorld } from '../vqnhuiyuan/test-server'
+import { memberWorld, type MemberWorld } from '@/testing/member.in-process'
 
 let w: MemberWorld
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/platform/fake/mount'
 import { reply, routes } from '@/platform/fake'
-import { buttonByText, codeButton, input, tap, useFakeTimersPerTest } from '@/components/account/test-fixture'
+import { buttonByText, codeButton, input, tap, useFakeTimersPerTest } from '@/testing/account.fixtures'
 import Denglu from './index.vue'
 
 async function open(query: Record<string, string> = {}) {

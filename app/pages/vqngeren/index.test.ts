@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/platform/fake/mount'
 import { routes } from '@/platform/fake'
-import { signedInShell } from '@/components/account/test-fixture'
+import { signedInShell } from '@/testing/account.fixtures'
 import Geren from './index.vue'
 
 const profile = (over: Record<string, unknown> = {}) => ({

@@ -2,7 +2,7 @@
 // The member tab against the real stand-in server in-process, on the demo member.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Huiyuan from './index.vue'
-import { memberWorld, type MemberWorld } from './test-server'
+import { memberWorld, type MemberWorld } from '@/testing/member.in-process'
 
 let w: MemberWorld
 beforeEach(async () => {

@@ -3,7 +3,7 @@
 // server, and the WeChat binding goes through the sandbox's sign-in and user information.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Vqnsys from './index.vue'
-import { memberWorld, type MemberWorld } from '../vqnhuiyuan/test-server'
+import { memberWorld, type MemberWorld } from '@/testing/member.in-process'
 
 let w: MemberWorld
 beforeEach(async () => {

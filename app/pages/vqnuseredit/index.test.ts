@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/platform/fake/mount'
 import { TransportError } from '@/platform/types'
-import { URL } from '@/frame/request'
-import { input, signedInShell, tap, useFakeTimersPerTest } from '@/components/account/test-fixture'
+import { URL } from '@/frame/requests/request'
+import { input, signedInShell, tap, useFakeTimersPerTest } from '@/testing/account.fixtures'
 import Useredit from './index.vue'
 
 const AVATAR = 'http://127.0.0.1:8080/uploads/2026/01/old.png'

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/platform/fake/mount'
 import { reply, routes } from '@/platform/fake'
-import { codeButton, input, tap, useFakeTimersPerTest } from '@/components/account/test-fixture'
+import { codeButton, input, tap, useFakeTimersPerTest } from '@/testing/account.fixtures'
 import Wjmima from './index.vue'
 
 useFakeTimersPerTest()

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/platform/fake/mount'
 import { reply, routes } from '@/platform/fake'
-import { codeButton, fill, input, tap, useFakeTimersPerTest } from '@/components/account/test-fixture'
+import { codeButton, fill, input, tap, useFakeTimersPerTest } from '@/testing/account.fixtures'
 import Zhuce from './index.vue'
 
 async function open() {

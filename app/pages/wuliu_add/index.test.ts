@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { MountedScreen } from '@/platform/fake/mount'
 import { reply } from '@/platform/fake'
 import RegionPicker from '@/components/region-picker.vue'
-import { body, find, openLogisticsForm as open, press, publishFormHooks, tap, toasts, typeInto, value } from '@/components/publish-form-frame.fixtures'
+import { body, find, openLogisticsForm as open, press, publishFormHooks, tap, toasts, typeInto, value } from '@/testing/publish-form-frame.fixtures'
 
 // The map itself is Leaflet's; here it shows what it was given.
 vi.mock('@/components/map-view.vue', async () => {

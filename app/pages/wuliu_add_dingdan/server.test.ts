@@ -3,7 +3,7 @@
 // in-process, on an entry another member published.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MountedScreen } from '@/platform/fake/mount'
-import { logisticsOrderServer } from '@/frame/order-form.in-process'
+import { logisticsOrderServer } from '@/testing/order-form.in-process'
 import WuliuAddDingdan from './index.vue'
 import WuliuDitu from '../wuliu_ditu/index.vue'
 import { logisticsOrders } from '../../../server/db/order-rows'

@@ -4,9 +4,9 @@
 // (app/components/entry-detail-frame.test.ts).
 import { describe, expect, it } from 'vitest'
 import type { MountedScreen } from '@/platform/fake/mount'
-import { cards, click } from '../wuliu_list/fixtures'
-import { LOGISTICS_DETAIL, openDetail } from '@/components/entry-detail-frame.fixtures'
-import { useListHooks } from '@/frame/list-screens.fixtures'
+import { cards, click } from '@/testing/logistics.fixtures'
+import { LOGISTICS_DETAIL, openDetail } from '@/testing/entry-detail-frame.fixtures'
+import { useListHooks } from '@/testing/list-screens.fixtures'
 
 const open = () => openDetail(LOGISTICS_DETAIL)
 const section = (s: MountedScreen, name: string) => s.wrapper.find(`[data-test="${name}"]`)

@@ -3,8 +3,8 @@
 // cases. The rest it shares with the storage detail (app/components/entry-detail-frame.server.test.ts).
 import { describe, expect, it } from 'vitest'
 import WuliuDetail from './index.vue'
-import { useSeededServer } from '../wuliu_list/server-fixture'
-import { cards } from '../wuliu_list/fixtures'
+import { useSeededServer } from '@/testing/logistics.in-process'
+import { cards } from '@/testing/logistics.fixtures'
 
 const { server, open } = useSeededServer()
 

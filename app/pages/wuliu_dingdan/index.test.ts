@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reply } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
-import { cards, click, ORDER_LIST_SCREENS, orderListHarness } from '@/components/order-list-frame.fixtures'
+import { cards, click, ORDER_LIST_SCREENS, orderListHarness } from '@/testing/order-list-frame.fixtures'
 
 const { order, open, listCalls } = orderListHarness(ORDER_LIST_SCREENS.wuliu)
 

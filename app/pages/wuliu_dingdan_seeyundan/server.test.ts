@@ -2,7 +2,7 @@
 // Waybill tracking against the real stand-in server in-process, on the demo orders.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
-import { demoServer, type DemoServer } from '../wuliu_dingdan/in-process'
+import { demoServer, type DemoServer } from '@/testing/logistics-orders.in-process'
 import Seeyundan from './index.vue'
 
 let d: DemoServer

@@ -2,7 +2,7 @@
 // The logistics order documents against the real stand-in server in-process, beyond what both
 // areas' documents share (../../components/order-documents-frame.server.test.ts).
 import { describe, expect, it } from 'vitest'
-import { orderDemoServerPerTest } from '@/components/order-screens.in-process'
+import { orderDemoServerPerTest } from '@/testing/order-screens.in-process'
 import Ziliao from './index.vue'
 
 const server = orderDemoServerPerTest('wuliu')

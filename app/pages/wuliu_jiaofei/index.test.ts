@@ -5,7 +5,7 @@ import { useScreenHooks } from '@/platform/fake/hooks'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { createFakeShell, reply, routes } from '@/platform/fake'
 import type { HttpRequest, HttpResponse, PaymentResult } from '@/platform/types'
-import { parseAddress } from '@/frame/navigation'
+import { parseAddress } from '@/frame/navigation/navigation'
 import type { FeeItem, PayAnswer } from '../../../protocol'
 import WuliuJiaofei from './index.vue'
 

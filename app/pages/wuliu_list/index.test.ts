@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 // What only the logistics list's tests look at: the bar's icons and the logistics card. The rest
-// it shares with the storage list (app/frame/list-screens.test.ts).
+// it shares with the storage list (app/frame/lists/list-screens.test.ts).
 import { describe, expect, it } from 'vitest'
 import type { LogisticsEntry } from '../../../protocol'
-import { barIcons, cards, click, logisticsEntry } from './fixtures'
-import { LOGISTICS_LIST, openList, type ListSetup, useListHooks } from '@/frame/list-screens.fixtures'
+import { barIcons, cards, click, logisticsEntry } from '@/testing/logistics.fixtures'
+import { LOGISTICS_LIST, openList, type ListSetup, useListHooks } from '@/testing/list-screens.fixtures'
 
 const open = (setup: ListSetup = {}) => openList(LOGISTICS_LIST, setup)
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 // What only the logistics list's tests look at against the real stand-in server in-process: the
-// "物流类型" filter. The rest it shares with the storage list (app/frame/list-screens.server.test.ts).
+// "物流类型" filter. The rest it shares with the storage list (app/frame/lists/list-screens.server.test.ts).
 import { describe, expect, it } from 'vitest'
 import WuliuList from './index.vue'
-import { useSeededServer } from './server-fixture'
-import { cards } from './fixtures'
+import { useSeededServer } from '@/testing/logistics.in-process'
+import { cards } from '@/testing/logistics.fixtures'
 
 const { open, tap } = useSeededServer()
 

@@ -1,7 +1,7 @@
 // The hooks a file of screen tests registers: title-bar labels, fake timers, and every screen the
 // test mounted closed (with its timers) after it, so no test sees another's screen or toasts.
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { loadLabels } from '@/frame/registry'
+import { loadLabels } from '@/frame/navigation/registry'
 import { closeMountedScreens } from './mount'
 
 type FakeTimers = NonNullable<Parameters<typeof vi.useFakeTimers>[0]>

@@ -1,9 +1,10 @@
 // Mounts a real screen the way the page-stack runtime does, for screen tests.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_KEY, createHookSet, type HookSet, type PageContext, type PageEvent, type Query } from '@/frame/page'
+import { PAGE_KEY, createHookSet, type HookSet, type PageContext, type PageEvent, type Query } from '@/frame/screen/page'
+import { createTimers } from '@/frame/screen/timers'
 import { setShell } from '@/platform'
-import { titleButtonTap } from '@/frame/navigation'
+import { titleButtonTap } from '@/frame/navigation/navigation'
 import { createFakeShell, type FakeShell } from './index'
 
 export interface MountedScreen {
@@ -41,6 +42,7 @@ export async function mountScreen(
     id: nextId++,
     name: options.name,
     query: options.query ?? {},
+    timers: createTimers(),
     register: hooks.register,
   }
   const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: ctx } }, attachTo: document.body })
@@ -64,6 +66,7 @@ export async function mountScreen(
     },
     close: async () => {
       if (!mounted.delete(screen)) return
+      ctx.timers.close()
       wrapper.unmount()
       await flushPromises()
     },

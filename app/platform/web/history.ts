@@ -2,7 +2,7 @@
 // the hash of each naming its screen. The browser's back closes the top screen; back on the root
 // leaves the app, as the back key does on a tab.
 import { watch, type WatchStopHandle } from 'vue'
-import { formatAddress, parseAddress } from '@/frame/navigation'
+import { formatAddress, parseAddress } from '@/frame/navigation/navigation'
 import type { Stack, StackEntry } from './stack'
 
 export interface HistoryWindow {

@@ -3,7 +3,7 @@
 // The map view, and Leaflet with it, load only when a location is first shown.
 import { createApp, h, shallowRef, type App, type Component } from 'vue'
 import type { LocationOptions } from '../types'
-import { geoLink, toLatLng } from '@/frame/map'
+import { geoLink, toLatLng } from '@/frame/maps/map'
 
 export interface LocationViewer {
   close(): void

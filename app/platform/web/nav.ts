@@ -1,5 +1,5 @@
 // The shell's Navigator over the stack: every address is checked against the registry first.
-import { MSG_NO_PAGE, parseAddress, type Address } from '@/frame/navigation'
+import { MSG_NO_PAGE, parseAddress, type Address } from '@/frame/navigation/navigation'
 import type { Navigator } from '../types'
 import type { Stack } from './stack'
 

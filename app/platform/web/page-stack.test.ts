@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { usePage, type PageHooks } from '@/frame/page'
+import { usePage, type PageHooks } from '@/frame/screen/page'
+import { useScreenTimers } from '@/frame/screen/timers'
+import { TIPS_MS, Tips, type TipsTarget } from '@/frame/requests/request'
 import { setShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
 import PageStack from './page-stack.vue'
@@ -44,6 +46,19 @@ function recorder(name: string) {
 for (const name of ['index', 'shop', 'user_notice_list', 'vqnhuiyuan', 'wuliu_list', 'wuliu_detail', 'wuliu_add', 'wuliu_jiaofei']) {
   provideScreen(name, recorder(name))
 }
+
+/** A screen that shows a message with a move after it as it loads, as a detail without its id does. */
+let tipsTarget: TipsTarget = { tab: 3, url: 1 }
+provideScreen(
+  'cangchu_detail',
+  defineComponent({
+    setup() {
+      const timers = useScreenTimers()
+      usePage({ onLoad: () => Tips({ title: '缺少参数无法查看' }, tipsTarget, timers) })
+      return () => h('div', { class: 'test-screen' }, 'cangchu_detail')
+    },
+  }),
+)
 
 let stack: Stack
 let wrapper: VueWrapper
@@ -200,5 +215,40 @@ describe('title-bar button taps', () => {
     for (const b of titleBar().findAll('.title-bar__button')) await b.trigger('click')
     await flushPromises()
     expect(stack.top.value!.name).toBe('wuliu_jiaofei')
+  })
+})
+
+describe('the moves of a closed screen', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, TipsTarget]>([
+    ['back', { tab: 3, url: 1 }],
+    ['replace', { tab: 5, url: '/pages/wuliu_add/index' }],
+  ])('a message\'s delayed %s is dropped once the member has gone back: the screen beneath stays', async (_name, target) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    tipsTarget = target
+    await boot()
+    stack.open('wuliu_list')
+    stack.open('cangchu_detail')
+    await flushPromises()
+    vi.advanceTimersByTime(TIPS_MS / 2)
+    stack.back()
+    await flushPromises()
+    vi.advanceTimersByTime(TIPS_MS)
+    await flushPromises()
+    expect(stack.entries.value.map((e) => e.name)).toEqual(['index', 'wuliu_list'])
+    expect(visibleScreen()).toEqual(['wuliu_list'])
+  })
+
+  it('the move of a screen still open is made', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    tipsTarget = { tab: 3, url: 1 }
+    await boot()
+    stack.open('wuliu_list')
+    stack.open('cangchu_detail')
+    await flushPromises()
+    vi.advanceTimersByTime(TIPS_MS)
+    await flushPromises()
+    expect(stack.entries.value.map((e) => e.name)).toEqual(['index', 'wuliu_list'])
   })
 })

@@ -1,6 +1,6 @@
 // What PageStack shares with the screen hosts it renders: the stack and a handle per built screen.
 import { nextTick, type InjectionKey } from 'vue'
-import { titleButtonTap } from '@/frame/navigation'
+import { titleButtonTap } from '@/frame/navigation/navigation'
 import type { Stack } from './stack'
 
 export type HostEvent = 'onPullDownRefresh' | 'onReachBottom' | 'onTabItemTap'

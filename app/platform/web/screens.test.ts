@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { screenLabels } from '@/frame/registry'
+import { screenLabels } from '@/frame/navigation/registry'
 import { loadScreen } from './screens'
 
 // In this order: nothing else in this file loads the labels.

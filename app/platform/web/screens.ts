@@ -1,7 +1,7 @@
 // Screen components by name: the eagerly bundled ones are handed in at start-up, the rest load
 // on first use and stay resolved.
 import type { Component } from 'vue'
-import { findScreen, loadLabels } from '@/frame/registry'
+import { findScreen, loadLabels } from '@/frame/navigation/registry'
 
 const resolved = new Map<string, Component>()
 

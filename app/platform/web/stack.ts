@@ -1,8 +1,8 @@
 // The explicit stack of screens: the tab roots (each kept once it has been shown) and the screens
 // pushed above them. Every move is a plain change of this state; page-stack.vue renders it.
 import { computed, reactive, type ComputedRef } from 'vue'
-import type { Query } from '@/frame/page'
-import { findScreen, HOME, TABS } from '@/frame/registry'
+import type { Query } from '@/frame/screen/page'
+import { findScreen, HOME, TABS } from '@/frame/navigation/registry'
 
 export interface StackEntry {
   id: number

@@ -4,7 +4,7 @@ import { seedNews, DEMO_DOCUMENT, demoDocument } from '../../db/seed/news'
 import { publicUploadUrl } from '../../shared/uploads'
 import { articleMarkup } from './body'
 import { textPdf } from './pdf'
-import { platformDocument } from '../../../app/frame/pdf'
+import { platformDocument } from '../../../app/frame/content/pdf'
 
 let t: TestServer<never>
 

@@ -3,7 +3,7 @@
 // no annotation, form or script layer is ever made, so nothing inside a document runs.
 import { GlobalWorkerOptions, getDocument, type PageViewport, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
-import { platformDocument, platformOrigins, requestedDocument } from '@/frame/pdf'
+import { platformDocument, platformOrigins, requestedDocument } from '@/frame/content/pdf'
 import './viewer.css'
 
 const VIEWER_MSG = {
