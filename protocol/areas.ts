@@ -84,6 +84,9 @@ export interface AreaEntry {
   idParam: string
   /** The parameter (and answer field) with an order's document pictures. */
   picturesParam?: string
+  /** The parameter naming one of its public entries, and its own-entry actions' first letters ("ccgxtime"). */
+  entryParam?: string
+  prefix?: string
   lists?: ListsPart
   orders?: OrdersPart
   documents?: DocumentsPart
@@ -106,6 +109,8 @@ export const AREAS = {
     controller: 'andrwuliu_api',
     idParam: 'wlddid',
     picturesParam: 'wlzilpics',
+    entryParam: 'wlid',
+    prefix: 'wl',
     lists: {
       screens: { list: 'wuliu_list', centre: 'wuliu_center' },
       gate: 'signedIn',
@@ -145,6 +150,8 @@ export const AREAS = {
     controller: 'andrcangchu_api',
     idParam: 'ccddid',
     picturesParam: 'cczilpics',
+    entryParam: 'ccid',
+    prefix: 'cc',
     lists: {
       screens: { list: 'cangchu_list', centre: 'cangchu_center' },
       gate: 'signedIn',
@@ -240,6 +247,7 @@ export type AreasWith<P extends 'lists' | 'orders' | 'documents' | 'fees'> = { [
 
 /** Every area as the general entry shape, for code that walks them all. */
 export const AREA_LIST: readonly AreaEntry[] = Object.values(AREAS)
+export const AREA_KEYS = Object.keys(AREAS) as AreaKey[]
 
 // Each action the table names is one of the protocol's; a wrong name fails the typecheck here.
 type ActionsOf<E extends AreaEntry> =

@@ -3,7 +3,6 @@
 // orders seeded (and, for storage, the entries they were placed on).
 import { afterEach, beforeEach } from 'vitest'
 import type { Component } from 'vue'
-import { sql } from 'kysely'
 import { createFakeShell, type FakeShell } from '@/platform/fake'
 import { inProcess } from '@/platform/fake/in-process'
 import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
@@ -30,16 +29,16 @@ export interface DemoOrder {
   doc_remark: string
 }
 
-const AREAS: Record<OrderArea, { seed: Array<(ctx: SeedContext) => Promise<unknown>>; table: 'logistics_orders' | 'storage_orders'; state: 'transport_status' | 'storage_status' }> = {
-  wuliu: { seed: [seedLogisticsOrders], table: 'logistics_orders', state: 'transport_status' },
-  cangchu: { seed: [seedStorage, seedStorageOrders], table: 'storage_orders', state: 'storage_status' },
+const AREAS: Record<OrderArea, { seed: Array<(ctx: SeedContext) => Promise<unknown>> }> = {
+  wuliu: { seed: [seedLogisticsOrders] },
+  cangchu: { seed: [seedStorage, seedStorageOrders] },
 }
 
 function demoOrders(db: Db, area: OrderArea, memberId: number): Promise<DemoOrder[]> {
-  const { table, state } = AREAS[area]
   return db
-    .selectFrom(table)
-    .select(['id', 'code', 'pay_status', sql<number>`${sql.ref(state)}`.as('state'), 'doc_pics', 'doc_remark'])
+    .selectFrom('orders')
+    .select(['number as id', 'code', 'pay_status', 'state', 'doc_pics', 'doc_remark'])
+    .where('area', '=', area)
     .where('member_id', '=', memberId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

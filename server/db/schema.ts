@@ -234,32 +234,14 @@ export interface StorageEntryServicesTable {
   price_fen: Defaulted<number>
 }
 
-/** An order on a storage entry; the entry's terms are copied when ordered. */
-export interface StorageOrdersTable {
-  id: Generated<number>
-  code: string
+/** A storage order's own terms, copied from the entry when ordered. */
+export interface StorageOrderTermsTable {
+  order_id: number
   entry_id: number
-  member_id: number
-  poster_id: number
   cid: number
-  title: string
-  tons: number
   days: Defaulted<number>
   /** The first day of storage, "YYYY-MM-DD" in the platform's time zone. */
   start_date: Defaulted<string>
-  price_fen: number
-  total_fen: number
-  paid_fen: Defaulted<number>
-  remark: Defaulted<string>
-  /** 1 unpaid, 2 partly paid, 3 fully paid. */
-  pay_status: Defaulted<number>
-  /** 0 waiting, 1 in storage, 2 taken out, 9 cancelled. */
-  storage_status: Defaulted<number>
-  doc_pics: Defaulted<string>
-  doc_remark: Defaulted<string>
-  confirmed: Defaulted<number>
-  created_at: number
-  updated_at: number
 }
 
 export interface StorageLikesTable {
@@ -356,28 +338,29 @@ export interface LogisticsCertificatesTable {
   updated_at: number
 }
 
-/** A transport order; route, kind and price are copied from the entry when ordered. */
-export interface LogisticsOrdersTable {
+/** An order of any area; its area's own terms are in the area's terms table, keyed by `id`. */
+export interface OrdersTable {
   id: Generated<number>
+  /** wuliu, cangchu, shop, guanggao … */
+  area: string
+  /** The order's id in its area, as the app sends it (wlddid, ccddid); set by the placing transaction. */
+  number: ColumnType<number, number | null, number>
   /** The order code members see and cancel by. */
   code: string
-  entry_id: number
   /** Who ordered. */
   member_id: number
-  /** Who published the entry. */
-  poster_id: number
-  cid: number
+  /** Who published the entry ordered on; null for an order placed with the platform. */
+  poster_id: number | null
   title: string
-  tons: number
-  km: Defaulted<number>
-  price_fen: number
+  tons: Defaulted<number>
+  price_fen: Defaulted<number>
   total_fen: number
   paid_fen: Defaulted<number>
   remark: Defaulted<string>
-  /** 1 unpaid, 2 partly paid, 3 fully paid. */
+  /** The payment state, see shared/order-states.ts. */
   pay_status: Defaulted<number>
-  /** 0 waiting, 1 on the way, 2 delivered, 9 cancelled. */
-  transport_status: Defaulted<number>
+  /** The order state, see shared/order-states.ts. */
+  state: Defaulted<number>
   doc_pics: Defaulted<string>
   doc_remark: Defaulted<string>
   /** 1 once the poster accepted the order (documents may be handed in). */
@@ -386,7 +369,15 @@ export interface LogisticsOrdersTable {
   updated_at: number
 }
 
-/** A fee an order is paid by, of any area's orders: `area` names the order table, `order_id` its row. */
+/** A transport order's own terms: route and kind, copied from the entry when ordered. */
+export interface LogisticsOrderTermsTable {
+  order_id: number
+  entry_id: number
+  cid: number
+  km: Defaulted<number>
+}
+
+/** A fee an order is paid by: `order_id` (with `area`) is its row in orders. */
 export interface OrderFeesTable {
   id: Generated<number>
   area: string
@@ -566,14 +557,15 @@ export interface DB {
   storage_replies: StorageRepliesTable
   storage_services: StorageServicesTable
   storage_entry_services: StorageEntryServicesTable
-  storage_orders: StorageOrdersTable
+  storage_order_terms: StorageOrderTermsTable
   logistics_options: LogisticsOptionsTable
   logistics_entries: LogisticsEntriesTable
   logistics_likes: LogisticsLikesTable
   logistics_replies: LogisticsRepliesTable
   logistics_cases: LogisticsCasesTable
   logistics_certificates: LogisticsCertificatesTable
-  logistics_orders: LogisticsOrdersTable
+  orders: OrdersTable
+  logistics_order_terms: LogisticsOrderTermsTable
   order_fees: OrderFeesTable
   logistics_waybills: LogisticsWaybillsTable
   payments: PaymentsTable

@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type pg from 'pg'
-import type { Migration } from 'kysely'
+import { sql, type Migration } from 'kysely'
+import type { Db } from './schema'
 import { openDatabase, postgresPool, type Database, type DialectName } from './open'
 
 export const testDatabaseUrl = (): string => process.env.TEST_DATABASE_URL ?? ''
@@ -113,4 +114,11 @@ export async function terminateConnections(applicationName: string): Promise<num
     [applicationName],
   )
   return Number(r.rows[0].n)
+}
+
+/** A row written into a table as an earlier schema has it (the types know only today's); answers its id. */
+export async function insertRow(db: Db, table: string, row: Record<string, string | number | null>): Promise<number> {
+  const columns = Object.keys(row)
+  const r = await sql<{ id: number | string }>`insert into ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))}) values (${sql.join(columns.map((c) => row[c]))}) returning id`.execute(db)
+  return Number(r.rows[0]?.id)
 }

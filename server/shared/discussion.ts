@@ -1,40 +1,27 @@
 // Likes, replies and shares on the entries of an area (storage, logistics): the same three actions
 // and the same rules under each area's controller, over that area's entry, like and reply tables.
 import { z } from 'zod'
-import type { Generated, Kysely } from 'kysely'
 import { defineMemberAction, type Action, type MemberActionContext } from '../action'
 import { fail, ok } from '../envelope'
 import { recordId, text } from './fields'
 import { claim, countsAsView, waitText, type LimitRule } from './limits'
 import { cleanText } from './markup'
 import type { Db } from '../db/schema'
+import { AREA_TABLES, type EntriesTable, type LikesTable, type RepliesTable } from './area-tables'
 import type { Window } from './paging'
 import type { ShareCard } from '../../protocol'
 
-/** The tables one area keeps its entries and their discussion in. */
+/** The tables one area keeps its entries and their discussion in (shared/area-tables.ts). */
 export interface DiscussionTables {
-  entries: 'storage_entries' | 'logistics_entries'
-  likes: 'storage_likes' | 'logistics_likes'
-  replies: 'storage_replies' | 'logistics_replies'
+  entries: EntriesTable
+  likes: LikesTable
+  replies: RepliesTable
 }
 
-export const STORAGE_DISCUSSION: DiscussionTables = { entries: 'storage_entries', likes: 'storage_likes', replies: 'storage_replies' }
-export const LOGISTICS_DISCUSSION: DiscussionTables = { entries: 'logistics_entries', likes: 'logistics_likes', replies: 'logistics_replies' }
+export const STORAGE_DISCUSSION: DiscussionTables = AREA_TABLES.cangchu
+export const LOGISTICS_DISCUSSION: DiscussionTables = AREA_TABLES.wuliu
 
-// The columns every area's tables share. The queries below are written once against these shapes
-// and run on the area's own table names.
-interface Shape {
-  entries: { id: number; closed: number; views: number; like_count: number; reply_count: number; share_count: number }
-  likes: { entry_id: number; member_id: number; created_at: number }
-  replies: { id: Generated<number>; entry_id: number; member_id: number; body: string; created_at: number }
-  members: { id: number; nickname: string; name: string; avatar: string }
-}
-type ShapeDb = Kysely<Shape>
-
-const on = (db: Db) => db as unknown as ShapeDb
-const named = (t: DiscussionTables) => ({ entries: t.entries as 'entries', likes: t.likes as 'likes', replies: t.replies as 'replies' })
-
-async function isOpen(db: ShapeDb, table: 'entries', id: number): Promise<boolean> {
+async function isOpen(db: Db, table: DiscussionTables['entries'], id: number): Promise<boolean> {
   const row = await db.selectFrom(table).select('id').where('id', '=', id).where('closed', '=', 0).executeTakeFirst()
   return row !== undefined
 }
@@ -43,17 +30,16 @@ export type LikeOutcome = 'liked' | 'already' | 'missing'
 
 /** One like per member and entry; the count moves only with a new like. Run inside a transaction. */
 export async function addLike(db: Db, tables: DiscussionTables, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
-  const t = named(tables)
-  const d = on(db)
-  if (!(await isOpen(d, t.entries, entryId))) return 'missing'
+  const t = tables
+  if (!(await isOpen(db, t.entries, entryId))) return 'missing'
   // The primary key refuses a second like, also one sent at the same moment.
-  const r = await d
+  const r = await db
     .insertInto(t.likes)
     .values({ entry_id: entryId, member_id: memberId, created_at: now })
     .onConflict((oc) => oc.columns(['entry_id', 'member_id']).doNothing())
     .executeTakeFirst()
   if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1) return 'already'
-  await d
+  await db
     .updateTable(t.entries)
     .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
     .where('id', '=', entryId)
@@ -63,11 +49,10 @@ export async function addLike(db: Db, tables: DiscussionTables, entryId: number,
 
 /** Stores the reply and counts it; false when the entry is gone or closed. Run inside a transaction. */
 export async function addReply(db: Db, tables: DiscussionTables, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
-  const t = named(tables)
-  const d = on(db)
-  if (!(await isOpen(d, t.entries, r.entryId))) return false
-  await d.insertInto(t.replies).values({ entry_id: r.entryId, member_id: r.memberId, body: r.body, created_at: r.now }).execute()
-  await d
+  const t = tables
+  if (!(await isOpen(db, t.entries, r.entryId))) return false
+  await db.insertInto(t.replies).values({ entry_id: r.entryId, member_id: r.memberId, body: r.body, created_at: r.now }).execute()
+  await db
     .updateTable(t.entries)
     .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
     .where('id', '=', r.entryId)
@@ -77,8 +62,8 @@ export async function addReply(db: Db, tables: DiscussionTables, r: { entryId: n
 
 /** Counts one share of an open entry; false when there is none. */
 export async function countShare(db: Db, tables: DiscussionTables, entryId: number): Promise<boolean> {
-  const t = named(tables)
-  const r = await on(db)
+  const t = tables
+  const r = await db
     .updateTable(t.entries)
     .set((eb) => ({ share_count: eb('share_count', '+', 1) }))
     .where('id', '=', entryId)
@@ -89,9 +74,9 @@ export async function countShare(db: Db, tables: DiscussionTables, entryId: numb
 
 /** Counts a view of the detail screen: once per viewer (`viewerOf`) and entry a day. */
 export async function countView(db: Db, tables: DiscussionTables, entryId: number, viewer: string, now: number): Promise<void> {
-  const t = named(tables)
+  const t = tables
   if (!(await countsAsView(db, `${t.entries}:${entryId}`, viewer, now))) return
-  await on(db)
+  await db
     .updateTable(t.entries)
     .set((eb) => ({ views: eb('views', '+', 1) }))
     .where('id', '=', entryId)
@@ -100,14 +85,13 @@ export async function countView(db: Db, tables: DiscussionTables, entryId: numbe
 
 /** The replies of an entry, oldest first, with their authors. */
 export function listReplies(db: Db, tables: DiscussionTables, entryId: number, page: Window) {
-  const t = named(tables)
-  return on(db)
-    .selectFrom(`${t.replies} as r` as 'replies as r')
-    .innerJoin('members as m', 'm.id', 'r.member_id')
-    .select(['r.id', 'r.body', 'r.created_at', 'm.nickname', 'm.name', 'm.avatar'])
-    .where('r.entry_id', '=', entryId)
-    .orderBy('r.created_at')
-    .orderBy('r.id')
+  return db
+    .selectFrom(tables.replies)
+    .innerJoin('members as m', 'm.id', `${tables.replies}.member_id`)
+    .select([`${tables.replies}.id as id`, `${tables.replies}.body as body`, `${tables.replies}.created_at as created_at`, 'm.nickname', 'm.name', 'm.avatar'])
+    .where(`${tables.replies}.entry_id`, '=', entryId)
+    .orderBy(`${tables.replies}.created_at`)
+    .orderBy(`${tables.replies}.id`)
     .limit(page.limit)
     .offset(page.offset)
     .execute()

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type Answer, type TestServer } from '../testing'
 import { isForeignKeyViolation } from './entry-management'
+import { insertLogisticsOrder, insertStorageOrder } from '../db/order-rows'
 
 type Name = 'alice' | 'bob'
 type Server = TestServer<Name>
@@ -87,7 +88,7 @@ const AREAS: Area[] = [
     },
     hanging: ['storage_likes', 'storage_replies', 'storage_entry_services'],
     async addOrder(t, entry) {
-      await t.db.insertInto('storage_orders').values(orderOf(t, entry, `CC${entry}`, '济南')).execute()
+      await insertStorageOrder(t.db, orderOf(t, entry, `CC${entry}`, '济南'))
     },
     state: (t, id) => t.db.selectFrom('storage_entries').select(['updated_at', 'closed']).where('id', '=', id).executeTakeFirstOrThrow(),
     deleteRow: (t, id) => t.db.deleteFrom('storage_entries').where('id', '=', id).execute(),
@@ -114,7 +115,7 @@ const AREAS: Area[] = [
     addWithExtras: (t) => addLogistics(t),
     hanging: ['logistics_likes', 'logistics_replies'],
     async addOrder(t, entry) {
-      await t.db.insertInto('logistics_orders').values(orderOf(t, entry, `WL${entry}`, '济南-成都')).execute()
+      await insertLogisticsOrder(t.db, orderOf(t, entry, `WL${entry}`, '济南-成都'))
     },
     state: (t, id) => t.db.selectFrom('logistics_entries').select(['updated_at', 'closed']).where('id', '=', id).executeTakeFirstOrThrow(),
     deleteRow: (t, id) => t.db.deleteFrom('logistics_entries').where('id', '=', id).execute(),

@@ -1,45 +1,36 @@
 // The poster's buttons on a member's own entry of an area (storage, logistics): "更新时间",
 // "点击关闭" and "进行删除", the same three actions and refusals over the area's entry and order tables.
 import { z } from 'zod'
-import type { Generated, Kysely } from 'kysely'
 import { defineMemberAction, type Action } from '../action'
 import { fail, ok, type Envelope } from '../envelope'
 import { id, recordId, text } from './fields'
 import { ownRecord } from './records'
 import type { Db } from '../db/schema'
+import { AREA_TABLES, type EntriesTable, type OrderTermsTable } from './area-tables'
 import { claimOrRefuse, type LimitRule } from './limits'
 
-/** The tables an area keeps its entries and the orders on them in. */
+/** The tables an area keeps its entries and the terms of the orders on them in. */
 export interface EntryTables {
-  entries: 'storage_entries' | 'logistics_entries'
-  orders: 'storage_orders' | 'logistics_orders'
+  entries: EntriesTable
+  orders: OrderTermsTable
 }
 
-export const STORAGE_ENTRIES: EntryTables = { entries: 'storage_entries', orders: 'storage_orders' }
-export const LOGISTICS_ENTRIES: EntryTables = { entries: 'logistics_entries', orders: 'logistics_orders' }
-
-// The columns both areas' tables share; the queries below run on the area's own table names.
-interface Shape {
-  entries: { id: Generated<number>; member_id: number; closed: number; updated_at: number }
-  orders: { id: Generated<number>; entry_id: number }
-}
-
-const on = (db: Db) => db as unknown as Kysely<Shape>
-const named = (t: EntryTables) => ({ entries: t.entries as 'entries', orders: t.orders as 'orders' })
+export const STORAGE_ENTRIES: EntryTables = { entries: AREA_TABLES.cangchu.entries, orders: AREA_TABLES.cangchu.orderTerms }
+export const LOGISTICS_ENTRIES: EntryTables = { entries: AREA_TABLES.wuliu.entries, orders: AREA_TABLES.wuliu.orderTerms }
 
 /** Whose the entry is and whether it is open, for the poster's buttons. */
 export function findOwnership(db: Db, tables: EntryTables, id: number) {
-  return on(db).selectFrom(named(tables).entries).select(['id', 'member_id', 'closed']).where('id', '=', id).executeTakeFirst()
+  return db.selectFrom(tables.entries).select(['id', 'member_id', 'closed']).where('id', '=', id).executeTakeFirst()
 }
 
 /** "更新时间": the entry comes up again in the newest-first lists. */
 export async function touchEntry(db: Db, tables: EntryTables, id: number, now: number): Promise<void> {
-  await on(db).updateTable(named(tables).entries).set({ updated_at: now }).where('id', '=', id).execute()
+  await db.updateTable(tables.entries).set({ updated_at: now }).where('id', '=', id).execute()
 }
 
 /** Closes an open entry; false when it was closed already (of closes sent at once, one wins). */
 export async function closeEntry(db: Db, tables: EntryTables, id: number): Promise<boolean> {
-  const r = await on(db).updateTable(named(tables).entries).set({ closed: 1 }).where('id', '=', id).where('closed', '=', 0).executeTakeFirst()
+  const r = await db.updateTable(tables.entries).set({ closed: 1 }).where('id', '=', id).where('closed', '=', 0).executeTakeFirst()
   return r.numUpdatedRows === 1n
 }
 
@@ -50,10 +41,9 @@ export type DeleteOutcome = 'deleted' | 'ordered' | 'missing'
  * as the orders refer to it. Run inside a transaction.
  */
 export async function deleteEntry(db: Db, tables: EntryTables, id: number): Promise<DeleteOutcome> {
-  const t = named(tables)
-  const order = await on(db).selectFrom(t.orders).select('id').where('entry_id', '=', id).limit(1).executeTakeFirst()
+  const order = await db.selectFrom(tables.orders).select('order_id').where('entry_id', '=', id).limit(1).executeTakeFirst()
   if (order) return 'ordered'
-  const r = await on(db).deleteFrom(t.entries).where('id', '=', id).executeTakeFirst()
+  const r = await db.deleteFrom(tables.entries).where('id', '=', id).executeTakeFirst()
   return r.numDeletedRows === 1n ? 'deleted' : 'missing'
 }
 

@@ -1,9 +1,9 @@
 // The member's orders of an area (storage, logistics): placing an order with its fees under a
 // unique code, the summary and the tabs of the order list, cancelling, paying and the order documents.
-// Written once over the shape both order tables share and run on the area's own table.
+// Every area's orders are rows of one table; the area's own terms sit beside it in its terms table.
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import type { ColumnType, Generated, Insertable, Kysely } from 'kysely'
+import type { ExpressionBuilder, Insertable } from 'kysely'
 import { defineMemberAction, type Action } from '../action'
 import { fail, ok, yuan, type Envelope } from '../envelope'
 import { recordId, text } from './fields'
@@ -16,76 +16,46 @@ import { dateTimeText } from './times'
 import { uploadRelPath, UPLOADS_PREFIX } from './uploads'
 import { isUniqueViolation } from '../db/errors'
 import { forUpdate } from '../db/locks'
-import type { DB, Db } from '../db/schema'
+import type { DB, Db, OrdersTable } from '../db/schema'
 import type { Settings } from '../settings'
 import type { DataOf, LogisticsOrder, StorageOrder } from '../../protocol'
 import { isOwnUpload } from './uploads-store'
 import { closeOrderPayments } from '../areas/payments/store'
+import { PAY, STATE, TRANSITIONS, type OrderEvent } from './order-states'
+import { AREAS, AREA_KEYS, type AreaKey } from '../../protocol/areas'
 
-type OrderTable = 'storage_orders' | 'logistics_orders'
+/** An area's key, as orders and fees name it: wuliu, cangchu (protocol/areas.ts). */
+export type OrderAreaKey = AreaKey
 
-/** The table an area keeps its orders in, the column its order state is in, and its name on the fees. */
-export interface OrderTables<T extends OrderTable = OrderTable> {
-  orders: T
-  status: 'storage_status' | 'transport_status'
-  area: 'cangchu' | 'wuliu'
+/** The SQL form of the event's starting states (order-states.ts). */
+function allowedBy(eb: ExpressionBuilder<DB, 'orders'>, event: OrderEvent) {
+  const t = TRANSITIONS[event]
+  const conditions = [eb('pay_status', 'in', t.pay), eb('state', 'in', t.states)]
+  if (t.nothingPaid) conditions.push(eb('paid_fen', '=', 0))
+  return eb.and(conditions)
 }
 
-export const STORAGE_ORDERS: OrderTables<'storage_orders'> = { orders: 'storage_orders', status: 'storage_status', area: 'cangchu' }
-export const LOGISTICS_ORDERS: OrderTables<'logistics_orders'> = { orders: 'logistics_orders', status: 'transport_status', area: 'wuliu' }
-/** Every area whose members place orders: a figure over all of a member's orders walks this list. */
-export const ORDER_AREAS: readonly OrderTables[] = [LOGISTICS_ORDERS, STORAGE_ORDERS]
+/** The areas whose members place orders: a figure over all of a member's orders takes these. */
+export const ORDER_AREAS: readonly OrderAreaKey[] = AREA_KEYS.filter((k) => 'orders' in AREAS[k])
 
-/** The order state of a cancelled order, in either area. */
-export const CANCELLED = 9
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>
-
-// The columns both order tables share, the order state under one name; the queries below are
-// written against it and run on the area's table and state column.
-interface OrderShape {
-  id: Generated<number>
-  code: string
-  entry_id: number
-  member_id: number
-  poster_id: number
-  cid: number
-  title: string
-  tons: number
-  price_fen: number
-  total_fen: number
-  paid_fen: Defaulted<number>
-  remark: Defaulted<string>
-  pay_status: Defaulted<number>
-  status: Defaulted<number>
-  doc_pics: Defaulted<string>
-  doc_remark: Defaulted<string>
-  confirmed: Defaulted<number>
-  created_at: number
-  updated_at: number
-}
-interface ShapeDB extends DB {
-  orders: OrderShape
-}
-
-const on = (db: Db) => db as unknown as Kysely<ShapeDB>
-const named = (t: OrderTables) => ({ orders: t.orders as 'orders', status: t.status as 'status' })
+/** The order state of a cancelled order, in any area. */
+export const CANCELLED = STATE.cancelled
 
 /**
  * The member's orders that are not cancelled, counted per payment state, and the money received
  * on the member's orders. `paid_fen` is what was received, less anything given back, so a
  * cancelled order counts for what it kept (nothing, while only orders with nothing paid cancel).
  */
-export async function orderSummary(db: Db, tables: OrderTables, memberId: number) {
-  const t = named(tables)
-  const rows = await on(db)
-    .selectFrom(t.orders)
+export async function orderSummary(db: Db, area: OrderAreaKey, memberId: number) {
+  const rows = await db
+    .selectFrom('orders')
     .select((eb) => [
       'pay_status',
-      eb.fn.countAll<number | string>().filterWhere(t.status, '!=', CANCELLED).as('n'),
+      eb.fn.countAll<number | string>().filterWhere('state', '!=', CANCELLED).as('n'),
       eb.fn.sum<number | string | null>('paid_fen').as('paid'),
     ])
     .where('member_id', '=', memberId)
+    .where('area', '=', area)
     .groupBy('pay_status')
     .execute()
   const counts: Record<number, number> = { 1: 0, 2: 0, 3: 0 }
@@ -98,28 +68,29 @@ export async function orderSummary(db: Db, tables: OrderTables, memberId: number
 }
 
 /** How many of the member's orders have had a payment received (less what was given back). */
-export async function countPaidOrders(db: Db, tables: OrderTables, memberId: number): Promise<number> {
-  const row = await on(db)
-    .selectFrom(named(tables).orders)
+export async function countPaidOrders(db: Db, areas: readonly OrderAreaKey[], memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('member_id', '=', memberId)
+    .where('area', 'in', areas)
     .where('paid_fen', '>', 0)
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
 
 /** One page of the member's orders of a payment state, newest first, with the poster's name; an area may select more. */
-export function orderListQuery(db: Db, tables: OrderTables, memberId: number, payStatus: number, page: Window) {
-  const t = named(tables)
-  return on(db)
-    .selectFrom(`${t.orders} as o` as 'orders as o')
+export function orderListQuery(db: Db, area: OrderAreaKey, memberId: number, payStatus: number, page: Window) {
+  return db
+    .selectFrom('orders as o')
     .innerJoin('members as p', 'p.id', 'o.poster_id')
-    .select(['o.id', 'o.code', 'o.title', 'o.tons', 'o.price_fen', 'o.total_fen', 'o.pay_status', 'o.confirmed', 'o.created_at'])
-    .select((eb) => eb.ref(`o.${t.status}` as 'o.status').as('status'))
+    // the app knows an order by its number in the area
+    .select(['o.number as id', 'o.code', 'o.title', 'o.tons', 'o.price_fen', 'o.total_fen', 'o.pay_status', 'o.confirmed', 'o.created_at', 'o.state'])
     .select(['p.nickname as poster_nickname', 'p.name as poster_name'])
     .where('o.member_id', '=', memberId)
+    .where('o.area', '=', area)
     .where('o.pay_status', '=', payStatus)
-    .where(`o.${t.status}` as 'o.status', '!=', CANCELLED)
+    .where('o.state', '!=', CANCELLED)
     .orderBy('o.created_at', 'desc')
     .orderBy('o.id', 'desc')
     .limit(page.limit)
@@ -128,141 +99,127 @@ export function orderListQuery(db: Db, tables: OrderTables, memberId: number, pa
 
 export type OrderListRow = Awaited<ReturnType<ReturnType<typeof orderListQuery>['execute']>>[number]
 
-function ordersWhere(db: Db, tables: OrderTables) {
-  const t = named(tables)
-  return on(db)
-    .selectFrom(t.orders)
-    .select(['id', 'code', 'member_id', 'title', 'pay_status', 'paid_fen', 'total_fen', 'doc_pics', 'doc_remark'])
-    .select((eb) => eb.ref(t.status).as('status'))
+function ordersWhere(db: Db, area: OrderAreaKey) {
+  return db
+    .selectFrom('orders')
+    .select(['id', 'number', 'code', 'member_id', 'title', 'pay_status', 'paid_fen', 'total_fen', 'doc_pics', 'doc_remark', 'state'])
+    .where('area', '=', area)
 }
 
-export function findOrder(db: Db, tables: OrderTables, id: number) {
-  return ordersWhere(db, tables).where('id', '=', id).executeTakeFirst()
+/** The area's order the app names by `number` (wlddid, ccddid). */
+export function findOrder(db: Db, area: OrderAreaKey, number: number) {
+  return ordersWhere(db, area).where('number', '=', number).executeTakeFirst()
 }
 
-export function findOrderByCode(db: Db, tables: OrderTables, code: string) {
-  return ordersWhere(db, tables).where('code', '=', code).executeTakeFirst()
+export function findOrderByCode(db: Db, area: OrderAreaKey, code: string) {
+  return ordersWhere(db, area).where('code', '=', code).executeTakeFirst()
 }
 
 /**
  * Cancels the member's own unpaid order in one conditional update: of cancels sent at once, one
  * changes the row and the others find it cancelled. A payment that landed first makes it refuse.
  */
-export async function cancelOrder(db: Db, tables: OrderTables, id: number, memberId: number, now: number): Promise<boolean> {
-  const t = named(tables)
-  const r = await on(db)
-    .updateTable(t.orders)
-    .set({ [t.status]: CANCELLED, updated_at: now })
+export async function cancelOrder(db: Db, id: number, memberId: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ state: CANCELLED, updated_at: now })
     .where('id', '=', id)
     .where('member_id', '=', memberId)
-    .where('pay_status', '=', 1)
-    .where('paid_fen', '=', 0)
-    .where(t.status, '!=', CANCELLED)
+    .where((eb) => allowedBy(eb, 'cancel'))
     .executeTakeFirst()
   return r.numUpdatedRows === 1n
 }
 
 /** Stores the documents unless the order was cancelled meanwhile; false then. */
-export async function saveDocuments(db: Db, tables: OrderTables, d: { id: number; memberId: number; pics: string[]; remark: string; now: number }): Promise<boolean> {
-  const t = named(tables)
-  const r = await on(db)
-    .updateTable(t.orders)
+export async function saveDocuments(db: Db, d: { id: number; memberId: number; pics: string[]; remark: string; now: number }): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
     .set({ doc_pics: JSON.stringify(d.pics), doc_remark: d.remark, updated_at: d.now })
     .where('id', '=', d.id)
     .where('member_id', '=', d.memberId)
-    .where(t.status, '!=', CANCELLED)
+    .where('state', '!=', CANCELLED)
     .executeTakeFirst()
   return r.numUpdatedRows === 1n
 }
 
-const payableOrder = (db: Db, tables: OrderTables, id: number) => {
-  const t = named(tables)
-  return on(db)
-    .selectFrom(t.orders)
-    .select(['id', 'member_id', 'pay_status', 'paid_fen'])
-    .select((eb) => eb.ref(t.status).as('status'))
-    .where('id', '=', id)
-}
+const payableOrder = (db: Db, id: number) => db.selectFrom('orders').select(['id', 'member_id', 'pay_status', 'paid_fen', 'state']).where('id', '=', id)
 
 /** An order as the fee payment needs it: whose it is, what is paid and its order state. */
-export function findPayableOrder(db: Db, tables: OrderTables, id: number) {
-  return payableOrder(db, tables, id).executeTakeFirst()
+export function findPayableOrder(db: Db, id: number) {
+  return payableOrder(db, id).executeTakeFirst()
 }
 
 /**
  * The order's row, locked until the transaction ends. Cancelling and every payment of the order
  * take it first, so they run one after another on it, and always in the same order of rows.
  */
-export function lockOrder(db: Db, tables: OrderTables, id: number) {
-  return forUpdate(db, payableOrder(db, tables, id)).executeTakeFirst()
+export function lockOrder(db: Db, id: number) {
+  return forUpdate(db, payableOrder(db, id)).executeTakeFirst()
 }
 
 /**
  * Adds a payment to an order and moves its payment state: 2 once anything is paid, 3 once all
  * is. One update, computed from the row as the database holds it; false when cancelled.
  */
-export async function addPaid(db: Db, tables: OrderTables, id: number, amountFen: number, now: number): Promise<boolean> {
-  const t = named(tables)
-  const r = await on(db)
-    .updateTable(t.orders)
+export async function addPaid(db: Db, id: number, amountFen: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
     .set((eb) => ({
       paid_fen: eb('paid_fen', '+', amountFen),
+      // payStatusOf, computed from the row as the database holds it
       pay_status: eb
         .case()
         .when(eb(eb('paid_fen', '+', amountFen), '>=', eb.ref('total_fen')))
-        .then(3)
+        .then(PAY.paid)
         .when(eb(eb('paid_fen', '+', amountFen), '>', 0))
-        .then(2)
-        .else(1)
+        .then(PAY.partlyPaid)
+        .else(PAY.unpaid)
         .end(),
       updated_at: now,
     }))
     .where('id', '=', id)
     // a cancel that landed first stops the payment
-    .where(t.status, '!=', CANCELLED)
+    .where((eb) => allowedBy(eb, 'pay'))
     .executeTakeFirst()
   return r.numUpdatedRows === 1n
 }
 
 /** The member's orders placed since `since`, cancelled ones left out: when, total and paid. */
-export async function orderAmountsSince(db: Db, tables: OrderTables, memberId: number, since: number) {
-  const t = named(tables)
-  return on(db)
-    .selectFrom(t.orders)
+export async function orderAmountsSince(db: Db, area: OrderAreaKey, memberId: number, since: number) {
+  return db
+    .selectFrom('orders')
     .select(['created_at as at', 'total_fen', 'paid_fen'])
     .where('member_id', '=', memberId)
+    .where('area', '=', area)
     .where('created_at', '>=', since)
-    .where(t.status, '!=', CANCELLED)
+    .where('state', '!=', CANCELLED)
     .execute()
 }
 
 /** The fees set since `since` on the member's orders that are not cancelled, not paid in full. */
-export async function openFeesSince(db: Db, tables: OrderTables, memberId: number, since: number) {
-  const t = named(tables)
-  return on(db)
+export async function openFeesSince(db: Db, area: OrderAreaKey, memberId: number, since: number) {
+  return db
     .selectFrom('order_fees as f')
-    .innerJoin(`${t.orders} as o` as 'orders as o', 'o.id', 'f.order_id')
+    .innerJoin('orders as o', 'o.id', 'f.order_id')
     .select(['f.created_at as at', 'f.due_fen', 'f.paid_fen'])
-    .where('f.area', '=', tables.area)
+    .where('o.area', '=', area)
     .where('f.member_id', '=', memberId)
     .where('f.created_at', '>=', since)
     .whereRef('f.paid_fen', '<', 'f.due_fen')
-    .where(`o.${t.status}` as 'o.status', '!=', CANCELLED)
+    .where('o.state', '!=', CANCELLED)
     .execute()
 }
 
 /** Every order's document pictures, for the uploads sweep. */
-export async function listDocumentPictureTexts(db: Db, tables: OrderTables): Promise<string[]> {
-  const rows = await on(db).selectFrom(named(tables).orders).select('doc_pics').where('doc_pics', '!=', '[]').execute()
+export async function listDocumentPictureTexts(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('orders').select('doc_pics').where('doc_pics', '!=', '[]').execute()
   return rows.map((r) => r.doc_pics)
 }
 
 export interface NewOrder {
   code: string
-  entryId: number
   memberId: number
   posterId: number
-  cid: number
   title: string
   tons: number
   priceFen: number
@@ -273,39 +230,42 @@ export interface NewOrder {
   now: number
 }
 
-/** The columns of an area's order beyond those every order has. */
-export type OwnColumns<T extends OrderTable> = Omit<Insertable<DB[T]>, 'code' | 'entry_id' | 'member_id' | 'poster_id' | 'cid' | 'title' | 'tons' | 'price_fen' | 'total_fen' | 'remark' | 'pay_status' | 'created_at' | 'updated_at'>
+/** An order row as written; `number` and `area` come with the area. */
+export type OrderRow = Omit<Insertable<OrdersTable>, 'id' | 'area' | 'number'>
 
-/** The order, unpaid, with its fees. Run inside a transaction: the order never stands without them. */
-export async function insertOrder<T extends OrderTable>(db: Db, tables: OrderTables<T>, o: NewOrder, own: OwnColumns<T>): Promise<number> {
-  const row: Insertable<OrderShape> = {
-    // the area's own columns, typed by the caller against its table
-    ...(own as object),
+/** The order's row under a fresh number in its area: its own id. Run inside a transaction with the rest of the order. */
+export async function insertOrderRow(db: Db, area: OrderAreaKey, row: OrderRow): Promise<{ id: number; number: number }> {
+  const { id } = await db
+    .insertInto('orders')
+    .values({ ...row, area, number: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.updateTable('orders').set({ number: id }).where('id', '=', id).execute()
+  return { id, number: id }
+}
+
+/** The order, unpaid, with its fees; the area writes its terms beside it. Run inside a transaction: the order never stands without them. */
+export async function insertOrder(db: Db, area: OrderAreaKey, o: NewOrder): Promise<{ id: number; number: number }> {
+  const placed = await insertOrderRow(db, area, {
     code: o.code,
-    entry_id: o.entryId,
     member_id: o.memberId,
     poster_id: o.posterId,
-    cid: o.cid,
     title: o.title,
     tons: o.tons,
     price_fen: o.priceFen,
     total_fen: o.totalFen,
     remark: o.remark,
-    pay_status: 1,
+    pay_status: PAY.unpaid,
+    state: STATE.waiting,
     created_at: o.now,
     updated_at: o.now,
-  }
-  const { id } = await on(db)
-    .insertInto(named(tables).orders)
-    .values(row)
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  })
   await db
     .insertInto('order_fees')
     .values(
       o.fees.map((f, position) => ({
-        area: tables.area,
-        order_id: id,
+        area,
+        order_id: placed.id,
         member_id: o.memberId,
         title: f.title,
         tons: o.tons,
@@ -316,7 +276,7 @@ export async function insertOrder<T extends OrderTable>(db: Db, tables: OrderTab
       })),
     )
     .execute()
-  return id
+  return placed
 }
 
 /** "CC20261224" and ten random digits: the area's letters and the day of `now` in the platform's zone. */
@@ -426,7 +386,7 @@ export function orderListItem(r: OrderListRow, stateNames: Record<number, string
     order_id: r.code,
     add_time: dateTimeText(r.created_at),
     paid_name: PAID_NAMES[payStatus],
-    tihuo_status_name: stateNames[r.status] ?? stateNames[0],
+    tihuo_status_name: stateNames[r.state] ?? stateNames[0],
     store_name: r.title,
     price: yuan(Number(r.price_fen)),
     total_num: r.tons,
@@ -460,12 +420,12 @@ async function isAcceptablePicture(db: Db, settings: Settings, memberId: number,
 }
 
 /** The member's own order: 404 missing, 403 another member's. */
-export async function ownOrder(db: Db, tables: OrderTables, id: number, memberId: number) {
-  return ownRecord(await findOrder(db, tables, id), memberId, { missing: MSG.missing, notYours: MSG.notYours })
+export async function ownOrder(db: Db, area: OrderAreaKey, number: number, memberId: number) {
+  return ownRecord(await findOrder(db, area, number), memberId, { missing: MSG.missing, notYours: MSG.notYours })
 }
 
 export interface OrderArea<R extends OrderListRow> {
-  tables: OrderTables
+  area: OrderAreaKey
   /** The area's controller, "andrcangchu_api": cancel and the documents. */
   c: string
   /** The action names of the summary, the list and the documents. */
@@ -503,7 +463,8 @@ const field = <K extends string, V>(key: K, value: V) => ({ [key]: value }) as R
 
 /** The area's order summary, order list, cancel_order and the documents' read and save. */
 export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): Action[] {
-  const { tables, c, names, params: keys, docs } = area
+  const { c, names, params: keys, docs } = area
+  const key = area.area
   const byId = z.object({ vqntoken: token, ...field(keys.id, orderId) })
   return [
     defineMemberAction({
@@ -515,7 +476,7 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
       doc: `The member's ${docs.orders} in figures: how many (cancelled ones left out), the money received on them less refunds (sum_price), and the counts of the unpaid, partly and fully paid tabs. shopddid is accepted and ignored.`,
       answer: '{ order_count, sum_price, unpaid_count, bufenpaid_count, allpaid_count }',
       async handler({ db, member }): Promise<Envelope<OrderSummary>> {
-        const { counts, paidFen } = await orderSummary(db, tables, member.id)
+        const { counts, paidFen } = await orderSummary(db, key, member.id)
         return ok({
           order_count: counts[1] + counts[2] + counts[3],
           sum_price: yuan(paidFen),
@@ -546,14 +507,14 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
       answer: 'null',
       async handler({ db, member, params, clock }): Promise<Envelope<null>> {
         const code = params.order_id.trim()
-        const order = ownRecord(await findOrderByCode(db, tables, code), member.id, { missing: MSG.missing, notYours: MSG.notYoursCancel })
+        const order = ownRecord(await findOrderByCode(db, key, code), member.id, { missing: MSG.missing, notYours: MSG.notYoursCancel })
         const outcome = await db.transaction().execute(async (tx) => {
           // under the order's lock a settlement lands either before (and the order is paid) or
           // after (and finds it cancelled, its provider payments closed)
-          const locked = await lockOrder(tx, tables, order.id)
-          if (!locked || locked.status === CANCELLED) return MSG.cancelled
-          if (!(await cancelOrder(tx, tables, order.id, member.id, clock.now()))) return MSG.paid
-          await closeOrderPayments(tx, tables.area, order.id)
+          const locked = await lockOrder(tx, order.id)
+          if (!locked || locked.state === CANCELLED) return MSG.cancelled
+          if (!(await cancelOrder(tx, order.id, member.id, clock.now()))) return MSG.paid
+          await closeOrderPayments(tx, key, order.id)
           return null
         })
         return outcome === null ? ok(null, MSG.cancelOk) : fail(409, outcome)
@@ -567,12 +528,12 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
       doc: `The documents of the member's own ${docs.order}: its pictures and remarks, with the form's heading and instruction.`,
       answer: `info: { ${keys.pictures}, zilbeihu, tiptxt, title }`,
       async handler({ db, member, params }): Promise<Envelope<OrderDocuments>> {
-        const order = await ownOrder(db, tables, params[keys.id], member.id)
+        const order = await ownOrder(db, key, params[keys.id], member.id)
         return ok({
           info: {
             ...field(keys.pictures, pictureList(order.doc_pics)),
             zilbeihu: order.doc_remark,
-            tiptxt: order.status === CANCELLED ? MSG.cancelled : area.docTip,
+            tiptxt: order.state === CANCELLED ? MSG.cancelled : area.docTip,
             title: `订单编号：${order.code}`,
           },
         })
@@ -587,13 +548,13 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
       answer: 'null',
       async handler(ctx): Promise<Envelope<null>> {
         const { db, member, params, settings, clock } = ctx
-        const order = await ownOrder(db, tables, params[keys.id], member.id)
-        if (order.status === CANCELLED) return fail(409, MSG.cancelled)
+        const order = await ownOrder(db, key, params[keys.id], member.id)
+        if (order.state === CANCELLED) return fail(409, MSG.cancelled)
         const kept = new Set(pictureList(order.doc_pics))
         const pics = params[keys.pictures].map((p) => p.trim())
         for (const pic of pics) if (!(await isAcceptablePicture(db, settings, member.id, pic, kept))) return fail(400, MSG.badPicture)
         await claimFor(db, area.documentsLimit, member.id, clock.now())
-        const saved = await saveDocuments(db, tables, { id: order.id, memberId: member.id, pics, remark: cleanText(params.zilbeihu), now: clock.now() })
+        const saved = await saveDocuments(db, { id: order.id, memberId: member.id, pics, remark: cleanText(params.zilbeihu), now: clock.now() })
         if (!saved) return fail(409, MSG.cancelled)
         return ok(null, MSG.savedDocs)
       },

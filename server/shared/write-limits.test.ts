@@ -23,6 +23,7 @@ import { refreshLimit } from './entry-management'
 import { uploadsPerMember } from './uploads'
 import { SEND_PER_PHONE, SEND_PER_PHONE_DAY, sendingRules } from '../areas/account/codes'
 import { CODES_PER_ADDRESS, PASSWORD_PER_ADDRESS, PASSWORD_PER_PHONE } from '../areas/account/attempts'
+import { insertLogisticsOrder } from '../db/order-rows'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -304,11 +305,7 @@ const ROWS: Array<[string, Row]> = [
         await seedPayments({ db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload })
         const now = t.clock.now()
         const entry = await logisticsEntry(t)
-        const { id } = await t.db
-          .insertInto('logistics_orders')
-          .values({ code: 'WL000001', entry_id: entry, member_id: t.member('carol').id, poster_id: t.member('bob').id, cid: 1, title: '济南至成都', tons: 10, price_fen: 1000, total_fen: 10_000, created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
+        const { id } = await insertLogisticsOrder(t.db, { code: 'WL000001', entry_id: entry, member_id: t.member('carol').id, poster_id: t.member('bob').id, cid: 1, title: '济南至成都', tons: 10, price_fen: 1000, total_fen: 10_000, created_at: now, updated_at: now })
         const fee = await t.db
           .insertInto('order_fees')
           .values({ area: 'wuliu', order_id: id, member_id: t.member('carol').id, title: '定金', tons: 10, due_fen: 3_000, position: 0, created_at: now, updated_at: now })

@@ -9,6 +9,7 @@ import { TEST_START } from '../../../server/testing'
 import CangchuAddDingdan from '@/pages/cangchu_add_dingdan/index.vue'
 import WuliuAddDingdan from '@/pages/wuliu_add_dingdan/index.vue'
 import { logisticsOrderServer, storageOrderServer, type InProcess } from '@/testing/order-form.in-process'
+import { logisticsOrders, storageOrders } from '../../../server/db/order-rows'
 
 vi.mock('@/components/map-view.vue', async () => {
   const { defineComponent, h } = await import('vue')
@@ -52,7 +53,7 @@ const VARIANTS: Variant[] = [
     stored: async (s, { t }) => {
       const today = find(s, 'date').text()
       expect(today).toMatch(/^2026-09-2[12]$/)
-      const orders = await t.db.selectFrom('storage_orders').select(['tons', 'days', 'price_fen', 'total_fen', 'start_date', 'member_id']).execute()
+      const orders = await storageOrders(t.db).select(['tons', 'days', 'price_fen', 'total_fen', 'start_date', 'member_id']).execute()
       expect(orders).toEqual([{ tons: 60, days: 45, price_fen: 6750, total_fen: 405_000, start_date: today, member_id: t.member('me').id }])
     },
   },
@@ -80,7 +81,7 @@ const VARIANTS: Variant[] = [
     },
     orders: '/pages/wuliu_dingdan/index',
     stored: async (_s, { t }, wlid) => {
-      const order = await t.db.selectFrom('logistics_orders').selectAll().executeTakeFirstOrThrow()
+      const order = await logisticsOrders(t.db).selectAll().executeTakeFirstOrThrow()
       expect(order).toMatchObject({ entry_id: wlid, member_id: t.member('me').id, poster_id: t.member('poster').id, tons: 48, price_fen: 59920, total_fen: 2_876_160, remark: '周五装车', pay_status: 1 })
       const fees = await t.db.selectFrom('order_fees').select(['title', 'due_fen', 'position']).where('area', '=', 'wuliu').where('order_id', '=', order.id).orderBy('position').execute()
       expect(fees).toEqual([

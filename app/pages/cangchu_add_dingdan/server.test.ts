@@ -6,6 +6,7 @@ import type { MountedScreen } from '@/platform/fake/mount'
 import { TEST_START } from '../../../server/testing'
 import { storageOrderServer } from '@/testing/order-form.in-process'
 import CangchuAddDingdan from './index.vue'
+import { storageOrders } from '../../../server/db/order-rows'
 
 vi.mock('@/components/map-view.vue', async () => {
   const { defineComponent, h } = await import('vue')
@@ -26,7 +27,7 @@ afterEach(async () => {
 })
 
 const find = (s: MountedScreen, test: string) => s.wrapper.find(`[data-test="${test}"]`)
-const orders = () => ctx.t.db.selectFrom('storage_orders').select(['tons', 'days', 'price_fen', 'total_fen', 'start_date', 'member_id']).execute()
+const orders = () => storageOrders(ctx.t.db).select(['tons', 'days', 'price_fen', 'total_fen', 'start_date', 'member_id']).execute()
 
 describe('ordering storage with the stand-in server', () => {
   it("quotes on a storage need; more than its goods is refused with the server's msg and the form kept", async () => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import CangchuCenter from './index.vue'
 import { useSeededServer } from '@/testing/logistics.in-process'
 import { cardIds as ids } from '@/testing/storage.fixtures'
+import { insertStorageOrder } from '../../../server/db/order-rows'
 
 const { server, open: openOn, tap } = useSeededServer()
 const open = () => openOn(CangchuCenter, 'cangchu_center', { token: server().demoToken })
@@ -20,10 +21,7 @@ describe('storage centre with the stand-in server', () => {
     const [first, second] = ids(s)
     const { t, demoId } = server()
     const now = t.clock.now()
-    await t.db
-      .insertInto('storage_orders')
-      .values({ code: 'CC-T1', entry_id: second, member_id: t.member('me').id, poster_id: demoId, cid: 1, title: '测试', tons: 30, price_fen: 100, total_fen: 3000, created_at: now, updated_at: now })
-      .execute()
+    await insertStorageOrder(t.db, { code: 'CC-T1', entry_id: second, member_id: t.member('me').id, poster_id: demoId, cid: 1, title: '测试', tons: 30, price_fen: 100, total_fen: 3000, created_at: now, updated_at: now })
     await tap(s, '[data-test="shanchu"]', 0)
     expect(s.shell.modals).toHaveLength(1)
     expect(s.shell.toasts.at(-1)?.title).toBe('删除成功')

@@ -6,6 +6,7 @@ import type { MountedScreen } from '@/platform/fake/mount'
 import { logisticsOrderServer } from '@/testing/order-form.in-process'
 import WuliuAddDingdan from './index.vue'
 import WuliuDitu from '../wuliu_ditu/index.vue'
+import { logisticsOrders } from '../../../server/db/order-rows'
 
 vi.mock('@/components/map-view.vue', async () => {
   const { defineComponent, h } = await import('vue')
@@ -33,7 +34,7 @@ describe('ordering transport with the stand-in server', () => {
     const s = await ctx.open(WuliuAddDingdan, 'wuliu_add_dingdan', { id: String(ctx.wlid) })
     await tap(s, '[data-test="submit"]')
     expect(s.shell.toasts.map((x) => x.title)).toEqual(['该物流信息不存在或已关闭', '该物流信息不存在或已关闭'])
-    expect(await ctx.t.db.selectFrom('logistics_orders').select('id').execute()).toEqual([])
+    expect(await logisticsOrders(ctx.t.db).select('id').execute()).toEqual([])
   })
 
   it('the route map shows the entry and its route', async () => {

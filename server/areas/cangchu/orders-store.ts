@@ -6,7 +6,9 @@ import type { Window } from '../../shared/paging'
 import * as orders from '../../shared/orders'
 import { CANCELLED } from '../../shared/orders'
 
-/** storage_status of a cancelled order. */
+const AREA = 'cangchu'
+
+/** The state of a cancelled order. */
 export { CANCELLED }
 
 /** An entry with everything its terms show: places, type names, the poster and the terms columns. */
@@ -39,10 +41,11 @@ export async function serviceNumber(db: Db): Promise<string> {
 /** The tons of the entry's orders that are not cancelled. */
 export async function orderedTons(db: Db, entryId: number): Promise<number> {
   const row = await db
-    .selectFrom('storage_orders')
-    .select((eb) => eb.fn.sum<number | string | null>('tons').as('n'))
-    .where('entry_id', '=', entryId)
-    .where('storage_status', '!=', CANCELLED)
+    .selectFrom('storage_order_terms as t')
+    .innerJoin('orders as o', 'o.id', 't.order_id')
+    .select((eb) => eb.fn.sum<number | string | null>('o.tons').as('n'))
+    .where('t.entry_id', '=', entryId)
+    .where('o.state', '!=', CANCELLED)
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
@@ -65,21 +68,20 @@ export async function lockOpenEntry(db: Db, id: number): Promise<number | null> 
 }
 
 export interface NewOrder extends orders.NewOrder {
+  entryId: number
+  cid: number
   days: number
   startDate: string
 }
 
-/** The order, unpaid, with its fees. Run inside a transaction: the order never stands without them. */
-export function insertOrder(db: Db, o: NewOrder): Promise<number> {
-  return orders.insertOrder(db, orders.STORAGE_ORDERS, o, { days: o.days, start_date: o.startDate })
+/** The order, unpaid, with its fees and terms; answers its number. Run inside a transaction: the order never stands without them. */
+export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
+  const { id, number } = await orders.insertOrder(db, AREA, o)
+  await db.insertInto('storage_order_terms').values({ order_id: id, entry_id: o.entryId, cid: o.cid, days: o.days, start_date: o.startDate }).execute()
+  return number
 }
 
 /** One page of the member's orders of a payment state, newest first, with the poster's name. */
 export function listOrders(db: Db, memberId: number, payStatus: number, page: Window) {
-  return orders.orderListQuery(db, orders.STORAGE_ORDERS, memberId, payStatus, page).execute()
-}
-
-/** Every order's document pictures, for the uploads sweep. */
-export function listDocumentPictureTexts(db: Db): Promise<string[]> {
-  return orders.listDocumentPictureTexts(db, orders.STORAGE_ORDERS)
+  return orders.orderListQuery(db, AREA, memberId, payStatus, page).execute()
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
-import type { StorageEntriesTable, StorageOrdersTable } from '../../db/schema'
+import type { StorageEntriesTable } from '../../db/schema'
 import { testServer, type Answer, type TestServer } from '../../testing'
 import { seedRegions } from '../../db/seed/regions'
 import { seedCore } from '../../db/seed/core'
@@ -9,6 +9,7 @@ import { seedStorageOrders } from '../../db/seed/storage-orders'
 import { referencedUploadPaths } from '../images/sweep'
 import { addYears } from './orders'
 import { platformDate } from '../../shared/times'
+import { insertStorageOrder, storageOrders, type StorageOrderRow } from '../../db/order-rows'
 
 type Name = 'alice' | 'bob' | 'carol'
 let t: TestServer<Name>
@@ -44,7 +45,7 @@ async function addEntry(over: EntryFields = {}): Promise<number> {
 }
 
 const order = (body: Record<string, unknown>, as: Name = 'alice') => t.post(`${C}/add_cangchu_dingdan`, { ddbeizhu: '', xzshuliang: 60, canchu_daynum: 30, canchu_baojia: 0, date: '2026-03-05', ...body }, as)
-const orderRow = (id: number) => t.db.selectFrom('storage_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+const orderRow = (id: number) => storageOrders(t.db).selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const feesOf = (id: number) =>
   t.db.selectFrom('order_fees').select(['title', 'due_fen', 'paid_fen', 'tons']).where('area', '=', 'cangchu').where('order_id', '=', id).orderBy('position').execute()
 
@@ -166,7 +167,7 @@ describe('ordering storage', () => {
   ])('refuses %s', async (_name, entry, body, status, msg) => {
     const ccid = await addEntry(entry)
     expect(await order({ ccid, ...body })).toMatchObject({ status, msg })
-    expect(await t.db.selectFrom('storage_orders').select('id').execute()).toEqual([])
+    expect(await storageOrders(t.db).select('id').execute()).toEqual([])
     expect(await t.db.selectFrom('order_fees').select('id').execute()).toEqual([])
   })
 
@@ -183,7 +184,7 @@ describe('ordering storage', () => {
   ])('refuses the poster an order on %s of their own', async (_name, entry) => {
     const ccid = await addEntry(entry)
     expect(await order({ ccid, canchu_baojia: 20 }, 'bob')).toMatchObject({ status: 403, msg: '不能对自己发布的信息下单' })
-    expect(await t.db.selectFrom('storage_orders').select('id').execute()).toEqual([])
+    expect(await storageOrders(t.db).select('id').execute()).toEqual([])
     expect(await t.db.selectFrom('order_fees').select('id').execute()).toEqual([])
   })
 
@@ -231,24 +232,20 @@ describe('ordering storage', () => {
     const ccid = await addEntry()
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => order({ ccid, xzshuliang: 60 }, i % 2 ? 'carol' : 'alice')))
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409, 409, 409])
-    const rows = await t.db.selectFrom('storage_orders').select('tons').where('entry_id', '=', ccid).execute()
+    const rows = await storageOrders(t.db).select('tons').where('entry_id', '=', ccid).execute()
     expect(rows).toEqual([{ tons: 60 }])
   })
 })
 
 let codes = 0
-type OrderFields = Partial<Insertable<StorageOrdersTable>> & { by?: Name }
+type OrderFields = Partial<StorageOrderRow> & { by?: Name }
 
 /** An unpaid, waiting, confirmed order of alice's on an entry of bob's unless told otherwise. */
 async function addOrder(entryId: number, over: OrderFields = {}): Promise<{ id: number; code: string }> {
   const { by = 'alice', ...fields } = over
   const now = t.clock.now()
   const code = `CCT${String(++codes).padStart(6, '0')}`
-  const { id } = await t.db
-    .insertInto('storage_orders')
-    .values({ code, entry_id: entryId, member_id: t.member(by).id, poster_id: t.member('bob').id, cid: 2, title: '温江保温罐区', tons: 30, days: 30, price_fen: 4500, total_fen: 135_000, created_at: now, updated_at: now, ...fields })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const { id } = await insertStorageOrder(t.db, { code, entry_id: entryId, member_id: t.member(by).id, poster_id: t.member('bob').id, cid: 2, title: '温江保温罐区', tons: 30, days: 30, price_fen: 4500, total_fen: 135_000, created_at: now, updated_at: now, ...fields })
   return { id, code }
 }
 
@@ -411,7 +408,7 @@ describe('the demo orders', () => {
     await seedStorageOrders(ctx)
     await seedStorageOrders(ctx)
     const demo = await t.db.selectFrom('members').select('id').where('phone', '=', t.settings.demoPhone).executeTakeFirstOrThrow()
-    const orders = await t.db.selectFrom('storage_orders').selectAll().where('member_id', '=', demo.id).execute()
+    const orders = await storageOrders(t.db).selectAll().where('member_id', '=', demo.id).execute()
     expect(new Set(orders.filter((o) => o.storage_status !== 9).map((o) => o.pay_status))).toEqual(new Set([1, 2, 3]))
     expect(orders.some((o) => o.storage_status === 9)).toBe(true)
     expect(orders.some((o) => o.doc_pics !== '[]')).toBe(true)

@@ -8,7 +8,7 @@ import { id, text } from '../../shared/fields'
 import type { LimitRule } from '../../shared/limits'
 import { cleanText } from '../../shared/markup'
 import { platformDate } from '../../shared/times'
-import { claimFor, depositFees, depositSplit, MAX_QUOTE_YUAN, MAX_TONS, MEMBER_ORDER_MSG, REMARK_MAX, memberOrderActions, orderCode, orderListItem, refuseOwnEntry, STORAGE_ORDERS, withUniqueCode } from '../../shared/orders'
+import { claimFor, depositFees, depositSplit, MAX_QUOTE_YUAN, MAX_TONS, MEMBER_ORDER_MSG, REMARK_MAX, memberOrderActions, orderCode, orderListItem, refuseOwnEntry, withUniqueCode } from '../../shared/orders'
 import type { Db } from '../../db/schema'
 import type { Settings } from '../../settings'
 import type { DataOf, RouteMarker, StorageKind, StorageOrderTerms } from '../../../protocol'
@@ -252,7 +252,7 @@ export const orderActions: Action[] = [
     },
   }),
   ...memberOrderActions({
-    tables: STORAGE_ORDERS,
+    area: 'cangchu',
     c: C,
     names: { summary: 'get_cangchu_order_data', list: 'get_user_cangchu_order_list', documents: 'get_ccdingdan_zlinfo', saveDocuments: 'edit_cangchu_zlinfo' },
     params: { id: 'ccddid', pictures: 'cczilpics' },

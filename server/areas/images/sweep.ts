@@ -10,8 +10,7 @@ import * as store from '../../shared/uploads-store'
 import * as storageStore from '../cangchu/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
-import * as logisticsOrderStore from '../wuliu/orders-store'
-import * as storageOrderStore from '../cangchu/orders-store'
+import { listDocumentPictureTexts } from '../../shared/orders'
 
 /**
  * Every source of texts holding upload addresses (a column, a JSON list of pictures…). An area
@@ -20,10 +19,10 @@ import * as storageOrderStore from '../cangchu/orders-store'
 export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>> = [
   store.listAvatarAddresses,
   storageStore.listPictureTexts,
-  logisticsOrderStore.listDocumentPictureTexts,
   logisticsCaseStore.listPictureTexts,
   logisticsEntryStore.listPictureTexts,
-  storageOrderStore.listDocumentPictureTexts,
+  // every area's order documents
+  listDocumentPictureTexts,
 ]
 
 const UPLOAD_IN_TEXT = /\/uploads\/([A-Za-z0-9][A-Za-z0-9._/-]*)/g

@@ -3,6 +3,7 @@ import { testServer, type TestServer } from '../../testing'
 import { seedMember } from '../../db/seed/member'
 import { signingKey, wechatLogin } from '../payments/sandbox'
 import { MEMBER_MSG } from './actions'
+import { insertLogisticsOrder, insertStorageOrder } from '../../db/order-rows'
 
 type Name = 'alice' | 'bob' | 'visitor'
 let t: TestServer<Name>
@@ -92,25 +93,19 @@ describe('get_user_center', () => {
       created_at: now,
       updated_at: now,
     })
-    await t.db
-      .insertInto('logistics_orders')
-      .values([
+    await insertLogisticsOrder(t.db, [
         { ...order('alice', 1, 0), entry_id: route, transport_status: 0 },
         { ...order('alice', 2, 300), entry_id: route, transport_status: 1 },
         { ...order('alice', 3, 0), entry_id: route, transport_status: 9 },
         { ...order('visitor', 4, 1000), entry_id: route, transport_status: 0 },
       ])
-      .execute()
-    await t.db
-      .insertInto('storage_orders')
-      .values([
+    await insertStorageOrder(t.db, [
         // 120 t for 60 days at 12.50 a tonne and day
         { ...order('alice', 5, 9_000_000, 9_000_000), entry_id: store, days: 60 },
         { ...order('alice', 6, 2_700_000, 9_000_000), entry_id: store, days: 60 },
         { ...order('alice', 7, 0), entry_id: store, days: 60 },
         { ...order('visitor', 8, 1000), entry_id: store, days: 60 },
       ])
-      .execute()
     expect((await t.get('andruser_api/get_user_center', {}, 'alice')).data.userInfo.orderStatusSum).toBe(3)
     expect((await t.get('andruser_api/get_user_center', {}, 'bob')).data.userInfo.orderStatusSum).toBe(0)
   })

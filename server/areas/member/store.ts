@@ -6,8 +6,7 @@ import * as orders from '../../shared/orders'
 
 /** The member's orders with a payment received, in every area that has orders. */
 export async function countPaidOrders(db: Db, memberId: number): Promise<number> {
-  const counts = await Promise.all(orders.ORDER_AREAS.map((tables) => orders.countPaidOrders(db, tables, memberId)))
-  return counts.reduce((sum, n) => sum + n, 0)
+  return orders.countPaidOrders(db, orders.ORDER_AREAS, memberId)
 }
 
 export function listMenus(db: Db) {

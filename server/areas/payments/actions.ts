@@ -97,17 +97,10 @@ function feeItem(f: store.FeeRow, open: boolean): FeeItem {
   }
 }
 
-/** The member's own order's fees; 404/403 by the order's table, or by the fees where there is none. */
-async function ownOrderFees(db: Db, terms: AreaTerms, orderId: number, memberId: number) {
-  const refusal = { missing: PAY_MSG.orderMissing, notYours: PAY_MSG.orderNotYours }
-  if (terms.orders) {
-    const order = ownRecord(await terms.orders.find(db, orderId), memberId, refusal)
-    return { fees: await store.listFees(db, terms.area, orderId), payable: order.payable }
-  }
-  const fees = await store.listFees(db, terms.area, orderId)
-  if (!fees.length) return fail(404, refusal.missing)
-  if (fees.some((f) => f.member_id !== memberId)) return fail(403, refusal.notYours)
-  return { fees, payable: true }
+/** The member's own order's fees, the order named by its number in the area (wlddid, ccddid); 404/403 by the order. */
+async function ownOrderFees(db: Db, terms: AreaTerms, number: number, memberId: number) {
+  const order = ownRecord(await terms.orders.findNumbered(db, terms.area, number), memberId, { missing: PAY_MSG.orderMissing, notYours: PAY_MSG.orderNotYours })
+  return { fees: await store.listFees(db, order.id), payable: order.payable }
 }
 
 async function ownFee(db: Db, terms: AreaTerms, id: number, memberId: number) {
@@ -121,8 +114,8 @@ async function ownFee(db: Db, terms: AreaTerms, id: number, memberId: number) {
  * so they run one after another, each on what the one before it wrote.
  */
 async function lockOrderFees(tx: Db, terms: AreaTerms, orderId: number): Promise<{ payable: boolean; fees: store.FeeRow[] }> {
-  const order = terms.orders ? await terms.orders.lock(tx, orderId) : { payable: true }
-  const fees = await store.lockFees(tx, terms.area, orderId)
+  const order = await terms.orders.lock(tx, orderId)
+  const fees = await store.lockFees(tx, orderId)
   return { payable: order?.payable ?? false, fees }
 }
 
@@ -163,7 +156,7 @@ async function takeSettlement(tx: Db, p: store.PaymentRow, now: number): Promise
   else if (!(await store.addFeePaid(tx, cur.fee_id, cur.amount_fen, now))) reason = 'fee_paid_up'
   else {
     // the order is locked and payable: it takes the payment
-    if (terms?.orders && !(await terms.orders.addPaid(tx, cur.order_id, cur.amount_fen, now))) throw new Error(`order ${cur.order_id} refused payment ${cur.id} under its lock`)
+    if (terms && !(await terms.orders.addPaid(tx, cur.order_id, cur.amount_fen, now))) throw new Error(`order ${cur.order_id} refused payment ${cur.id} under its lock`)
     return { kind: 'counted' }
   }
   await store.markRefund(tx, cur.id, reason, now)
@@ -282,7 +275,7 @@ function feeActions(terms: AreaTerms): Action[] {
         // the sandbox is the only provider this server has
         if ((payType === 'weixin' || payType === 'alipay') && !settings.paymentSandbox) return fail(400, PAY_MSG.unavailable)
         const fee = await ownFee(db, terms, params.jfid, member.id)
-        if (terms.orders) ownRecord(await terms.orders.find(db, fee.order_id), member.id, { missing: PAY_MSG.orderMissing, notYours: PAY_MSG.orderNotYours })
+        ownRecord(await terms.orders.find(db, fee.order_id), member.id, { missing: PAY_MSG.orderMissing, notYours: PAY_MSG.orderNotYours })
         const now = clock.now()
         // read before the transaction: on SQLite it holds the one connection
         const provider = payType === 'weixin' || payType === 'alipay'

@@ -1,12 +1,11 @@
-// The areas whose orders are paid by fees: their actions' names, the pay types they take and the
-// order table their fees belong to. An area whose orders are not built yet has no order table:
-// its fees are found by area and member alone.
+// The areas whose orders are paid by fees: their actions' names and the pay types they take. Every
+// area's orders are rows of the one order table, which fees refer to.
 import type { Db } from '../../db/schema'
 import type { PayType } from '../../../protocol'
+import { AREAS as AREA_TABLE, AREA_KEYS, type AreaEntry, type AreaKey } from '../../../protocol/areas'
 import * as orders from '../../shared/orders'
-import type { OrderTables } from '../../shared/orders'
 
-export type FeeArea = 'wuliu' | 'cangchu' | 'guanggao' | 'shop'
+export type FeeArea = AreaKey
 
 /** The order a fee belongs to, as the payment rules need it. */
 export interface OrderRef {
@@ -16,6 +15,8 @@ export interface OrderRef {
 }
 
 export interface OrderTable {
+  /** The area's order the app names by its number (wlddid, ccddid). */
+  findNumbered(db: Db, area: AreaKey, number: number): Promise<(OrderRef & { id: number }) | undefined>
   find(db: Db, orderId: number): Promise<OrderRef | undefined>
   /** As find, with the order's row locked until the transaction ends. */
   lock(db: Db, orderId: number): Promise<OrderRef | undefined>
@@ -23,43 +24,46 @@ export interface OrderTable {
   addPaid(db: Db, orderId: number, amountFen: number, now: number): Promise<boolean>
 }
 
-/** An area's order table, through the order queries every area shares. */
-function orderTable(tables: OrderTables): OrderTable {
-  const ref = (o: Awaited<ReturnType<typeof orders.findPayableOrder>>): OrderRef | undefined => o && { member_id: o.member_id, payable: o.status !== orders.CANCELLED }
-  return {
-    find: async (db, orderId) => ref(await orders.findPayableOrder(db, tables, orderId)),
-    lock: async (db, orderId) => ref(await orders.lockOrder(db, tables, orderId)),
-    addPaid: (db, orderId, amountFen, now) => orders.addPaid(db, tables, orderId, amountFen, now),
-  }
+/** The orders every area keeps in the one order table, through the order queries every area shares. */
+const ref = (o: Awaited<ReturnType<typeof orders.findPayableOrder>>): OrderRef | undefined => o && { member_id: o.member_id, payable: o.state !== orders.CANCELLED }
+const ORDERS: OrderTable = {
+  findNumbered: async (db, area, number) => {
+    const o = await orders.findOrder(db, area, number)
+    return o && { id: o.id, member_id: o.member_id, payable: o.state !== orders.CANCELLED }
+  },
+  find: async (db, orderId) => ref(await orders.findPayableOrder(db, orderId)),
+  lock: async (db, orderId) => ref(await orders.lockOrder(db, orderId)),
+  addPaid: (db, orderId, amountFen, now) => orders.addPaid(db, orderId, amountFen, now),
 }
 
 export interface AreaTerms {
   area: FeeArea
   controller: string
   /** The fee list's order parameter. */
-  query: 'wlddid' | 'ccddid' | 'ggddid' | 'shopddid'
+  query: string
   pay: string
   payTypes: readonly PayType[]
-  orders: OrderTable | null
+  orders: OrderTable
 }
 
-const THREE: readonly PayType[] = ['weixin', 'alipay', 'yue']
-
-export const AREAS: Record<FeeArea, AreaTerms> = {
-  wuliu: { area: 'wuliu', controller: 'andrwuliu_api', query: 'wlddid', pay: 'pay_wuliu_dingdan_jiaofei', payTypes: THREE, orders: orderTable(orders.LOGISTICS_ORDERS) },
-  cangchu: { area: 'cangchu', controller: 'andrcangchu_api', query: 'ccddid', pay: 'pay_cangchu_dingdan_jiaofei', payTypes: THREE, orders: orderTable(orders.STORAGE_ORDERS) },
-  guanggao: { area: 'guanggao', controller: 'andrguanggao_api', query: 'ggddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: [...THREE, 'bank'], orders: null },
-  shop: { area: 'shop', controller: 'andrshop_api', query: 'shopddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: THREE, orders: null },
-}
+/** Each area's fee actions, as protocol/areas.ts names them. */
+export const AREAS = Object.fromEntries(
+  AREA_KEYS.map((k) => {
+    const a: AreaEntry = AREA_TABLE[k]
+    return a.fees ? [[k, { area: k, controller: a.controller, query: a.idParam, pay: a.fees.pay, payTypes: a.fees.payTypes, orders: ORDERS }]] : []
+  }).flat(),
+) as Record<FeeArea, AreaTerms>
 
 /** The payment-state actions; each confirms a payment of any area by its number. */
 export const STATE_ACTIONS = [
-  { c: 'andrwuliu_api', a: 'edit_wuliu_paystate' },
-  { c: 'andrcangchu_api', a: 'edit_cangchu_paystate' },
-  // the promotion screen confirms through the mall's action
-  { c: 'andrshop_api', a: 'edit_shop_paystate' },
-] as const
+  ...new Map(
+    AREA_KEYS.flatMap((k) => {
+      const a: AreaEntry = AREA_TABLE[k]
+      return a.fees ? [[`${a.fees.payState.controller}/${a.fees.payState.action}`, { c: a.fees.payState.controller, a: a.fees.payState.action }] as const] : []
+    }),
+  ).values(),
+]
 
 export function areaOf(name: string): AreaTerms | undefined {
-  return (AREAS as Record<string, AreaTerms>)[name]
+  return Object.hasOwn(AREAS, name) ? AREAS[name as FeeArea] : undefined
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
 import { addMember, testServer, type Answer, type TestServer } from '../../testing'
-import { testPlace } from '../../db/testing'
+import { insertRow, testPlace } from '../../db/testing'
 import { migrations } from '../../db/migrations'
 import { seedPayments } from '../../db/seed/payments'
 import { signWechat } from './sandbox'
+import { insertLogisticsOrder, insertStorageOrder, logisticsOrders, storageOrders } from '../../db/order-rows'
 
 type Name = 'alice' | 'bob' | 'carol'
 let t: TestServer<Name>
@@ -35,11 +36,7 @@ async function addOrder(by: Name = 'alice', fees: [number, number] = [3_000, 7_0
     .executeTakeFirstOrThrow()
   const total = fees[0] + fees[1]
   const code = `WL${entryId}${Math.random().toString().slice(2, 8)}`
-  const { id } = await t.db
-    .insertInto('logistics_orders')
-    .values({ code, entry_id: entryId, member_id: t.member(by).id, poster_id: t.member('bob').id, cid: 2, title: '济南至成都', tons: 10, price_fen: total / 10, total_fen: total, created_at: now, updated_at: now, ...over })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const { id } = await insertLogisticsOrder(t.db, { code, entry_id: entryId, member_id: t.member(by).id, poster_id: t.member('bob').id, cid: 2, title: '济南至成都', tons: 10, price_fen: total / 10, total_fen: total, created_at: now, updated_at: now, ...over })
   const feeIds = await addFees('wuliu', id, by, fees)
   return { id, code, fees: feeIds }
 }
@@ -53,12 +50,20 @@ async function addStorageOrder(over: { storage_status?: number } = {}, by: Name 
     .returning('id')
     .executeTakeFirstOrThrow()
   const code = `CC${entryId}${Math.random().toString().slice(2, 8)}`
+  const { id } = await insertStorageOrder(t.db, { code, entry_id: entryId, member_id: t.member(by).id, poster_id: t.member('bob').id, cid: 2, title: '温江保温罐区', tons: 10, days: 10, price_fen: 1_000, total_fen: 10_000, created_at: now, updated_at: now, ...over })
+  return { id, code, fees: await addFees('cangchu', id, by, [3_000, 7_000]) }
+}
+
+/** An order of an area that has no order table of its own yet (shop, guanggao), under the number the app names it by. */
+async function platformOrder(area: string, number: number, by: Name, dues: number[]): Promise<number> {
+  const now = t.clock.now()
+  const total = dues.reduce((s, d) => s + d, 0)
   const { id } = await t.db
-    .insertInto('storage_orders')
-    .values({ code, entry_id: entryId, member_id: t.member(by).id, poster_id: t.member('bob').id, cid: 2, title: '温江保温罐区', tons: 10, days: 10, price_fen: 1_000, total_fen: 10_000, created_at: now, updated_at: now, ...over })
+    .insertInto('orders')
+    .values({ area, number, code: `${area}${number}`, member_id: t.member(by).id, poster_id: null, title: '订单', total_fen: total, created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return { id, code, fees: await addFees('cangchu', id, by, [3_000, 7_000]) }
+  return id
 }
 
 async function addFees(area: string, orderId: number, by: Name, dues: number[]): Promise<number[]> {
@@ -75,7 +80,7 @@ const pay = (jfid: number, paymoney: string | number, payType: string, as: Name 
 const confirm = (ddid: number, paymoney: string | number = '0', as: Name = 'alice', action = `${W}/edit_wuliu_paystate`) => t.post(action, { ddid, paymoney }, as)
 const settle = (provider: 'wxpay' | 'alipay', orderInfo: unknown) => t.post('andrpay_api/sandbox_settle', { provider, orderInfo })
 const fee = (id: number) => t.db.selectFrom('order_fees').select(['paid_fen', 'due_fen']).where('id', '=', id).executeTakeFirstOrThrow()
-const order = (id: number) => t.db.selectFrom('logistics_orders').select(['paid_fen', 'pay_status']).where('id', '=', id).executeTakeFirstOrThrow()
+const order = (id: number) => logisticsOrders(t.db).select(['paid_fen', 'pay_status']).where('id', '=', id).executeTakeFirstOrThrow()
 const balance = async (name: Name) => (await t.db.selectFrom('members').select('balance_fen').where('id', '=', t.member(name).id).executeTakeFirstOrThrow()).balance_fen
 const items = async (wlddid: number, as: Name = 'alice') => (await t.get(`${W}/get_ddjflist_byxzddid`, { wlddid }, as)).data.info.ddjflist
 const payment = (id: number) => t.db.selectFrom('payments').select(['state', 'settled_at', 'recorded_at', 'refund_due_at', 'refund_reason']).where('id', '=', id).executeTakeFirstOrThrow()
@@ -88,7 +93,7 @@ const CANCELLABLE = {
     paystate: 'edit_wuliu_paystate',
     add: (by: Name) => addOrder(by),
     order: async (id: number) => {
-      const o = await t.db.selectFrom('logistics_orders').select(['paid_fen', 'pay_status', 'transport_status']).where('id', '=', id).executeTakeFirstOrThrow()
+      const o = await logisticsOrders(t.db).select(['paid_fen', 'pay_status', 'transport_status']).where('id', '=', id).executeTakeFirstOrThrow()
       return { paid_fen: o.paid_fen, pay_status: o.pay_status, cancelled: o.transport_status === 9 }
     },
   },
@@ -98,7 +103,7 @@ const CANCELLABLE = {
     paystate: 'edit_cangchu_paystate',
     add: (by: Name) => addStorageOrder({}, by),
     order: async (id: number) => {
-      const o = await t.db.selectFrom('storage_orders').select(['paid_fen', 'pay_status', 'storage_status']).where('id', '=', id).executeTakeFirstOrThrow()
+      const o = await storageOrders(t.db).select(['paid_fen', 'pay_status', 'storage_status']).where('id', '=', id).executeTakeFirstOrThrow()
       return { paid_fen: o.paid_fen, pay_status: o.pay_status, cancelled: o.storage_status === 9 }
     },
   },
@@ -133,18 +138,18 @@ describe('the fee list and one fee', () => {
     ["another member's fee", (o) => t.get(`${W}/get_jfinfo_byjfid`, { jfid: o.fees[0] }, 'bob'), 403],
     ['an unknown fee', (o) => t.get(`${W}/get_jfinfo_byjfid`, { jfid: o.fees[1] + 100 }, 'alice'), 404],
     ["paying another member's fee", (o) => pay(o.fees[0], '1', 'yue', 'bob'), 403],
-    ['a fee of another area under this one', async () => pay((await addFees('cangchu', 5, 'alice', [100]))[0], '1', 'yue'), 404],
+    ['a fee of another area under this one', async () => pay((await addStorageOrder()).fees[0], '1', 'yue'), 404],
   ])('%s: %i', async (_name, call, status) => {
     const o = await addOrder()
     expect((await call(o)).status).toBe(status)
   })
 
-  it.each<[string, string, string, number]>([
+  it.each<[string, string, string, string]>([
     // area, controller, order parameter, pay action
     ['guanggao', 'andrguanggao_api', 'ggddid', 'pay_shop_dingdan_jiaofei'],
     ['shop', 'andrshop_api', 'shopddid', 'pay_shop_dingdan_jiaofei'],
-  ].map(([a, c, q, p]) => [a, c, q, p] as unknown as [string, string, string, number]))('%s fees are found by area and member', async (area, c, q, payAction) => {
-    const [first] = await addFees(area, 41, 'alice', [1_500, 500])
+  ])('%s fees are found by area and member', async (area, c, q, payAction) => {
+    const [first] = await addFees(area, await platformOrder(area, 41, 'alice', [1_500, 500]), 'alice', [1_500, 500])
     const mine = await t.get(`${c}/get_ddjflist_byxzddid`, { [q]: 41 }, 'alice')
     expect(mine.data.info.ddjflist.map((f: { pay_price: string }) => f.pay_price)).toEqual(['15.00', '5.00'])
     expect((await t.get(`${c}/get_ddjflist_byxzddid`, { [q]: 41 }, 'bob')).status).toBe(403)
@@ -162,7 +167,7 @@ describe('the fee list and one fee', () => {
 
 describe('storage fees', () => {
   const CC = 'andrcangchu_api'
-  const storageOrder = (id: number) => t.db.selectFrom('storage_orders').select(['paid_fen', 'pay_status']).where('id', '=', id).executeTakeFirstOrThrow()
+  const storageOrder = (id: number) => storageOrders(t.db).select(['paid_fen', 'pay_status']).where('id', '=', id).executeTakeFirstOrThrow()
   const payStorage = (jfid: number, paymoney: string) => pay(jfid, paymoney, 'yue', 'alice', `${CC}/pay_cangchu_dingdan_jiaofei`)
 
   it('paying its fees moves the storage order from unpaid to partly and fully paid', async () => {
@@ -488,7 +493,7 @@ describe('payments of one fee sent at once', () => {
 
 describe('bank transfer on promotion', () => {
   it('records a transfer for the platform to check and counts nothing yet', async () => {
-    const [id] = await addFees('guanggao', 8, 'alice', [50_000])
+    const [id] = await addFees('guanggao', await platformOrder('guanggao', 8, 'alice', [50_000]), 'alice', [50_000])
     const res = await pay(id, '500', 'bank', 'alice', 'andrguanggao_api/pay_shop_dingdan_jiaofei')
     expect(res).toMatchObject({ status: 200, data: { status: 'EXTEND_ORDER' } })
     expect(res.msg).toContain('中国工商银行济南历下支行')
@@ -542,14 +547,10 @@ describe('a database from before payments were closed with their orders', () => 
         .returning('id')
         .executeTakeFirstOrThrow()
       const waiting = async (code: string, transport_status: number, state: 'open' | 'review') => {
-        const { id } = await db
-          .insertInto('logistics_orders')
-          .values({ code, entry_id: entryId, member_id: memberId, poster_id: memberId, cid: 2, title: '济南至成都', tons: 10, price_fen: 100, total_fen: 1_000, transport_status, created_at: 0, updated_at: 0 })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        const { id: feeId } = await db.insertInto('order_fees').values({ area: 'wuliu', order_id: id, member_id: memberId, title: '定金', tons: 10, due_fen: 300, position: 0, created_at: 0, updated_at: 0 }).returning('id').executeTakeFirstOrThrow()
-        const payment = { code: `PAY${code}`, area: 'wuliu', fee_id: feeId, order_id: id, member_id: memberId, method: state === 'open' ? 'alipay' : 'bank', amount_fen: 300, state, created_at: 0 }
-        return (await db.insertInto('payments').values(payment).returning('id').executeTakeFirstOrThrow()).id
+        // the tables as they were then
+        const id = await insertRow(db, 'logistics_orders', { code, entry_id: entryId, member_id: memberId, poster_id: memberId, cid: 2, title: '济南至成都', tons: 10, price_fen: 100, total_fen: 1_000, transport_status, created_at: 0, updated_at: 0 })
+        const feeId = await insertRow(db, 'order_fees', { area: 'wuliu', order_id: id, member_id: memberId, title: '定金', tons: 10, due_fen: 300, position: 0, created_at: 0, updated_at: 0 })
+        return insertRow(db, 'payments', { code: `PAY${code}`, area: 'wuliu', fee_id: feeId, order_id: id, member_id: memberId, method: state === 'open' ? 'alipay' : 'bank', amount_fen: 300, state, created_at: 0 })
       }
       const onCancelled = await waiting('WL1', 9, 'open')
       const inReview = await waiting('WL2', 9, 'review')

@@ -4,6 +4,7 @@ import { buildServer } from '../../app'
 import { testServer, type Answer, type TestServer } from '../../testing'
 import { seedPayments } from '../../db/seed/payments'
 import { signingKey, wechatLogin } from './sandbox'
+import { insertLogisticsOrder } from '../../db/order-rows'
 
 type Name = 'alice' | 'bob'
 let t: TestServer<Name>
@@ -36,11 +37,7 @@ async function addFee(): Promise<number> {
     .values({ member_id: t.member('bob').id, cid: 2, from_sheng_id: 15, from_shi_id: 179, from_quxian_id: 1150, to_sheng_id: 23, to_shi_id: 336, to_quxian_id: 1921, tons: 10, created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const { id: orderId } = await t.db
-    .insertInto('logistics_orders')
-    .values({ code: `WL${entryId}`, entry_id: entryId, member_id: t.member('alice').id, poster_id: t.member('bob').id, cid: 2, title: '济南至成都', tons: 10, price_fen: 1_000, total_fen: 10_000, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const { id: orderId } = await insertLogisticsOrder(t.db, { code: `WL${entryId}`, entry_id: entryId, member_id: t.member('alice').id, poster_id: t.member('bob').id, cid: 2, title: '济南至成都', tons: 10, price_fen: 1_000, total_fen: 10_000, created_at: now, updated_at: now })
   const { id } = await t.db
     .insertInto('order_fees')
     .values({ area: 'wuliu', order_id: orderId, member_id: t.member('alice').id, title: '定金', tons: 10, due_fen: 10_000, position: 0, created_at: now, updated_at: now })
@@ -95,9 +92,14 @@ describe('with the payment sandbox off', () => {
     expect(byBalance.body).toMatchObject({ status: 200, data: { status: 'SUCCESS' } })
     expect((await offPost(`${W}/edit_wuliu_paystate`, { ddid: byBalance.body.data.result.ddid }, 'alice')).body.data.jfmxid).toBe(byBalance.body.data.result.ddid)
     expect(await paidFen(jfid)).toBe(4_000)
+    const { id: advertOrder } = await t.db
+      .insertInto('orders')
+      .values({ area: 'guanggao', number: 8, code: 'guanggao8', member_id: t.member('alice').id, title: '广告', total_fen: 50_000, created_at: 0, updated_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const { id: advertFee } = await t.db
       .insertInto('order_fees')
-      .values({ area: 'guanggao', order_id: 8, member_id: t.member('alice').id, title: '广告费', tons: 0, due_fen: 50_000, position: 0, created_at: 0, updated_at: 0 })
+      .values({ area: 'guanggao', order_id: advertOrder, member_id: t.member('alice').id, title: '广告费', tons: 0, due_fen: 50_000, position: 0, created_at: 0, updated_at: 0 })
       .returning('id')
       .executeTakeFirstOrThrow()
     const byBank = await offPost('andrguanggao_api/pay_shop_dingdan_jiaofei', { jfid: advertFee, paymoney: '500', payType: 'bank' }, 'alice')

@@ -6,16 +6,16 @@ import { forUpdate } from '../../db/locks'
 
 const FEE_FIELDS = ['id', 'area', 'order_id', 'member_id', 'title', 'tons', 'due_fen', 'paid_fen', 'position'] as const
 
-const feesOf = (db: Db, area: string, orderId: number) => db.selectFrom('order_fees').select(FEE_FIELDS).where('area', '=', area).where('order_id', '=', orderId).orderBy('position').orderBy('id')
+const feesOf = (db: Db, orderId: number) => db.selectFrom('order_fees').select(FEE_FIELDS).where('order_id', '=', orderId).orderBy('position').orderBy('id')
 
 /** The fees of one order, in the order the fee screen shows them. */
-export function listFees(db: Db, area: string, orderId: number) {
-  return feesOf(db, area, orderId).execute()
+export function listFees(db: Db, orderId: number) {
+  return feesOf(db, orderId).execute()
 }
 
 /** The fees of one order, locked until the transaction ends. */
-export function lockFees(db: Db, area: string, orderId: number) {
-  return forUpdate(db, feesOf(db, area, orderId)).execute()
+export function lockFees(db: Db, orderId: number) {
+  return forUpdate(db, feesOf(db, orderId)).execute()
 }
 
 export type FeeRow = Awaited<ReturnType<typeof listFees>>[number]

@@ -8,6 +8,7 @@ import { seedLogisticsOrders } from '../../db/seed/logistics-orders'
 import { seedStatistics } from '../../db/seed/statistics'
 import { lastMonths, monthOf } from './months'
 import { statistics } from './actions'
+import { insertLogisticsOrder, insertStorageOrder, logisticsOrders } from '../../db/order-rows'
 
 type Name = 'alice' | 'bob'
 let t: TestServer<Name>
@@ -33,9 +34,7 @@ async function order(who: Name, at: string, totalYuan: number, paidYuan: number,
   const created = chinaTime(at)
   const total = totalYuan * 100
   const paid = paidYuan * 100
-  const { id } = await t.db
-    .insertInto('logistics_orders')
-    .values({
+  const { id } = await insertLogisticsOrder(t.db, {
       code: `T${++codes}`,
       entry_id: entryId,
       member_id: t.member(who).id,
@@ -51,8 +50,6 @@ async function order(who: Name, at: string, totalYuan: number, paidYuan: number,
       created_at: created,
       updated_at: created,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow()
   const deposit = Math.round(total * 0.3)
   await t.db
     .insertInto('order_fees')
@@ -124,12 +121,8 @@ describe('the member\'s charts', () => {
       .executeTakeFirstOrThrow()
     const created = chinaTime('2026-04-02T09:00:00')
     const base = { entry_id: entry, member_id: t.member('alice').id, poster_id: t.member('bob').id, cid: 2, title: '仓储订单', tons: 10, price_fen: 0, created_at: created, updated_at: created }
-    const { id } = await t.db
-      .insertInto('storage_orders')
-      .values({ ...base, code: 'S1', total_fen: 40_000_00, paid_fen: 12_000_00, pay_status: 2 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await t.db.insertInto('storage_orders').values({ ...base, code: 'S2', total_fen: 90_000_00, storage_status: 9 }).execute()
+    const { id } = await insertStorageOrder(t.db, { ...base, code: 'S1', total_fen: 40_000_00, paid_fen: 12_000_00, pay_status: 2 })
+    await insertStorageOrder(t.db, { ...base, code: 'S2', total_fen: 90_000_00, storage_status: 9 })
     await t.db
       .insertInto('order_fees')
       .values({ area: 'cangchu', order_id: id, member_id: t.member('alice').id, title: '尾款', due_fen: 28_000_00, paid_fen: 0, position: 1, created_at: created, updated_at: created })
@@ -160,7 +153,7 @@ describe('the demo member\'s year', () => {
     for (const seed of [seedCore, seedRegions, seedStorage, seedLogisticsEntries, seedLogisticsOrders, seedStatistics]) await seed(ctx)
     const demo = await t.db.selectFrom('members').select('id').where('phone', '=', t.settings.demoPhone).executeTakeFirstOrThrow()
     const rows = await t.db.selectFrom('order_fees').select(['order_id']).where('member_id', '=', demo.id).where('area', '=', 'wuliu').execute()
-    const orders = await t.db.selectFrom('logistics_orders').select(['id']).where('member_id', '=', demo.id).execute()
+    const orders = await logisticsOrders(t.db).select(['id']).where('member_id', '=', demo.id).execute()
     // every order has its two fees
     expect(rows.length).toBe(orders.length * 2)
     const info = await statistics(t.db, demo.id, t.clock.now())

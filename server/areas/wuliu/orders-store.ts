@@ -5,13 +5,13 @@ import type { Window } from '../../shared/paging'
 import * as orders from '../../shared/orders'
 import { CANCELLED } from '../../shared/orders'
 
-/** transport_status of a cancelled order. */
+/** The state of a cancelled order. */
 export { CANCELLED }
 
 /** One page of the member's orders of a payment state, newest first, with the poster's name and the waybill count. */
 export function listOrders(db: Db, memberId: number, payStatus: number, page: Window) {
   return orders
-    .orderListQuery(db, orders.LOGISTICS_ORDERS, memberId, payStatus, page)
+    .orderListQuery(db, 'wuliu', memberId, payStatus, page)
     .select((eb) => eb.selectFrom('logistics_waybills as w').select((w) => w.fn.countAll<number | string>().as('n')).whereRef('w.order_id', '=', 'o.id').as('waybills'))
     .execute()
 }
@@ -20,7 +20,7 @@ export type OrderListRow = Awaited<ReturnType<typeof listOrders>>[number]
 
 /** Adds a waybill to an order that is still open; false when it was cancelled. Run inside a transaction. */
 export async function addWaybill(db: Db, w: { orderId: number; memberId: number; name: string; phone: string; detail: string; now: number }): Promise<boolean> {
-  const open = await db.selectFrom('logistics_orders').select('id').where('id', '=', w.orderId).where('transport_status', '!=', CANCELLED).executeTakeFirst()
+  const open = await db.selectFrom('orders').select('id').where('id', '=', w.orderId).where('state', '!=', CANCELLED).executeTakeFirst()
   if (!open) return false
   await db
     .insertInto('logistics_waybills')
@@ -49,9 +49,4 @@ export async function countWaybills(db: Db, orderId: number): Promise<number> {
     .where('order_id', '=', orderId)
     .executeTakeFirstOrThrow()
   return Number(row.n)
-}
-
-/** Every order's document pictures, for the uploads sweep. */
-export function listDocumentPictureTexts(db: Db): Promise<string[]> {
-  return orders.listDocumentPictureTexts(db, orders.LOGISTICS_ORDERS)
 }

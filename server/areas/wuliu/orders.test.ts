@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Insertable } from 'kysely'
-import type { LogisticsOrdersTable } from '../../db/schema'
 import { testServer, type Answer, type TestServer } from '../../testing'
 import { referencedUploadPaths } from '../images/sweep'
 import { seedCore } from '../../db/seed/core'
 import { seedRegions } from '../../db/seed/regions'
 import { seedLogisticsOrders } from '../../db/seed/logistics-orders'
 import { depositFees, depositSplit } from '../../shared/orders'
+import { insertLogisticsOrder, logisticsOrders, type LogisticsOrderRow } from '../../db/order-rows'
 
 type Name = 'alice' | 'bob'
 let t: TestServer<Name>
@@ -29,16 +28,14 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 let codes = 0
-type OrderFields = Partial<Insertable<LogisticsOrdersTable>> & { by?: Name }
+type OrderFields = Partial<LogisticsOrderRow> & { by?: Name }
 
 /** An unpaid, waiting, accepted order of alice on bob's entry unless told otherwise. */
 async function addOrder(over: OrderFields = {}): Promise<{ id: number; code: string }> {
   const { by = 'alice', ...fields } = over
   const now = t.clock.now()
   const code = `WLT${String(++codes).padStart(6, '0')}`
-  const { id } = await t.db
-    .insertInto('logistics_orders')
-    .values({
+  const { id } = await insertLogisticsOrder(t.db, {
       code,
       entry_id: entryId,
       member_id: t.member(by).id,
@@ -52,12 +49,10 @@ async function addOrder(over: OrderFields = {}): Promise<{ id: number; code: str
       updated_at: now,
       ...fields,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow()
   return { id, code }
 }
 
-const order = (id: number) => t.db.selectFrom('logistics_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+const order = (id: number) => logisticsOrders(t.db).selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const waybillCount = async (orderId: number) => (await t.db.selectFrom('logistics_waybills').select('id').where('order_id', '=', orderId).execute()).length
 
 const summary = (as: Name = 'alice', q: Record<string, unknown> = { shopddid: 0 }) => t.get('andrauth_api/get_wuliu_order_data', q, as)
@@ -329,7 +324,7 @@ describe('demo orders', () => {
     await seedRegions(ctx)
     await seedLogisticsOrders(ctx)
     const demo = await t.db.selectFrom('members').select('id').where('phone', '=', t.settings.demoPhone).executeTakeFirstOrThrow()
-    const orders = await t.db.selectFrom('logistics_orders').selectAll().where('member_id', '=', demo.id).execute()
+    const orders = await logisticsOrders(t.db).selectAll().where('member_id', '=', demo.id).execute()
     expect(new Set(orders.map((o) => o.pay_status))).toEqual(new Set([1, 2, 3]))
     expect(orders.every((o) => o.poster_id !== demo.id)).toBe(true)
     const fees = await t.db.selectFrom('order_fees').selectAll().where('area', '=', 'wuliu').execute()

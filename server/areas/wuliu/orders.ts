@@ -7,7 +7,7 @@ import { recordId, text } from '../../shared/fields'
 import type { LimitRule } from '../../shared/limits'
 import { cleanText } from '../../shared/markup'
 import { pageWindow, PAGING_MSG, MAX_PAGE } from '../../shared/paging'
-import { claimFor, flag, LOGISTICS_ORDERS, MEMBER_ORDER_MSG, memberOrderActions, orderListItem, ownOrder } from '../../shared/orders'
+import { claimFor, flag, MEMBER_ORDER_MSG, memberOrderActions, orderListItem, ownOrder } from '../../shared/orders'
 import { dateTimeText } from '../../shared/times'
 import type { DataOf, LogisticsOrder, LogisticsWaybill } from '../../../protocol'
 import * as store from './orders-store'
@@ -48,7 +48,7 @@ function orderRow(r: store.OrderListRow): LogisticsOrder {
   return {
     ...orderListItem(r, TRANSPORT_NAMES),
     openyundan: flag(Number(r.waybills ?? 0) > 0),
-    openaddyundan: flag(r.confirmed === 1 && r.status !== 2),
+    openaddyundan: flag(r.confirmed === 1 && r.state !== 2),
   }
 }
 
@@ -61,7 +61,7 @@ const waybillPage = z.coerce
 
 export const orderActions: Action[] = [
   ...memberOrderActions({
-    tables: LOGISTICS_ORDERS,
+    area: 'wuliu',
     c: W,
     names: { summary: 'get_wuliu_order_data', list: 'get_user_wuliu_order_list', documents: 'get_wldingdan_zlinfo', saveDocuments: 'edit_wuliu_zlinfo' },
     params: { id: 'wlddid', pictures: 'wlzilpics' },
@@ -91,8 +91,8 @@ export const orderActions: Action[] = [
       if (!name) return fail(400, ORDER_MSG.nameEmpty)
       if (!phone) return fail(400, ORDER_MSG.phoneEmpty)
       if (!PHONE.test(phone)) return fail(400, ORDER_MSG.badPhone)
-      const order = await ownOrder(db, LOGISTICS_ORDERS, params.wlddid, member.id)
-      if (order.status === store.CANCELLED) return fail(409, ORDER_MSG.cancelled)
+      const order = await ownOrder(db, 'wuliu', params.wlddid, member.id)
+      if (order.state === store.CANCELLED) return fail(409, ORDER_MSG.cancelled)
       await claimFor(db, ORDER_LIMITS.waybill, member.id, clock.now())
       const added = await db
         .transaction()
@@ -109,7 +109,7 @@ export const orderActions: Action[] = [
     doc: "One page (from 0, 10 a page) of the waybills of the member's own order, newest first, with how many the order has.",
     answer: 'info: { zongdknum, wlydlist: [{ id, title, chuliren, chulitel, add_time }] }',
     async handler({ db, member, params }): Promise<Envelope<DataOf<'andrwuliu_api/get_wuliuyundan_list'>>> {
-      const order = await ownOrder(db, LOGISTICS_ORDERS, params.wlddid, member.id)
+      const order = await ownOrder(db, 'wuliu', params.wlddid, member.id)
       const window = pageWindow({ page: params.page, limit: WAYBILL_PAGE }, 0)
       const [rows, total] = await Promise.all([store.listWaybills(db, order.id, window), store.countWaybills(db, order.id)])
       const wlydlist: LogisticsWaybill[] = rows.map((w) => ({

@@ -100,12 +100,16 @@ export function findTerms(db: Db, id: number) {
 export type TermsRow = NonNullable<Awaited<ReturnType<typeof findTerms>>>
 
 export interface NewOrder extends orders.NewOrder {
+  entryId: number
+  cid: number
   km: number
 }
 
-/** The order, unpaid, with its fees. Run inside a transaction: the order never stands without them. */
-export function insertOrder(db: Db, o: NewOrder): Promise<number> {
-  return orders.insertOrder(db, orders.LOGISTICS_ORDERS, o, { km: o.km })
+/** The order, unpaid, with its fees and terms; answers its number. Run inside a transaction: the order never stands without them. */
+export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
+  const { id, number } = await orders.insertOrder(db, 'wuliu', o)
+  await db.insertInto('logistics_order_terms').values({ order_id: id, entry_id: o.entryId, cid: o.cid, km: o.km }).execute()
+  return number
 }
 
 /** Whether the entry is still there and open, read inside the order's transaction. */

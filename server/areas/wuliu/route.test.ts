@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { seedRegions } from '../../db/seed/regions'
+import { logisticsOrders } from '../../db/order-rows'
 
 type Who = 'alice' | 'bob'
 let t: TestServer<Who>
@@ -32,7 +33,7 @@ const terms = (wlid: unknown) => t.post('andrwuliu_api/get_wlinfo_bywlid', { wli
 const order = (body: Record<string, unknown>, as: Who = 'bob') => t.post('andrwuliu_api/add_wuliu_dingdan', { ddbeizhu: '', xzshuliang: 50, ...body }, as)
 
 const entryCount = async () => (await t.db.selectFrom('logistics_entries').select('id').execute()).length
-const orderRows = () => t.db.selectFrom('logistics_orders').selectAll().orderBy('id').execute()
+const orderRows = () => logisticsOrders(t.db).selectAll().orderBy('id').execute()
 const feeRows = () => t.db.selectFrom('order_fees').selectAll().orderBy('id').execute()
 
 async function uploaded(path: string, owner: Who | null, state: 'stored' | 'pending' = 'stored'): Promise<string> {

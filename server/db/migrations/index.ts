@@ -15,6 +15,7 @@ import * as news from './016_news'
 import * as storageTerms from './017_storage_terms'
 import * as creditCodes from './018_credit_codes'
 import * as paymentRefunds from './020_payment_refunds'
+import * as orders from './021_orders'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '017_storage_terms': storageTerms,
   '018_credit_codes': creditCodes,
   '020_payment_refunds': paymentRefunds,
+  '021_orders': orders,
 }

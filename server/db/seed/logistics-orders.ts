@@ -2,6 +2,7 @@
 // other members published, with their fee items (a deposit and the balance), some documents and
 // waybills. When no such entries exist yet (this seeder running alone), it publishes a few itself.
 import type { SeedContext } from '../seed'
+import { insertLogisticsOrder, logisticsOrders } from '../order-rows'
 import { dayDigits } from '../../shared/times'
 import type { Db } from '../schema'
 import { hashPassword } from '../../passwords'
@@ -152,7 +153,7 @@ const WAYBILL_NOTES = ['已到装货点，等待装车', '装车完成，铅封�
 export async function seedLogisticsOrders({ db, settings, clock, writeUpload }: SeedContext): Promise<void> {
   const demo = await db.selectFrom('members').select('id').where('phone', '=', settings.demoPhone).executeTakeFirst()
   if (!demo) return
-  if (await db.selectFrom('logistics_orders').select('id').where('member_id', '=', demo.id).limit(1).executeTakeFirst()) return
+  if (await logisticsOrders(db).select('id').where('member_id', '=', demo.id).limit(1).executeTakeFirst()) return
   const now = clock.now()
 
   // pictures first: writing files is not part of the transaction
@@ -174,9 +175,7 @@ export async function seedLogisticsOrders({ db, settings, clock, writeUpload }: 
       // unpaid, the deposit paid, or both paid, as the order's tab says
       const { fees, paidFen } = demoFees(totalFen, o.payStatus - 1)
       const route = e.from_name && e.to_name ? `${e.from_name} → ${e.to_name}` : '干线'
-      const { id } = await tx
-        .insertInto('logistics_orders')
-        .values({
+      const { id } = await insertLogisticsOrder(tx, {
           code: `WL${dayDigits(created, settings.platformTimeZone)}${String(8001 + i)}`,
           entry_id: e.id,
           member_id: demo.id,
@@ -197,8 +196,6 @@ export async function seedLogisticsOrders({ db, settings, clock, writeUpload }: 
           created_at: created,
           updated_at: created,
         })
-        .returning('id')
-        .executeTakeFirstOrThrow()
       await insertDemoFees(tx, { area: 'wuliu', orderId: id, memberId: demo.id, tons, at: created }, fees)
       const count = o.waybills ?? 0
       if (count) {

@@ -3,6 +3,7 @@
 // other members' entries, each with its deposit and balance fees. Older orders are paid in full and
 // delivered; the last months' are partly paid, so the unpaid series shows too.
 import type { SeedContext } from '../seed'
+import { insertLogisticsOrder, logisticsOrders } from '../order-rows'
 import { dayDigits } from '../../shared/times'
 import { lastMonths } from '../../areas/statistics/months'
 import { demoFees, insertDemoFees } from './order-fees'
@@ -17,7 +18,7 @@ export async function seedStatistics({ db, settings, clock }: SeedContext): Prom
   if (!demo) return
   const now = clock.now()
   // once only: orders older than the order list's own mean this ran
-  const old = await db.selectFrom('logistics_orders').select('id').where('member_id', '=', demo.id).where('created_at', '<', now - 40 * DAY).limit(1).executeTakeFirst()
+  const old = await logisticsOrders(db).select('id').where('member_id', '=', demo.id).where('created_at', '<', now - 40 * DAY).limit(1).executeTakeFirst()
   if (old) return
   const entries = await db
     .selectFrom('logistics_entries as e')
@@ -45,9 +46,7 @@ export async function seedStatistics({ db, settings, clock }: SeedContext): Prom
         // the deposit is paid on every one of them, the balance on those paid in full
         const { fees, paidFen } = demoFees(totalFen, paidInFull ? 2 : 1)
         const route = e.from_name && e.to_name ? `${e.from_name} → ${e.to_name}` : '干线'
-        const { id } = await tx
-          .insertInto('logistics_orders')
-          .values({
+        const { id } = await insertLogisticsOrder(tx, {
             code: `WL${dayDigits(created, settings.platformTimeZone)}${String(7001 + n)}`,
             entry_id: e.id,
             member_id: demo.id,
@@ -64,8 +63,6 @@ export async function seedStatistics({ db, settings, clock }: SeedContext): Prom
             created_at: created,
             updated_at: created,
           })
-          .returning('id')
-          .executeTakeFirstOrThrow()
         await insertDemoFees(tx, { area: 'wuliu', orderId: id, memberId: demo.id, tons, at: created }, fees)
         n++
       }

@@ -2,6 +2,7 @@
 // published (the storage seeder's), with their fees (a deposit and the balance, paid as the tab
 // says) and documents on some. Runs after the storage seeder; without its entries it adds nothing.
 import type { SeedContext } from '../seed'
+import { insertStorageOrder, storageOrders } from '../order-rows'
 import { dayDigits, platformDate } from '../../shared/times'
 import { palettes } from './pictures'
 import { demoFees, insertDemoFees } from './order-fees'
@@ -58,7 +59,7 @@ const DEMO_PRICE_FEN = 120
 export async function seedStorageOrders({ db, settings, clock, writeUpload }: SeedContext): Promise<void> {
   const demo = await db.selectFrom('members').select('id').where('phone', '=', settings.demoPhone).executeTakeFirst()
   if (!demo) return
-  if (await db.selectFrom('storage_orders').select('id').where('member_id', '=', demo.id).limit(1).executeTakeFirst()) return
+  if (await storageOrders(db).select('id').where('member_id', '=', demo.id).limit(1).executeTakeFirst()) return
   const entries = await db
     .selectFrom('storage_entries as e')
     .leftJoin('regions as c', 'c.id', 'e.shi_id')
@@ -95,9 +96,7 @@ export async function seedStorageOrders({ db, settings, clock, writeUpload }: Se
       // unpaid, the deposit paid, or both paid, as the order's tab says
       const { fees, paidFen } = demoFees(totalFen, o.payStatus - 1)
       const place = [e.shi_name, e.quxian_name].filter(Boolean).join('')
-      const { id } = await tx
-        .insertInto('storage_orders')
-        .values({
+      const { id } = await insertStorageOrder(tx, {
           code: `CC${dayDigits(created, settings.platformTimeZone)}${String(8001 + i)}`,
           entry_id: e.id,
           member_id: demo.id,
@@ -119,8 +118,6 @@ export async function seedStorageOrders({ db, settings, clock, writeUpload }: Se
           created_at: created,
           updated_at: created,
         })
-        .returning('id')
-        .executeTakeFirstOrThrow()
       await insertDemoFees(tx, { area: 'cangchu', orderId: id, memberId: demo.id, tons, at: created }, fees)
     }
   })
