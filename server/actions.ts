@@ -19,6 +19,7 @@ import { newsActions } from './areas/news/actions'
 import { statisticsActions } from './areas/statistics/actions'
 import { entityActions } from './areas/entities/actions'
 import { shopActions } from './areas/shop/actions'
+import { orderingActions as shopOrderingActions } from './areas/shop/ordering'
 import { certificationActions } from './areas/certification/actions'
 
-export const actions: Action[] = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...certificationActions] as Action[]
+export const actions: Action[] = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...certificationActions] as Action[]

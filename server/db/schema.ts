@@ -606,6 +606,71 @@ export interface ArticlesTable {
   created_at: number
 }
 
+export interface ShopAgreementsTable {
+  id: Generated<number>
+  cate_name: string
+  sort: Defaulted<number>
+}
+
+export interface CouponTemplatesTable {
+  id: Generated<number>
+  miaoshu: string
+  coupon_fen: number
+  /** The goods amount an order needs for the coupon to apply. */
+  min_fen: Defaulted<number>
+  /** Coupons that may still be handed out. */
+  stock: Defaulted<number>
+  valid_days: Defaulted<number>
+  created_at: number
+}
+
+/** A member's coupon: unused or used; an unused one past `expires_at` is expired. */
+export interface MemberCouponsTable {
+  id: Generated<number>
+  member_id: number
+  template_id: number
+  miaoshu: string
+  coupon_fen: number
+  min_fen: Defaulted<number>
+  state: Defaulted<'unused' | 'used'>
+  /** The order that used it. */
+  order_id: number | null
+  expires_at: number
+  used_at: number | null
+  created_at: number
+}
+
+/** One change of a member's points and why; `balance` is the points after it. */
+export interface PointsLedgerTable {
+  id: Generated<number>
+  member_id: number
+  change: number
+  balance: number
+  reason: string
+  order_id: number | null
+  created_at: number
+}
+
+/** A mall order's own terms; the entity's texts are copied as they were when ordering. */
+export interface ShopOrderTermsTable {
+  order_id: number
+  goods_id: number
+  group_buy_id: number | null
+  price_lock_id: number | null
+  price_option_id: number | null
+  entity_id: number | null
+  entity_company: Defaulted<string>
+  entity_name: Defaulted<string>
+  entity_phone: Defaulted<string>
+  entity_address: Defaulted<string>
+  coupon_id: number | null
+  coupon_fen: Defaulted<number>
+  points_used: Defaulted<number>
+  points_fen: Defaulted<number>
+  pay_type: string
+  agreement_id: number
+}
+
 export interface DB {
   members: MembersTable
   tokens: TokensTable
@@ -658,6 +723,11 @@ export interface DB {
   business_entities: BusinessEntitiesTable
   article_categories: ArticleCategoriesTable
   articles: ArticlesTable
+  shop_agreements: ShopAgreementsTable
+  coupon_templates: CouponTemplatesTable
+  member_coupons: MemberCouponsTable
+  points_ledger: PointsLedgerTable
+  shop_order_terms: ShopOrderTermsTable
 }
 
 /** The query builder every store takes: the database itself or a transaction on it. */

@@ -130,6 +130,26 @@ export async function cancelOrder(db: Db, id: number, memberId: number, now: num
   return r.numUpdatedRows === 1n
 }
 
+/** What an area gives back when one of its orders is cancelled, inside the cancel's transaction. */
+export type ReleaseOrder = (tx: Db, orderId: number, now: number) => Promise<void>
+
+/**
+ * Cancels the member's own unpaid order and gives back what the area reserved for it, in one
+ * transaction: null when cancelled, else the refusal (already cancelled, or paid meanwhile).
+ */
+export async function cancelMemberOrder(db: Db, area: OrderAreaKey, orderId: number, memberId: number, now: number, release?: ReleaseOrder): Promise<string | null> {
+  return db.transaction().execute(async (tx) => {
+    // under the order's lock a settlement lands either before (and the order is paid) or
+    // after (and finds it cancelled, its provider payments closed)
+    const locked = await lockOrder(tx, orderId)
+    if (!locked || locked.state === CANCELLED) return MEMBER_ORDER_MSG.cancelled
+    if (!(await cancelOrder(tx, orderId, memberId, now))) return MEMBER_ORDER_MSG.paid
+    await closeOrderPayments(tx, area, orderId)
+    await release?.(tx, orderId, now)
+    return null
+  })
+}
+
 /** Stores the documents unless the order was cancelled meanwhile; false then. */
 export async function saveDocuments(db: Db, d: { id: number; memberId: number; pics: string[]; remark: string; now: number }): Promise<boolean> {
   const r = await db
@@ -219,7 +239,8 @@ export async function listDocumentPictureTexts(db: Db): Promise<string[]> {
 export interface NewOrder {
   code: string
   memberId: number
-  posterId: number
+  /** Whose entry was ordered on; null for an order placed with the platform (the mall). */
+  posterId: number | null
   title: string
   tons: number
   priceFen: number
@@ -440,6 +461,8 @@ export interface OrderArea<R extends OrderListRow> {
   /** The rows of a tab, and each as the list shows it. */
   listOrders(db: Db, memberId: number, payStatus: number, page: Window): Promise<R[]>
   listItem(row: R): OrderListItem
+  /** What a cancel gives back beyond the order (stock, coupons, points). */
+  release?: ReleaseOrder
 }
 
 type OrderSummary = DataOf<'andrauth_api/get_cangchu_order_data'> & DataOf<'andrauth_api/get_wuliu_order_data'>
@@ -508,15 +531,7 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
       async handler({ db, member, params, clock }): Promise<Envelope<null>> {
         const code = params.order_id.trim()
         const order = ownRecord(await findOrderByCode(db, key, code), member.id, { missing: MSG.missing, notYours: MSG.notYoursCancel })
-        const outcome = await db.transaction().execute(async (tx) => {
-          // under the order's lock a settlement lands either before (and the order is paid) or
-          // after (and finds it cancelled, its provider payments closed)
-          const locked = await lockOrder(tx, order.id)
-          if (!locked || locked.state === CANCELLED) return MSG.cancelled
-          if (!(await cancelOrder(tx, order.id, member.id, clock.now()))) return MSG.paid
-          await closeOrderPayments(tx, key, order.id)
-          return null
-        })
+        const outcome = await cancelMemberOrder(db, key, order.id, member.id, clock.now(), area.release)
         return outcome === null ? ok(null, MSG.cancelOk) : fail(409, outcome)
       },
     }),
