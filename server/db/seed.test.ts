@@ -31,6 +31,7 @@ const PLATFORM: Array<keyof Tables> = [
   'about_activities',
   'article_categories',
   'articles',
+  'shop_agreements',
 ]
 // Made up: people, their records and money, offers with prices, and accounts or numbers a member could act on.
 const DEMO: Array<keyof Tables> = [
@@ -45,6 +46,9 @@ const DEMO: Array<keyof Tables> = [
   'storage_order_terms',
   'order_fees',
   'business_entities',
+  'coupon_templates',
+  'member_coupons',
+  'points_ledger',
   'uploads',
   'platform_bank_accounts',
   'platform_contact',
