@@ -51,7 +51,7 @@ export type ShopPayType = 'weixin' | 'alipay' | 'offline'
  */
 export type PlaceOutcome = { status: 'SUCCESS'; result: { shopddid: number; order_id: string } } | { status: 'ERROR'; result: { istiaozhuan: 0 | 1 } }
 
-type Token = { vqntoken: string | number }
+type Token = { vqntoken: string }
 type N = number | string
 
 export interface ShopOrderActions {

@@ -75,12 +75,12 @@ export interface CertificationType {
   tiaoztype: string
 }
 
-type Token = { vqntoken: string | number }
+type Token = { vqntoken: string }
 type Offer = { id: number | string; pingtuan_id: number | string; xianjia_id: number | string }
 type Favourite = Token & { linkid: number | string; type: number | string }
 
 export interface ShopActions {
-  'andrshop_api/shop_details': { method: 'GET'; params: Token & Offer; data: { storeInfo: GoodsRecord } }
+  'andrshop_api/shop_details': { method: 'GET'; params: Token & Offer & { shoppriceid?: number | string }; data: { storeInfo: GoodsRecord } }
   'andrshop_api/get_payprice': { method: 'GET'; params: Token & Offer & { xzshuliang: number | string; shoppriceid: number | string }; data: { info: PayPrice } }
   'andrshop_api/goshare': { method: 'GET'; params: Token & { gtid: number | string; pingtuan_id: number | string; xianjia_id: number | string }; data: { info: ShareCard } }
   'Andrauth_api/go_shoucang_tongyong': { method: 'GET'; params: Favourite; data: null }

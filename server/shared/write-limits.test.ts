@@ -18,6 +18,7 @@ import { ORDER_LIMITS } from '../areas/wuliu/orders'
 import { LOGISTICS_LIMITS } from '../areas/wuliu/entries'
 import { CASES, CERTIFICATES } from '../areas/wuliu/cases'
 import { ENTITY_LIMIT } from '../areas/entities/actions'
+import { SHOP_ORDER_LIMIT } from '../areas/shop/ordering'
 import { PAYMENT_OPENINGS } from '../areas/payments/actions'
 import { refreshLimit } from './entry-management'
 import { uploadsPerMember } from './uploads'
@@ -201,6 +202,24 @@ const ROWS: Array<[string, Row]> = [
       async prepare(t) {
         const ccid = await storageEntry(t, 'bob', { cid: 1, days: 30 })
         return () => t.post('andrcangchu_api/add_cangchu_dingdan', { ccid, xzshuliang: 1, canchu_daynum: 30, canchu_baojia: 10, date: '', ddbeizhu: '' }, 'alice')
+      },
+    },
+  ],
+  [
+    'mall orders',
+    {
+      rule: SHOP_ORDER_LIMIT.rule,
+      bound: 60,
+      refused: tooOften('下单', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        const alice = t.member('alice').id
+        await t.db.updateTable('members').set({ usfid: 1 }).where('id', '=', alice).execute()
+        const goods = (await t.db.insertInto('goods').values({ name: '70#沥青', price_fen: 428000, market_price_fen: 445000, stock_qty: 1000, min_qty: 1, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id
+        const entity = (await t.db.insertInto('business_entities').values({ member_id: alice, company: '甲公司', created_at: 0, updated_at: 0 }).returning('id').executeTakeFirstOrThrow()).id
+        const yxid = (await t.db.selectFrom('shop_agreements').select('id').executeTakeFirstOrThrow()).id
+        const q = { xzshuliang: 1, id: goods, pingtuan_id: 0, xianjia_id: 0, fpzhutiid: entity, couponidid: 0, useIntegral: 'false', payType: 'weixin', yxid, shoppriceid: 0 }
+        return () => t.get('andrshop_api/shop_xiadan', q, 'alice')
       },
     },
   ],

@@ -90,7 +90,7 @@ const place = (q: Record<string, unknown> = {}, as: Name | null = 'alice') =>
   t.get(
     'andrshop_api/shop_xiadan',
     { xzshuliang: 40, id: f.goods, pingtuan_id: 0, xianjia_id: 0, fpzhutiid: f.entity[as === 'bob' ? 'bob' : 'alice'], couponidid: 0, useIntegral: 'false', payType: 'weixin', yxid: f.agreement, shoppriceid: 0, ...q },
-    as,
+    as ?? undefined,
   )
 const stock = async () => (await t.db.selectFrom('goods').select(['stock_qty', 'sold_qty']).where('id', '=', f.goods).executeTakeFirstOrThrow())
 const reached = async () => Number((await t.db.selectFrom('group_buys').select('reached_qty').where('id', '=', f.groupBuy).executeTakeFirstOrThrow()).reached_qty)
