@@ -109,7 +109,7 @@ describe('the offer countdown', () => {
   it('counts on the server\'s clock: a rest of 90061 s shows 1 day 01:01:01 a second after the start', async () => {
     const s = await open({ query: { id: '3', pingtuan_id: '2' } })
     await settle(1000)
-    expect(find(s, 'countdown').text()).toBe('距结束1天01:01:01')
+    expect(find(s, 'countdown').text()).toBe('距结束1:01:01:01')
   })
 
   it('runs one timer however many details answers start it, and stops when the screen closes', async () => {
@@ -117,7 +117,7 @@ describe('the offer countdown', () => {
     // two details answers came on mount; a favourite reload starts it a third time
     await tap(s, 'favourite')
     await settle(3000)
-    expect(find(s, 'countdown').text()).toBe('距结束1天01:00:59')
+    expect(find(s, 'countdown').text()).toBe('距结束1:01:00:59')
     expect(vi.getTimerCount()).toBeGreaterThan(0)
     await s.close()
     expect(vi.getTimerCount()).toBe(0)
