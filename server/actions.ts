@@ -18,4 +18,4 @@ import { newsActions } from './areas/news/actions'
 import { statisticsActions } from './areas/statistics/actions'
 import { entityActions } from './areas/entities/actions'
 
-export const actions: Action[] = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions] as Action[]
+export const actions = [...userActions, ...publicActions, ...yesActions, ...myActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions]

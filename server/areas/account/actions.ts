@@ -84,10 +84,8 @@ const F = {
   token: z.string().max(200).optional(),
 }
 
-export const accountActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'denglu',
+export const accountActions = [
+  defineAction('andruser_api/denglu', {
     method: 'POST',
     schema: z.object({ sjtel: F.sjtel, dlpass: F.password }),
     auth: false,
@@ -100,9 +98,7 @@ export const accountActions: Action[] = [
       return signedIn(ctx, member.id)
     },
   }),
-  defineAction({
-    c: C,
-    a: 'fasongyanzm',
+  defineAction('andruser_api/fasongyanzm', {
     method: 'POST',
     schema: z.object({ sjtel: F.sjtel, yzmtype: z.enum(purposes) }),
     auth: false,
@@ -119,9 +115,7 @@ export const accountActions: Action[] = [
       return ok(null, '验证码已发送')
     },
   }),
-  defineAction({
-    c: C,
-    a: 'yzmdenglu',
+  defineAction('andruser_api/yzmdenglu', {
     method: 'POST',
     schema: z.object({ sjtel: F.sjtel, yanzma: F.code }),
     auth: false,
@@ -136,9 +130,7 @@ export const accountActions: Action[] = [
       return signedIn(ctx, member.id)
     },
   }),
-  defineAction({
-    c: C,
-    a: 'zhuce',
+  defineAction('andruser_api/zhuce', {
     method: 'POST',
     schema: z.object({
       xingming: F.name,
@@ -178,9 +170,7 @@ export const accountActions: Action[] = [
       return ok({ vqntoken: token }, '注册成功')
     },
   }),
-  defineAction({
-    c: C,
-    a: 'xiugaimima',
+  defineAction('andruser_api/xiugaimima', {
     method: 'POST',
     schema: z.object({ sjtel: F.sjtel, newdlpass: F.newPassword, yanzma: F.code }),
     auth: false,
@@ -204,9 +194,7 @@ export const accountActions: Action[] = [
       return ok(null, '密码修改成功')
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'edit_userinfo',
+  defineMemberAction('andruser_api/edit_userinfo', {
     method: 'POST',
     schema: z.object({
       vqntoken: F.token,
@@ -247,9 +235,7 @@ export const accountActions: Action[] = [
       return ok({ vqntoken: token }, '修改成功')
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'get_userinfo',
+  defineMemberAction('andruser_api/get_userinfo', {
     method: 'GET',
     schema: z.object({ vqntoken: F.token }),
     doc: "The signed-in member's profile; the phone is masked.",

@@ -50,10 +50,8 @@ function termsOf(row: store.DetailRow, services: Awaited<ReturnType<typeof store
   }
 }
 
-export const centreActions: Action[] = [
-  defineMemberAction({
-    c: C,
-    a: 'get_user_cangchu_list',
+export const centreActions = [
+  defineMemberAction('andrcangchu_api/get_user_cangchu_list', {
     method: 'GET',
     schema: listSchema,
     doc: "One page (from 1) of the member's own storage entries, open and closed, with the list's filters and sorts.",
@@ -64,7 +62,7 @@ export const centreActions: Action[] = [
     },
   }),
   ...entryManagementActions({
-    c: C,
+    keys: { refresh: 'andrcangchu_api/ccgxtime', close: 'andrcangchu_api/ccguanbi', remove: 'andrcangchu_api/ccshanchu' },
     tables: STORAGE_ENTRIES,
     prefix: 'cc',
     param: 'ccid',
@@ -75,9 +73,7 @@ export const centreActions: Action[] = [
       remove: "Deletes the member's own entry with its likes, replies and services; one with storage orders is kept (409).",
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'get_cangchu_detail',
+  defineMemberAction('andrcangchu_api/get_cangchu_detail', {
     method: 'GET',
     schema: z.object({ vqntoken: token, id: entryId }),
     doc: 'The detail of an open storage entry (a closed one only for its poster): the entry with its terms, services and replies; counts a view, once per member and entry a day.',
@@ -91,4 +87,4 @@ export const centreActions: Action[] = [
       return ok({ info: { shequlist: [{ ...centreCard(row, settings), uid: row.member_id, terms: termsOf(row, services), gengtie }] } })
     },
   }),
-] as Action[]
+]

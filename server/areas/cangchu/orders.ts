@@ -150,10 +150,8 @@ function servicesText(rows: Awaited<ReturnType<typeof store.listEntryServices>>)
   return rows.length ? rows.map((s) => `${s.name} ${yuan(Number(s.price_fen))}元/${s.unit}`).join('、') : '无'
 }
 
-export const orderActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'get_ccinfo_byccid',
+export const orderActions = [
+  defineAction('andrcangchu_api/get_ccinfo_byccid', {
     method: 'POST',
     schema: z.object({ vqntoken: token, ccid: id('仓储信息').default(0) }),
     auth: false,
@@ -190,9 +188,7 @@ export const orderActions: Action[] = [
       return ok({ info: { ccinfo, markers, latitude: at.lat, longitude: at.lng } })
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'add_cangchu_dingdan',
+  defineMemberAction('andrcangchu_api/add_cangchu_dingdan', {
     method: 'POST',
     schema: z.object({
       vqntoken: token,
@@ -253,8 +249,13 @@ export const orderActions: Action[] = [
   }),
   ...memberOrderActions({
     tables: STORAGE_ORDERS,
-    c: C,
-    names: { summary: 'get_cangchu_order_data', list: 'get_user_cangchu_order_list', documents: 'get_ccdingdan_zlinfo', saveDocuments: 'edit_cangchu_zlinfo' },
+    actions: {
+      summary: 'andrauth_api/get_cangchu_order_data',
+      list: 'andruser_api/get_user_cangchu_order_list',
+      cancel: 'andrcangchu_api/cancel_order',
+      documents: 'andrcangchu_api/get_ccdingdan_zlinfo',
+      saveDocuments: 'andrcangchu_api/edit_cangchu_zlinfo',
+    },
     params: { id: 'ccddid', pictures: 'cczilpics' },
     docs: { orders: 'storage orders', order: 'storage order', item: '[StorageOrder]', cancelled: ' Its tons become free on the entry again.' },
     docTip: DOC_TIP,
@@ -262,4 +263,4 @@ export const orderActions: Action[] = [
     listOrders: store.listOrders,
     listItem: (r) => orderListItem(r, STORAGE_NAMES),
   }),
-] as Action[]
+]

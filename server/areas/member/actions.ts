@@ -85,9 +85,7 @@ const wechatText = (max: number) => z.string().max(max, '微信资料格式不�
 
 /** Ends the session of the token sent: a token that is already dead signs out all the same. */
 function signOutAction(c: 'my' | 'andrpublic_api') {
-  return defineAction({
-    c,
-    a: 'gettuichu',
+  return defineAction(`${c}/gettuichu` as const, {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     auth: false,
@@ -99,10 +97,8 @@ function signOutAction(c: 'my' | 'andrpublic_api') {
   })
 }
 
-export const memberActions: Action[] = [
-  defineMemberAction({
-    c: 'andruser_api',
-    a: 'get_user_center',
+export const memberActions = [
+  defineMemberAction('andruser_api/get_user_center', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     doc: 'The member tab: profile, balance and the order, tool and benefit menus.',
@@ -112,9 +108,7 @@ export const memberActions: Action[] = [
       return ok({ userInfo: memberProfile(member, orders), MyMenus, myyue: yuan(member.balance_fen) })
     },
   }),
-  defineMemberAction({
-    c: 'andruser_api',
-    a: 'get_user_notice_list',
+  defineMemberAction('andruser_api/get_user_notice_list', {
     method: 'GET',
     schema: z.object({ vqntoken: token, ...pageFields(1) }),
     doc: 'The member\'s own notices, newest first, pages from 1.',
@@ -124,9 +118,7 @@ export const memberActions: Action[] = [
       return ok({ info: (await store.listNotices(db, member.id, offset, limit)).map(noticeItem) })
     },
   }),
-  defineMemberAction({
-    c: 'andruser_api',
-    a: 'read_user_notice',
+  defineMemberAction('andruser_api/read_user_notice', {
     method: 'POST',
     schema: z.object({ vqntoken: token, id: recordId('通知') }),
     doc: 'Opens one of the member\'s notices and marks it read; another member\'s notice is refused.',
@@ -139,9 +131,7 @@ export const memberActions: Action[] = [
   }),
   signOutAction('my'),
   signOutAction('andrpublic_api'),
-  defineMemberAction({
-    c: 'my',
-    a: 'baocunwechat',
+  defineMemberAction('my/baocunwechat', {
     method: 'POST',
     schema: z.object({
       vqntoken: token,
@@ -164,9 +154,7 @@ export const memberActions: Action[] = [
       return ok({ wxid }, MEMBER_MSG.wechatBound)
     },
   }),
-  defineAction({
-    c: 'andrpublic_api',
-    a: 'getaboutlist',
+  defineAction('andrpublic_api/getaboutlist', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -174,9 +162,7 @@ export const memberActions: Action[] = [
     answer: 'info: { dianming, dizhi, dianhua, latitude, longitude }',
     handler: async ({ db }) => ok({ info: await contact(db) }),
   }),
-  defineAction({
-    c: 'andrpublic_api',
-    a: 'get_mendian',
+  defineAction('andrpublic_api/get_mendian', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -187,9 +173,7 @@ export const memberActions: Action[] = [
       return ok({ info: { huodong }, dizhi })
     },
   }),
-  defineAction({
-    c: 'andrprojects_api',
-    a: 'get_jieshao',
+  defineAction('andrprojects_api/get_jieshao', {
     method: 'GET',
     // the rest of the filter record is sent too; only the page matters here
     schema: z.object({ ...pageFields(1) }),
@@ -202,4 +186,4 @@ export const memberActions: Action[] = [
       return ok({ info, tuji })
     },
   }),
-] as Action[]
+]

@@ -2,4 +2,4 @@
 import type { Action } from '../../action'
 import { zhuangtaiAction } from '../user/actions'
 
-export const myActions: Action[] = [zhuangtaiAction('my')] as Action[]
+export const myActions = [zhuangtaiAction('my')]

@@ -21,10 +21,8 @@ function card(row: { id: number; title: string; synopsis: string; image_input: s
   return { id: row.id, title: row.title, synopsis: row.synopsis, image_input: row.image_input, add_time: dateTimeText(row.created_at) }
 }
 
-export const newsActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'get_article_cate',
+export const newsActions = [
+  defineAction('andrarticle_api/get_article_cate', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -35,9 +33,7 @@ export const newsActions: Action[] = [
       return ok({ info: { navList, active: navList[0]?.id ?? 0 } })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_cid_article',
+  defineAction('andrarticle_api/get_cid_article', {
     method: 'GET',
     schema: z.object({ cid: id('资讯分类').default(0), ...firstFields() }),
     auth: false,
@@ -48,9 +44,7 @@ export const newsActions: Action[] = [
       return ok({ info: { arclist: rows.map(card) } })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_article_detail',
+  defineAction('andrarticle_api/get_article_detail', {
     method: 'GET',
     schema: z.object({ id: recordId('资讯') }),
     auth: false,

@@ -239,7 +239,7 @@ async function payFee(db: Db, r: PayRequest): Promise<Paid> {
   }
 }
 
-function feeActions(terms: AreaTerms): Action[] {
+function feeActions(terms: AreaTerms) {
   return [
     defineMemberAction({
       c: terms.controller,
@@ -306,10 +306,10 @@ function feeActions(terms: AreaTerms): Action[] {
         }
       },
     }),
-  ] as Action[]
+  ]
 }
 
-const stateActions: Action[] = STATE_ACTIONS.map((s) =>
+const stateActions = STATE_ACTIONS.map((s) =>
   defineMemberAction({
     c: s.c,
     a: s.a,
@@ -331,7 +331,7 @@ const stateActions: Action[] = STATE_ACTIONS.map((s) =>
       return fail(409, PAY_MSG.notSettled)
     },
   }),
-) as Action[]
+)
 
 const sandboxSchema = z.object({
   provider: z.enum(['wxpay', 'alipay'], { error: PAY_MSG.wrongProvider }),
@@ -351,10 +351,8 @@ async function signedPayment(db: Db, settings: Parameters<typeof signingKey>[1],
 
 const sandboxInfo = (provider: Provider, p: store.PaymentRow, state = p.state): SandboxPaymentInfo => ({ provider, orderId: p.code, amount: yuan(p.amount_fen), state })
 
-const sandboxActions: Action[] = [
-  defineAction({
-    c: 'andrpay_api',
-    a: 'sandbox_check',
+const sandboxActions = [
+  defineAction('andrpay_api/sandbox_check', {
     method: 'POST',
     auth: false,
     sandboxOff: PAY_MSG.unavailable,
@@ -366,9 +364,7 @@ const sandboxActions: Action[] = [
       return ok(sandboxInfo(params.provider, p))
     },
   }),
-  defineAction({
-    c: 'andrpay_api',
-    a: 'sandbox_settle',
+  defineAction('andrpay_api/sandbox_settle', {
     method: 'POST',
     auth: false,
     sandboxOff: PAY_MSG.unavailable,
@@ -384,9 +380,7 @@ const sandboxActions: Action[] = [
       return ok(sandboxInfo(params.provider, p, 'settled'), PAY_MSG.paid)
     },
   }),
-  defineAction({
-    c: 'andrpay_api',
-    a: 'sandbox_cancel',
+  defineAction('andrpay_api/sandbox_cancel', {
     method: 'POST',
     auth: false,
     sandboxOff: PAY_MSG.unavailable,
@@ -402,9 +396,7 @@ const sandboxActions: Action[] = [
       return ok(sandboxInfo(params.provider, p, 'cancelled'), PAY_MSG.cancelOk)
     },
   }),
-  defineAction({
-    c: 'andrpay_api',
-    a: 'sandbox_wechat_login',
+  defineAction('andrpay_api/sandbox_wechat_login', {
     method: 'POST',
     auth: false,
     sandboxOff: MEMBER_MSG.wechatUnavailable,
@@ -415,9 +407,7 @@ const sandboxActions: Action[] = [
       return ok(wechatLogin(await signingKey(db, settings)))
     },
   }),
-  defineMemberAction({
-    c: 'andrpay_api',
-    a: 'bind_wechat',
+  defineMemberAction('andrpay_api/bind_wechat', {
     method: 'POST',
     sandboxOff: MEMBER_MSG.wechatUnavailable,
     schema: z.object({ vqntoken: token, access_token: z.string({ error: PAY_MSG.badLogin }).max(128, PAY_MSG.badLogin), openid: z.string({ error: PAY_MSG.badLogin }).max(64, PAY_MSG.badLogin) }),
@@ -431,6 +421,6 @@ const sandboxActions: Action[] = [
       return ok({ wxid }, PAY_MSG.bound)
     },
   }),
-] as Action[]
+]
 
-export const paymentActions: Action[] = [...Object.values(AREAS).flatMap(feeActions), ...stateActions, ...sandboxActions]
+export const paymentActions = [...Object.values(AREAS).flatMap(feeActions), ...stateActions, ...sandboxActions]

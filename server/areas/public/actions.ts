@@ -134,10 +134,8 @@ export async function homeRecord(db: Db, now: number, memberId: number | null, s
 
 const token = z.string().max(512, '参数不正确').optional()
 
-export const publicActions: Action[] = [
-  defineAction({
-    c: 'andrpublic_api',
-    a: 'index',
+export const publicActions = [
+  defineAction('andrpublic_api/index', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     auth: false,
@@ -147,9 +145,7 @@ export const publicActions: Action[] = [
       'info: { banner[], tongzhilist[], vqn_tuiguang_wap[], hangqlist[], guangaolist[], pingtuanlist[], shoptxt, shoplist[], wxsxtxt, wxzslist[], tongzhinum, now_time }',
     handler: async ({ db, clock, member, settings }) => ok({ info: await homeRecord(db, clock.now(), member?.id ?? null, settings.homeShareMs) }),
   }),
-  defineAction({
-    c: 'andrpublic_api',
-    a: 'checkAndroidVersion',
+  defineAction('andrpublic_api/checkAndroidVersion', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -158,4 +154,4 @@ export const publicActions: Action[] = [
     handler: ({ settings, clock }) =>
       ok({ info: { version: settings.androidVersion, timestamp: clock.now(), andriodurl: settings.androidUrl } }),
   }),
-] as Action[]
+]

@@ -7,4 +7,4 @@ import { routeActions } from './route'
 import { orderActions } from './orders'
 import { caseActions } from './cases'
 
-export const logisticsActions: Action[] = [...entryActions, ...routeActions, ...orderActions, ...caseActions]
+export const logisticsActions = [...entryActions, ...routeActions, ...orderActions, ...caseActions]

@@ -123,7 +123,7 @@ function pick<F extends string>(kind: RecordKind<F>, source: Record<F, string>):
   return out
 }
 
-function recordActions<F extends string>(kind: RecordKind<F>): Action[] {
+function recordActions<F extends string>(kind: RecordKind<F>) {
   const textFields = Object.fromEntries(Object.entries<{ max: number; words: string }>(kind.texts).map(([f, t]) => [f, text(t.max, t.words)])) as unknown as Record<F, z.ZodType<string>>
   const fieldList = Object.entries<{ max: number; words: string }>(kind.texts)
     .map(([f, t]) => `${f} (${t.words}, at most ${t.max})`)
@@ -194,7 +194,7 @@ function recordActions<F extends string>(kind: RecordKind<F>): Action[] {
         return ok(null, CASE_MSG.removed)
       },
     }),
-  ] as Action[]
+  ]
 }
 
-export const caseActions: Action[] = [...recordActions(CASES), ...recordActions(CERTIFICATES)]
+export const caseActions = [...recordActions(CASES), ...recordActions(CERTIFICATES)]

@@ -169,10 +169,8 @@ const orderPriceFen = (t: { quote_fen: number; estimate_fen: number }) => (Numbe
 
 /** "WL20261224" (the day in China) and ten random digits. */
 
-export const routeActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'get_wuliu_peizhi',
+export const routeActions = [
+  defineAction('andrwuliu_api/get_wuliu_peizhi', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     auth: false,
@@ -183,9 +181,7 @@ export const routeActions: Action[] = [
       return ok({ info: { xtlist: options.map((o) => ({ id: o.id, cate_name: o.name })), title: AGREEMENT.title, content: { content: AGREEMENT.content } } })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_kmandrmb',
+  defineAction('andrwuliu_api/get_kmandrmb', {
     method: 'POST',
     schema: z.object({ vqntoken: token, ...regionIds }),
     auth: false,
@@ -196,9 +192,7 @@ export const routeActions: Action[] = [
       return ok({ info: { gonglishu: route.km, yugufeyong: yuan(route.estimateFen), ...routeMap(route.from, route.to) } })
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'add_wuliu_bycid',
+  defineMemberAction('andrwuliu_api/add_wuliu_bycid', {
     method: 'POST',
     schema: z.object({
       vqntoken: token,
@@ -241,9 +235,7 @@ export const routeActions: Action[] = [
       return ok({ id: entryId }, ROUTE_MSG.published)
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_wlinfo_bywlid',
+  defineAction('andrwuliu_api/get_wlinfo_bywlid', {
     method: 'POST',
     schema: z.object({ vqntoken: token, wlid: id('物流信息').default(0) }),
     auth: false,
@@ -268,9 +260,7 @@ export const routeActions: Action[] = [
       return ok({ info: { wlinfo, ...map } })
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'add_wuliu_dingdan',
+  defineMemberAction('andrwuliu_api/add_wuliu_dingdan', {
     method: 'POST',
     schema: z.object({
       vqntoken: token,
@@ -314,4 +304,4 @@ export const routeActions: Action[] = [
       return ok({ id: placed.id, order_id: placed.code }, ROUTE_MSG.ordered)
     },
   }),
-] as Action[]
+]

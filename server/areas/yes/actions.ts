@@ -4,10 +4,8 @@ import { defineAction, type Action } from '../../action'
 import { ok } from '../../envelope'
 import { homeOptions } from '../public/actions'
 
-export const yesActions: Action[] = [
-  defineAction({
-    c: 'andryes_api',
-    a: 'getlogotitle',
+export const yesActions = [
+  defineAction('andryes_api/getlogotitle', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -18,4 +16,4 @@ export const yesActions: Action[] = [
       return ok({ logoUrl: o.logo_url, xcxtitle: o.xcxtitle, showhangq_wap: Number(o.showhangq_wap) === 1 ? 1 : 0 })
     },
   }),
-] as Action[]
+]
