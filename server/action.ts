@@ -128,6 +128,27 @@ export function defineMemberAction<K extends ActionKey, S extends z.ZodType>(key
   return keyed(key, {
     ...(spec as Omit<MemberSpec<K, z.ZodType>, 'handler'>),
     auth: true,
-    handler: (ctx: ActionContext<unknown>) => (ctx.member ? spec.handler({ ...ctx, member: ctx.member } as MemberActionContext<z.output<S>>) : fail(401, SIGN_IN)),
+    handler: (ctx: ActionContext<z.output<S>>) => (ctx.member ? spec.handler({ ...ctx, member: ctx.member }) : fail(401, SIGN_IN)),
   })
+}
+
+/**
+ * An action outside the protocol, for the route's own tests (probes of the envelope, limits and
+ * refusals). The table takes only keyed actions.
+ */
+export function probeAction<S extends z.ZodType>(action: Action<S>): Action<S> {
+  return action
+}
+
+/** A signed-in probe: as `defineMemberAction`, outside the protocol. */
+export function probeMemberAction<S extends z.ZodType>(action: MemberAction<S>): Action<S> {
+  return {
+    ...action,
+    auth: true,
+    handler: (ctx) => (ctx.member ? action.handler({ ...ctx, member: ctx.member }) : fail(401, SIGN_IN)),
+  }
+}
+
+export type MemberAction<S extends z.ZodType> = Omit<Action<S>, 'auth' | 'readsMember' | 'handler'> & {
+  handler(ctx: MemberActionContext<z.infer<S>>): Envelope | Promise<Envelope>
 }

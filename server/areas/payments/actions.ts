@@ -4,7 +4,7 @@
 import { z } from 'zod'
 import { defineAction, defineMemberAction, type Action, type Member } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
-import { recordId } from '../../fields'
+import { areaField, areaValue, recordId } from '../../fields'
 import { ownRecord } from '../../records'
 import { isUniqueViolation } from '../../db/errors'
 import { claimOrRefuse, type LimitRule } from '../../limits'
@@ -241,24 +241,20 @@ async function payFee(db: Db, r: PayRequest): Promise<Paid> {
 
 function feeActions(terms: AreaTerms) {
   return [
-    defineMemberAction({
-      c: terms.controller,
-      a: 'get_ddjflist_byxzddid',
+    defineMemberAction(terms.keys.fees, {
       method: 'GET',
-      schema: z.object({ vqntoken: token, [terms.query]: recordId('订单') }),
+      schema: z.object({ vqntoken: token, ...areaField(terms.query, recordId('订单')) }),
       doc: `The fees of the member's own ${terms.area} order in screen order, with the platform's bank accounts. A fee opens (openzhifu 1) once the fees before it are paid in full; fpshow 1 once it is paid in full.`,
       answer: 'info: { ddjflist: [FeeItem], dglist: [{ company, xinyongzhao, kaihuhang, zhanghao }] }',
       async handler({ db, member, params }) {
-        const orderId = (params as Record<string, number>)[terms.query]
+        const orderId = areaValue<AreaTerms['query'], number>(params, terms.query)
         const { fees, payable } = await ownOrderFees(db, terms, orderId, member.id)
         const open = openFees(fees, payable)
         const dglist: BankAccount[] = (await store.bankAccounts(db)).map((a) => ({ company: a.company, xinyongzhao: a.credit_code, kaihuhang: a.bank, zhanghao: a.account }))
         return ok({ info: { ddjflist: fees.map((f) => feeItem(f, open.has(f.id))), dglist } })
       },
     }),
-    defineMemberAction({
-      c: terms.controller,
-      a: 'get_jfinfo_byjfid',
+    defineMemberAction(terms.keys.fee, {
       method: 'GET',
       schema: z.object({ vqntoken: token, jfid: recordId('费用') }),
       doc: "One of the member's own fees for the pay popup: its title and the amount still owed.",
@@ -268,9 +264,7 @@ function feeActions(terms: AreaTerms) {
         return ok({ info: { dqxztitle: fee.title, paymoney: yuan(Math.max(0, fee.due_fen - fee.paid_fen)) } })
       },
     }),
-    defineMemberAction({
-      c: terms.controller,
-      a: terms.pay,
+    defineMemberAction(terms.keys.pay, {
       method: 'POST',
       schema: z.object({ vqntoken: token, jfid: recordId('费用'), paymoney: money, payType: z.string({ error: PAY_MSG.noPayType }).max(16, PAY_MSG.badPayType).default('') }),
       doc: `Pay one of the member's own ${terms.area} fees that is open: an amount above 0, with at most two decimals, at most what is owed, by ${terms.payTypes.join(', ')}. yue takes the balance at once (SUCCESS, or PAY_DEFICIENCY); weixin (needs a bound WeChat account) and alipay open a sandbox payment order (WECHAT_PAY / ALIPAY_PAY with the signed jsConfig); bank records a transfer for the platform to check (EXTEND_ORDER). A fee paid in full answers ORDER_EXIST. While the payment sandbox is off (PAYMENT_SANDBOX=0) weixin and alipay answer 400 "该支付方式暂不可用".`,
@@ -309,10 +303,8 @@ function feeActions(terms: AreaTerms) {
   ]
 }
 
-const stateActions = STATE_ACTIONS.map((s) =>
-  defineMemberAction({
-    c: s.c,
-    a: s.a,
+const stateActions = STATE_ACTIONS.map((key) =>
+  defineMemberAction(key, {
     method: 'POST',
     // the amount the app sends is not taken: what counts is what the provider settled
     schema: z.object({ vqntoken: token, ddid: recordId('支付记录'), paymoney: money.optional() }),

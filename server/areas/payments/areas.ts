@@ -2,7 +2,7 @@
 // order table their fees belong to. An area whose orders are not built yet has no order table:
 // its fees are found by area and member alone.
 import type { Db } from '../../db/schema'
-import type { PayType } from '../../../protocol'
+import type { ActionKey, PayType } from '../../../protocol'
 import * as orders from '../../orders'
 import type { OrderTables } from '../../orders'
 
@@ -35,10 +35,14 @@ function orderTable(tables: OrderTables): OrderTable {
 
 export interface AreaTerms {
   area: FeeArea
-  controller: string
+  /** The protocol's keys of the fee list, one fee and paying one. */
+  keys: {
+    fees: Extract<ActionKey, `${string}/get_ddjflist_byxzddid`>
+    fee: Extract<ActionKey, `${string}/get_jfinfo_byjfid`>
+    pay: Extract<ActionKey, `${string}/pay_${string}_dingdan_jiaofei`>
+  }
   /** The fee list's order parameter. */
   query: 'wlddid' | 'ccddid' | 'ggddid' | 'shopddid'
-  pay: string
   payTypes: readonly PayType[]
   orders: OrderTable | null
 }
@@ -46,18 +50,18 @@ export interface AreaTerms {
 const THREE: readonly PayType[] = ['weixin', 'alipay', 'yue']
 
 export const AREAS: Record<FeeArea, AreaTerms> = {
-  wuliu: { area: 'wuliu', controller: 'andrwuliu_api', query: 'wlddid', pay: 'pay_wuliu_dingdan_jiaofei', payTypes: THREE, orders: orderTable(orders.LOGISTICS_ORDERS) },
-  cangchu: { area: 'cangchu', controller: 'andrcangchu_api', query: 'ccddid', pay: 'pay_cangchu_dingdan_jiaofei', payTypes: THREE, orders: orderTable(orders.STORAGE_ORDERS) },
-  guanggao: { area: 'guanggao', controller: 'andrguanggao_api', query: 'ggddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: [...THREE, 'bank'], orders: null },
-  shop: { area: 'shop', controller: 'andrshop_api', query: 'shopddid', pay: 'pay_shop_dingdan_jiaofei', payTypes: THREE, orders: null },
+  wuliu: { area: 'wuliu', keys: { fees: 'andrwuliu_api/get_ddjflist_byxzddid', fee: 'andrwuliu_api/get_jfinfo_byjfid', pay: 'andrwuliu_api/pay_wuliu_dingdan_jiaofei' }, query: 'wlddid', payTypes: THREE, orders: orderTable(orders.LOGISTICS_ORDERS) },
+  cangchu: { area: 'cangchu', keys: { fees: 'andrcangchu_api/get_ddjflist_byxzddid', fee: 'andrcangchu_api/get_jfinfo_byjfid', pay: 'andrcangchu_api/pay_cangchu_dingdan_jiaofei' }, query: 'ccddid', payTypes: THREE, orders: orderTable(orders.STORAGE_ORDERS) },
+  guanggao: { area: 'guanggao', keys: { fees: 'andrguanggao_api/get_ddjflist_byxzddid', fee: 'andrguanggao_api/get_jfinfo_byjfid', pay: 'andrguanggao_api/pay_shop_dingdan_jiaofei' }, query: 'ggddid', payTypes: [...THREE, 'bank'], orders: null },
+  shop: { area: 'shop', keys: { fees: 'andrshop_api/get_ddjflist_byxzddid', fee: 'andrshop_api/get_jfinfo_byjfid', pay: 'andrshop_api/pay_shop_dingdan_jiaofei' }, query: 'shopddid', payTypes: THREE, orders: null },
 }
 
 /** The payment-state actions; each confirms a payment of any area by its number. */
 export const STATE_ACTIONS = [
-  { c: 'andrwuliu_api', a: 'edit_wuliu_paystate' },
-  { c: 'andrcangchu_api', a: 'edit_cangchu_paystate' },
+  'andrwuliu_api/edit_wuliu_paystate',
+  'andrcangchu_api/edit_cangchu_paystate',
   // the promotion screen confirms through the mall's action
-  { c: 'andrshop_api', a: 'edit_shop_paystate' },
+  'andrshop_api/edit_shop_paystate',
 ] as const
 
 export function areaOf(name: string): AreaTerms | undefined {
