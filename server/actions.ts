@@ -1,5 +1,4 @@
 // The one list of every action the server answers.
-import type { Action } from './action'
 import { userActions } from './areas/user/actions'
 import { publicActions } from './areas/public/actions'
 import { yesActions } from './areas/yes/actions'

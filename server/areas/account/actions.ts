@@ -1,6 +1,6 @@
 // Member accounts: sign-in by password or SMS code, registration, password reset, profile.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action, type ActionContext } from '../../action'
+import { defineAction, defineMemberAction, type ActionContext } from '../../action'
 import { fail, ok } from '../../envelope'
 import { text } from '../../fields'
 import { hashPassword } from '../../passwords'
@@ -68,7 +68,6 @@ async function signedIn(ctx: ActionContext<unknown>, memberId: number) {
 
 // ---- actions ----
 
-const C = 'andruser_api'
 
 // The same limits as the forms' inputs, in the forms' words.
 const F = {

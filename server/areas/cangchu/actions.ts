@@ -1,7 +1,7 @@
 // andrcangchu_api: the storage list, its filter options and the discussion on its entries (like,
 // reply, share) and the navigation target of an entry.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { fail, ok, type Envelope } from '../../envelope'
 import { id, recordId } from '../../fields'
 import { pageFields, pageWindow } from '../../paging'

@@ -1,7 +1,7 @@
 // andrcangchu_api, the storage centre and the detail: the member's own entries with "更新时间",
 // "点击关闭" and "进行删除", and one entry with its terms and replies.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { fail, ok, yuan, type Envelope } from '../../envelope'
 import { recordId } from '../../fields'
 import { pageWindow } from '../../paging'
@@ -14,7 +14,6 @@ import { countView, listReplies } from './store'
 import { viewerOf } from '../../limits'
 import * as store from './centre-store'
 
-const C = 'andrcangchu_api'
 
 export const CENTRE_MSG = {
   gone: '该仓储信息不存在',

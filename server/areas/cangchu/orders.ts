@@ -2,7 +2,7 @@
 // orders: the summary and tabs of the order list, cancelling and the order documents, as every
 // area's orders have them (../../orders).
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action } from '../../action'
+import { defineAction, defineMemberAction } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../fields'
 import type { LimitRule } from '../../limits'
@@ -17,7 +17,6 @@ import { regionPoint } from '../regions/store'
 import { unitName } from './actions'
 import * as store from './orders-store'
 
-const C = 'andrcangchu_api'
 
 export const STORAGE_ORDER_MSG = {
   ...MEMBER_ORDER_MSG,

@@ -2,7 +2,7 @@
 // options and agreement, the rows of the chosen services, the map of the chosen county, and the
 // entry itself.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action } from '../../action'
+import { defineAction, defineMemberAction } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, isRecordId, recordId, text } from '../../fields'
 import { cleanText } from '../../markup'
@@ -13,7 +13,6 @@ import type { Db } from '../../db/schema'
 import type { DataOf, StorageKind, StorageOption, StorageServiceRow } from '../../../protocol'
 import * as store from './publish-store'
 
-const C = 'andrcangchu_api'
 
 export const PUBLISH_MSG = {
   published: '发布成功',

@@ -1,7 +1,7 @@
 // andruser_api: the member's own business entities: the list, one entity for its form, saving
 // (addressId 0 makes a new one) and removing. One entity per member may be the chosen one.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { fail, ok, type Envelope } from '../../envelope'
 import { id, recordId, text, type TextWords } from '../../fields'
 import { pageFields, pageWindow } from '../../paging'
@@ -13,7 +13,6 @@ import type { DataOf, BusinessEntity } from '../../../protocol'
 import * as store from './store'
 import { isCreditCode } from './credit-code'
 
-const C = 'andruser_api'
 
 export const ENTITY_MSG = {
   missing: '该主体不存在',

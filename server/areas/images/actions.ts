@@ -1,6 +1,6 @@
 // andruser_api/delete_image: a member removes a picture they uploaded.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { fail, ok } from '../../envelope'
 import type { Settings } from '../../settings'
 import { uploadRelPath } from '../../uploads'

@@ -1,7 +1,7 @@
 // The member centre: the member tab's profile and menus, the member's notices, both sign-out
 // actions, the WeChat binding, the platform's contact record and the about screen.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action, type Member } from '../../action'
+import { defineAction, defineMemberAction, type Member } from '../../action'
 import { fail, ok, yuan } from '../../envelope'
 import { recordId } from '../../fields'
 import { pageFields, pageWindow } from '../../paging'

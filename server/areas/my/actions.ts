@@ -1,5 +1,4 @@
 // my: the settings and about screens ask for the signed-in state under this controller.
-import type { Action } from '../../action'
 import { zhuangtaiAction } from '../user/actions'
 
 export const myActions = [zhuangtaiAction('my')]

@@ -1,7 +1,7 @@
 // andrarticle_api: the platform's article categories, the articles of one, and an article with
 // its view count. Public: none of them takes the token.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { ok, type Envelope } from '../../envelope'
 import { id, recordId } from '../../fields'
 import { firstFields, firstWindow } from '../../paging'
@@ -13,7 +13,6 @@ import { articleMarkup } from './body'
 import * as store from './store'
 import { documentUrl } from './documents'
 
-const C = 'andrarticle_api'
 
 export const NEWS_MSG = { missing: '该资讯不存在或已下架' } as const
 

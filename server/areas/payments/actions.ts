@@ -2,7 +2,7 @@
 // state, and the sandbox provider's actions. The server, not the app, decides a fee is paid: a
 // payment counts once the balance was taken or the provider settled it, for that amount, once.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action, type Member } from '../../action'
+import { defineAction, defineMemberAction, type Member } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { areaField, areaValue, recordId } from '../../fields'
 import { ownRecord } from '../../records'

@@ -2,7 +2,7 @@
 import type { Db } from '../../db/schema'
 import * as store from './store'
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { ok, yuan } from '../../envelope'
 import { sharedRead } from '../../db/shared-read'
 

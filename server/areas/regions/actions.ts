@@ -1,6 +1,6 @@
 // andruser_api: the province, city and county lists of the region pickers.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { ok } from '../../envelope'
 import { MAX_ID } from '../../fields'
 import { listChildRegions as children } from './store'

@@ -2,7 +2,7 @@
 // 万 yuan: mall, logistics and storage orders, top-ups, what the orders still owe and the fees not
 // yet paid. Each area plugs its amounts in below; an area whose orders are not built yet counts 0.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { ok, type Envelope } from '../../envelope'
 import type { Db } from '../../db/schema'
 import type { ChartRecord, DataOf, StatisticsInfo } from '../../../protocol'

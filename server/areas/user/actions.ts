@@ -1,6 +1,6 @@
 // andruser_api: the member's signed-in state.
 import { z } from 'zod'
-import { defineAction, type Action, type Member } from '../../action'
+import { defineAction, type Member } from '../../action'
 import { ok, yuan } from '../../envelope'
 
 /** Withdrawal terms shown on the withdrawal screen; the same for every member. */

@@ -1,7 +1,7 @@
 // andrwuliu_api, the entries part: the logistics list and its filter options, the poster's own
 // entries with their management buttons, the detail, and the discussion on the entries.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action } from '../../action'
+import { defineAction, defineMemberAction } from '../../action'
 import { fail, ok, yuan, type Envelope } from '../../envelope'
 import { id, recordId } from '../../fields'
 import { pageFields, pageWindow } from '../../paging'

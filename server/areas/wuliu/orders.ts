@@ -1,7 +1,7 @@
 // The member's transport orders: the summary and the tabs of the order list, cancelling and the
 // order documents as every area's orders have them (../../orders), and the waybills of an order.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { fail, ok, type Envelope } from '../../envelope'
 import { recordId, text } from '../../fields'
 import type { LimitRule } from '../../limits'
@@ -12,7 +12,6 @@ import { dateTimeText } from '../../times'
 import type { DataOf, LogisticsOrder, LogisticsWaybill } from '../../../protocol'
 import * as store from './orders-store'
 
-const W = 'andrwuliu_api'
 
 export const ORDER_MSG = {
   ...MEMBER_ORDER_MSG,

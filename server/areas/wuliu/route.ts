@@ -1,7 +1,7 @@
 // andrwuliu_api: publishing a logistics entry with a route the server prices, an entry's terms
 // with its route map, and ordering transport on an entry.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action } from '../../action'
+import { defineAction, defineMemberAction } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../fields'
 import { cleanText } from '../../markup'
@@ -14,7 +14,6 @@ import type { DataOf, LogisticsKind } from '../../../protocol'
 import { orderAmounts, priceRoute, routeMap, type Point, type Rates } from './pricing'
 import * as store from './route-store'
 
-const C = 'andrwuliu_api'
 
 export const ROUTE_MSG = {
   missing: '该物流信息不存在或已关闭',

@@ -1,6 +1,6 @@
 // andryes_api: the app's logo and title.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { ok } from '../../envelope'
 import { homeOptions } from '../public/actions'
 
