@@ -2,7 +2,7 @@
 // pricing, the coupon and points off the first fee, stock and the offer's count reserved in the
 // order's transaction) and what a cancel gives back.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { fail, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../shared/fields'
 import type { LimitRule } from '../../shared/limits'
@@ -17,8 +17,6 @@ import { discountsOf } from './discounts'
 import * as coupons from './coupons'
 import * as points from './points'
 import * as store from './ordering-store'
-
-const C = 'andrshop_api'
 
 export const ORDER_MSG = {
   notCertified: '请先完成身份认证',
@@ -70,7 +68,10 @@ const tons = z.coerce
   .refine((n) => Number.isInteger(n) && n >= 1 && n <= MAX_ORDER_TONS, ORDER_MSG.badQuantity)
 
 /** The check box arrives as its text; a real boolean is taken too. */
-const flagText = z.union([z.boolean(), z.enum(['true', 'false'])], { error: ORDER_MSG.badIntegral }).transform((v) => v === true || v === 'true')
+const flagText = z
+  .union([z.boolean(), z.string()], { error: ORDER_MSG.badIntegral })
+  .refine((v) => typeof v === 'boolean' || v === 'true' || v === 'false', ORDER_MSG.badIntegral)
+  .transform((v) => v === true || v === 'true')
 
 const entityLabel = (e: { company: string; real_name: string }) => e.company || e.real_name
 
@@ -131,10 +132,8 @@ export function cancelShopOrder(db: Db, orderId: number, memberId: number, now: 
   return cancelMemberOrder(db, 'shop', orderId, memberId, now, releaseShopOrder)
 }
 
-export const orderingActions: Action[] = [
-  defineMemberAction({
-    c: C,
-    a: 'get_shopdingdan_peizhi',
+export const orderingActions = [
+  defineMemberAction('andrshop_api/get_shopdingdan_peizhi', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     doc: "The member's order settings: their business entities (the chosen one preselected), their coupons usable now (none preselected), yuan per point, and the agreements with the agreement's title and text (markup).",
@@ -167,9 +166,7 @@ export const orderingActions: Action[] = [
       })
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'shop_xiadan',
+  defineMemberAction('andrshop_api/shop_xiadan', {
     method: 'GET',
     schema: placeSchema,
     doc: 'Places a mall order of whole tonnes (at least the product\'s minimum, at most its stock) for a member with a verified identity (else SUCCESS-less status ERROR with istiaozhuan 1): the member\'s own entity, a way of paying (weixin, alipay, offline), an agreement; not on an ended offer, and an offer only with one of its price options. Its fees are those of get_payprice; the coupon (the member\'s own, unused, unexpired, its minimum reached) and then the points (useIntegral "true": yuan per point × points, only as many as needed) come off the first fee. Stock, the offer\'s count, the coupon and the points are taken in the order\'s transaction; beizhu is kept as the order\'s note. At most 60 orders an hour.',
@@ -242,4 +239,4 @@ export const orderingActions: Action[] = [
       return ok({ status: 'SUCCESS', result: { shopddid: placed.number, order_id: placed.code } }, ORDER_MSG.ordered)
     },
   }),
-] as Action[]
+]
