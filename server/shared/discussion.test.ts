@@ -165,7 +165,7 @@ describe.each(AREAS.map((area) => [area.name, area] as const))('%s', (_name, are
       const others = await Promise.all((['alice', 'carol'] as const).map((who) => t.get(like, { gtid: id }, who)))
       expect(others.map((a) => a.status)).toEqual([200, 200])
       expect((await counts(id)).like_count).toBe(3)
-      expect(await t.db.selectFrom(area.tables.likes).select('member_id').where('entry_id', '=', id).execute()).toHaveLength(3)
+      expect(await t.db.selectFrom('entry_likes').select('member_id').where('area', '=', area.tables.area).where('entry_id', '=', id).execute()).toHaveLength(3)
     })
   })
 

@@ -16,6 +16,7 @@ import * as storageTerms from './017_storage_terms'
 import * as creditCodes from './018_credit_codes'
 import * as paymentRefunds from './020_payment_refunds'
 import * as orders from './021_orders'
+import * as entryDiscussion from './023_entry_discussion'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '018_credit_codes': creditCodes,
   '020_payment_refunds': paymentRefunds,
   '021_orders': orders,
+  '023_entry_discussion': entryDiscussion,
 }
