@@ -1,5 +1,4 @@
 // The one list of every action the server answers.
-import type { Action } from './action'
 import { userActions as sessionActions } from './areas/account/session-actions'
 import { publicActions as homeActions } from './areas/home/actions'
 import { yesActions as logoActions } from './areas/home/logo-actions'
@@ -19,4 +18,4 @@ import { newsActions } from './areas/news/actions'
 import { statisticsActions } from './areas/statistics/actions'
 import { entityActions } from './areas/entities/actions'
 
-export const actions: Action[] = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions] as Action[]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions]

@@ -2,7 +2,7 @@
 // and the same rules under each area's controller. Likes and replies of every area are rows of
 // entry_likes and entry_replies, keyed by the area; the counts stay on the area's entries.
 import { z } from 'zod'
-import { defineMemberAction, type Action, type MemberActionContext } from '../action'
+import { defineMemberAction, type MemberActionContext } from '../action'
 import { fail, ok } from '../envelope'
 import { recordId, text } from './fields'
 import { claim, countsAsView, waitText, type LimitRule } from './limits'
@@ -159,7 +159,7 @@ export async function claimFor(ctx: MemberActionContext<unknown>, limit: Discuss
 
 export interface DiscussionArea<E> {
   /** The controller, "andrcangchu_api". */
-  c: string
+  c: 'andrcangchu_api' | 'andrwuliu_api'
   tables: DiscussionTables
   /** What an entry is called: "仓储信息" ("仓储信息无效"). */
   words: string
@@ -176,14 +176,12 @@ export interface DiscussionArea<E> {
 const token = z.string().max(512, '登录状态无效').optional()
 
 /** The area's godianzan, addgentie and goshare. */
-export function discussionActions<E>(area: DiscussionArea<E>): Action[] {
+export function discussionActions<E>(area: DiscussionArea<E>) {
   const { c, tables, words, noun, limits } = area
   const entryId = recordId(words)
   const missing = () => fail(404, area.missing)
   return [
-    defineMemberAction({
-      c,
-      a: 'godianzan',
+    defineMemberAction(`${c}/godianzan` as const, {
       method: 'GET',
       schema: z.object({ vqntoken: token, gtid: entryId }),
       doc: `Like an open ${noun} entry, once per member (a second like is refused); at most 120 likes an hour.`,
@@ -197,9 +195,7 @@ export function discussionActions<E>(area: DiscussionArea<E>): Action[] {
         return ok(null, DISCUSSION_MSG.liked)
       },
     }),
-    defineMemberAction({
-      c,
-      a: 'addgentie',
+    defineMemberAction(`${c}/addgentie` as const, {
       method: 'GET',
       schema: z.object({ vqntoken: token, sid: entryId, comment: text(REPLY_MAX, '回复内容', { tooLong: DISCUSSION_MSG.replyTooLong }) }),
       doc: `Reply to an open ${noun} entry: plain text of 1 to 500 characters, kept as written and escaped wherever it is shown; at most 30 replies an hour.`,
@@ -214,9 +210,7 @@ export function discussionActions<E>(area: DiscussionArea<E>): Action[] {
         return ok(null, DISCUSSION_MSG.replied)
       },
     }),
-    defineMemberAction({
-      c,
-      a: 'goshare',
+    defineMemberAction(`${c}/goshare` as const, {
       method: 'GET',
       schema: z.object({ vqntoken: token, gtid: entryId }),
       doc: `The share card of an open ${noun} entry (a link to its detail screen); counts a share. At most 120 an hour.`,
@@ -230,7 +224,7 @@ export function discussionActions<E>(area: DiscussionArea<E>): Action[] {
         return ok({ info: area.shareCard(entry, ctx) })
       },
     }),
-  ] as Action[]
+  ]
 }
 
 const SUMMARY_MAX = 60
