@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope'
 import { recordId, text } from './fields'
 import { claim, countsAsView, waitText, type LimitRule } from './limits'
 import { cleanText } from './markup'
-import type { Db } from '../db/schema'
+import type { Db, Tx } from '../db/schema'
 import { AREA_TABLES, type EntriesTable, type LikesTable, type RepliesTable } from './area-tables'
 import type { Window } from './paging'
 import type { ShareCard } from '../../protocol'
@@ -29,7 +29,7 @@ async function isOpen(db: Db, table: DiscussionTables['entries'], id: number): P
 export type LikeOutcome = 'liked' | 'already' | 'missing'
 
 /** One like per member and entry; the count moves only with a new like. Run inside a transaction. */
-export async function addLike(db: Db, tables: DiscussionTables, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
+export async function addLike(db: Tx, tables: DiscussionTables, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
   const t = tables
   if (!(await isOpen(db, t.entries, entryId))) return 'missing'
   // The primary key refuses a second like, also one sent at the same moment.
@@ -48,7 +48,7 @@ export async function addLike(db: Db, tables: DiscussionTables, entryId: number,
 }
 
 /** Stores the reply and counts it; false when the entry is gone or closed. Run inside a transaction. */
-export async function addReply(db: Db, tables: DiscussionTables, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
+export async function addReply(db: Tx, tables: DiscussionTables, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
   const t = tables
   if (!(await isOpen(db, t.entries, r.entryId))) return false
   await db.insertInto(t.replies).values({ entry_id: r.entryId, member_id: r.memberId, body: r.body, created_at: r.now }).execute()
