@@ -7,14 +7,12 @@ import { addLike, addReply, STORAGE_DISCUSSION } from '../shared/discussion'
 import { deleteEntry } from '../shared/entry-management'
 import { insertOrder, insertOrderRow, lockOrder } from '../shared/orders'
 import { lockFees } from '../areas/payments/store'
-import { AREAS } from '../areas/payments/areas'
+import type { OrderTable } from '../areas/payments/areas'
 import { addWaybill } from '../areas/wuliu/orders-store'
 import { insertOrder as insertLogisticsOrder } from '../areas/wuliu/route-store'
 import { insertOrder as insertStorageOrder, lockOpenEntry } from '../areas/cangchu/orders-store'
 import { createMember, replaceCode } from '../areas/account/store'
 import { choose } from '../areas/entities/store'
-
-const orders = AREAS.wuliu.orders
 
 describe('store functions that must run inside a transaction', () => {
   it('take the transaction, not the database, as their first parameter', () => {
@@ -25,8 +23,8 @@ describe('store functions that must run inside a transaction', () => {
     expectTypeOf<Parameters<typeof insertOrder>[0]>().toEqualTypeOf<Tx>()
     expectTypeOf<Parameters<typeof lockOrder>[0]>().toEqualTypeOf<Tx>()
     expectTypeOf<Parameters<typeof lockFees>[0]>().toEqualTypeOf<Tx>()
-    expectTypeOf<Parameters<typeof orders.lock>[0]>().toEqualTypeOf<Tx>()
-    expectTypeOf<Parameters<typeof orders.addPaid>[0]>().toEqualTypeOf<Tx>()
+    expectTypeOf<Parameters<OrderTable['lock']>[0]>().toEqualTypeOf<Tx>()
+    expectTypeOf<Parameters<OrderTable['addPaid']>[0]>().toEqualTypeOf<Tx>()
     expectTypeOf<Parameters<typeof addWaybill>[0]>().toEqualTypeOf<Tx>()
     expectTypeOf<Parameters<typeof insertLogisticsOrder>[0]>().toEqualTypeOf<Tx>()
     expectTypeOf<Parameters<typeof insertStorageOrder>[0]>().toEqualTypeOf<Tx>()
