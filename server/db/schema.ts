@@ -576,6 +576,7 @@ export interface DB {
 
 /** The query builder every store takes: the database itself or a transaction on it. */
 export type Db = Kysely<DB>
+/** A transaction on it: what the stores take whose writes or row locks only hold inside one. */
 export type Tx = Transaction<DB>
 
 export type MemberRow = Selectable<MembersTable>

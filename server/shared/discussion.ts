@@ -7,7 +7,7 @@ import { fail, ok } from '../envelope'
 import { recordId, text } from './fields'
 import { claim, countsAsView, waitText, type LimitRule } from './limits'
 import { cleanText } from './markup'
-import type { Db } from '../db/schema'
+import type { Db, Tx } from '../db/schema'
 import { forUpdate } from '../db/locks'
 import { AREA_TABLES, type EntriesTable, type EntryAreaKey } from './area-tables'
 import type { Window } from './paging'
@@ -26,7 +26,7 @@ export const LOGISTICS_DISCUSSION: DiscussionTables = { area: 'wuliu', entries: 
  * The entry is there and open. On PostgreSQL its row stays locked until the transaction ends, so a
  * delete running at the same time waits and its trigger takes the new like or reply with it.
  */
-async function isOpen(db: Db, table: DiscussionTables['entries'], id: number): Promise<boolean> {
+async function isOpen(db: Tx, table: DiscussionTables['entries'], id: number): Promise<boolean> {
   const row = await forUpdate(db, db.selectFrom(table).select('id').where('id', '=', id).where('closed', '=', 0)).executeTakeFirst()
   return row !== undefined
 }
@@ -55,7 +55,7 @@ export async function insertReply(db: Db, area: EntryAreaKey, reply: NewReply): 
 export type LikeOutcome = 'liked' | 'already' | 'missing'
 
 /** One like per member and entry; the count moves only with a new like. Run inside a transaction. */
-export async function addLike(db: Db, tables: DiscussionTables, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
+export async function addLike(db: Tx, tables: DiscussionTables, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
   const t = tables
   if (!(await isOpen(db, t.entries, entryId))) return 'missing'
   // The primary key refuses a second like, also one sent at the same moment.
@@ -74,7 +74,7 @@ export async function addLike(db: Db, tables: DiscussionTables, entryId: number,
 }
 
 /** Stores the reply and counts it; false when the entry is gone or closed. Run inside a transaction. */
-export async function addReply(db: Db, tables: DiscussionTables, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
+export async function addReply(db: Tx, tables: DiscussionTables, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
   const t = tables
   if (!(await isOpen(db, t.entries, r.entryId))) return false
   await insertReply(db, t.area, { entry_id: r.entryId, member_id: r.memberId, body: r.body, created_at: r.now })

@@ -16,7 +16,7 @@ import { dateTimeText } from './times'
 import { uploadRelPath, UPLOADS_PREFIX } from './uploads'
 import { isUniqueViolation } from '../db/errors'
 import { forUpdate } from '../db/locks'
-import type { DB, Db, OrdersTable } from '../db/schema'
+import type { DB, Db, OrdersTable, Tx } from '../db/schema'
 import type { Settings } from '../settings'
 import type { ActionKey, DataOf, LogisticsOrder, StorageOrder } from '../../protocol'
 import { isOwnUpload } from './uploads-store'
@@ -153,7 +153,7 @@ export function findPayableOrder(db: Db, id: number) {
  * The order's row, locked until the transaction ends. Cancelling and every payment of the order
  * take it first, so they run one after another on it, and always in the same order of rows.
  */
-export function lockOrder(db: Db, id: number) {
+export function lockOrder(db: Tx, id: number) {
   return forUpdate(db, payableOrder(db, id)).executeTakeFirst()
 }
 
@@ -234,7 +234,7 @@ export interface NewOrder {
 export type OrderRow = Omit<Insertable<OrdersTable>, 'id' | 'area' | 'number'>
 
 /** The order's row under a fresh number in its area: its own id. Run inside a transaction with the rest of the order. */
-export async function insertOrderRow(db: Db, area: OrderAreaKey, row: OrderRow): Promise<{ id: number; number: number }> {
+export async function insertOrderRow(db: Tx, area: OrderAreaKey, row: OrderRow): Promise<{ id: number; number: number }> {
   const { id } = await db
     .insertInto('orders')
     .values({ ...row, area, number: null })
@@ -245,7 +245,7 @@ export async function insertOrderRow(db: Db, area: OrderAreaKey, row: OrderRow):
 }
 
 /** The order, unpaid, with its fees; the area writes its terms beside it. Run inside a transaction: the order never stands without them. */
-export async function insertOrder(db: Db, area: OrderAreaKey, o: NewOrder): Promise<{ id: number; number: number }> {
+export async function insertOrder(db: Tx, area: OrderAreaKey, o: NewOrder): Promise<{ id: number; number: number }> {
   const placed = await insertOrderRow(db, area, {
     code: o.code,
     member_id: o.memberId,
