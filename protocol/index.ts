@@ -16,6 +16,7 @@ import type { StatisticsActions } from './statistics'
 import type { EntityActions } from './entities'
 import type { MemberActions } from './member'
 import type { NewsActions } from './news'
+import type { ShopActions } from './shop'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -32,7 +33,8 @@ export type ApiActions = AccountActions &
   StatisticsActions &
   EntityActions &
   MemberActions &
-  NewsActions
+  NewsActions &
+  ShopActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -55,3 +57,4 @@ export type * from './statistics'
 export type * from './entities'
 export type * from './member'
 export type * from './news'
+export type * from './shop'

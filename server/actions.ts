@@ -17,5 +17,7 @@ import { paymentActions } from './areas/payments/actions'
 import { newsActions } from './areas/news/actions'
 import { statisticsActions } from './areas/statistics/actions'
 import { entityActions } from './areas/entities/actions'
+import { shopActions } from './areas/shop/actions'
+import { certificationActions } from './areas/certification/actions'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...certificationActions]

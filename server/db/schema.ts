@@ -140,6 +140,76 @@ export interface GoodsTable {
   hot: Defaulted<number>
   sort: Defaulted<number>
   created_at: number
+  factory_id: number | null
+  /** Whole tonnes that may still be ordered. */
+  stock_qty: Defaulted<number>
+  min_qty: Defaulted<number>
+  sold_qty: Defaulted<number>
+  grade: Defaulted<string>
+  description: Defaulted<string>
+  pickup_description: Defaulted<string>
+  /** Percent of the goods amount paid when ordering. */
+  deposit_percent: Defaulted<number>
+  service_fen_per_ton: Defaulted<number>
+}
+
+export interface FactoriesTable {
+  id: Generated<number>
+  name: string
+  pickup_name: Defaulted<string>
+  pickup_address: Defaulted<string>
+  latitude: Defaulted<number>
+  longitude: Defaulted<number>
+  created_at: number
+}
+
+export interface PriceLocksTable {
+  id: Generated<number>
+  goods_id: number
+  price_fen: number
+  former_price_fen: number
+  sold_qty: Defaulted<number>
+  deposit_percent: number | null
+  stop_time: number
+  created_at: number
+}
+
+/** An option of the plain product (both offer ids null) or of one offer. */
+export interface GoodsPriceOptionsTable {
+  id: Generated<number>
+  goods_id: number
+  group_buy_id: number | null
+  price_lock_id: number | null
+  kind: Defaulted<number>
+  deposit_percent: number
+  price_fen: number
+  tiptxt: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+export interface FavouritesTable {
+  id: Generated<number>
+  member_id: number
+  /** 4: a mall product. */
+  type: number
+  link_id: number
+  created_at: number
+}
+
+export interface FootprintsTable {
+  member_id: number
+  goods_id: number
+  viewed_at: number
+}
+
+export interface CertificationTypesTable {
+  id: Generated<number>
+  name: string
+  pic: Defaulted<string>
+  bjpic: Defaulted<string>
+  url: string
+  tiaoztype: Defaulted<string>
+  sort: Defaulted<number>
 }
 
 export interface GroupBuysTable {
@@ -151,6 +221,8 @@ export interface GroupBuysTable {
   reached_qty: Defaulted<number>
   stop_time: number
   created_at: number
+  /** The offer's own deposit share; null keeps the product's. */
+  deposit_percent: number | null
 }
 
 export interface HomeNewsTable {
@@ -543,6 +615,12 @@ export interface DB {
   home_adverts: HomeAdvertsTable
   goods: GoodsTable
   group_buys: GroupBuysTable
+  factories: FactoriesTable
+  price_locks: PriceLocksTable
+  goods_price_options: GoodsPriceOptionsTable
+  favourites: FavouritesTable
+  footprints: FootprintsTable
+  certification_types: CertificationTypesTable
   home_news: HomeNewsTable
   regions: RegionsTable
   storage_types: StorageTypesTable

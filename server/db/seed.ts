@@ -17,6 +17,8 @@ import { seedMember } from './seed/member'
 import { seedStatistics } from './seed/statistics'
 import { seedEntities } from './seed/entities'
 import { seedNews } from './seed/news'
+import { seedShop } from './seed/shop'
+import { seedCertification } from './seed/certification'
 
 export interface SeedContext {
   db: Db
@@ -46,6 +48,8 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedStatistics, 'demo'],
   [seedEntities, 'demo'],
   [seedNews, 'platform'],
+  [seedShop, 'demo'],
+  [seedCertification, 'platform'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {

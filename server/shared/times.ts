@@ -18,3 +18,13 @@ export function platformDate(seconds: number, timeZone: string): string {
 
 /** The same day as "YYYYMMDD", as order codes carry it. */
 export const dayDigits = (seconds: number, timeZone: string): string => platformDate(seconds, timeZone).replaceAll('-', '')
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** Days, hours, minutes and seconds left, as the offer countdowns show them. */
+export function countdownParts(left: number) {
+  const days = Math.floor(left / 86400)
+  const hours = Math.floor((left % 86400) / 3600)
+  const rest = left - 86400 * days - 3600 * hours
+  return { jishuday: days, jishuhour: two(hours), jishumintes: two(Math.floor(rest / 60)), jishusecond: two(Math.floor(rest % 60)) }
+}

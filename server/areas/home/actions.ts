@@ -6,6 +6,9 @@ import { defineAction } from '../../action'
 import { ok, yuan } from '../../envelope'
 import { sharedRead } from '../../db/shared-read'
 import type { Clock } from '../../clock'
+import { countdownParts } from '../../shared/times'
+
+export { countdownParts }
 
 /** Options of the front page, with the values used when a database has none. */
 export const HOME_DEFAULTS = {
@@ -25,15 +28,6 @@ export async function homeOptions(db: Db): Promise<Record<HomeOption, string>> {
   return out as Record<HomeOption, string>
 }
 
-const two = (n: number) => (n < 10 ? `0${n}` : String(n))
-
-/** Days, hours, minutes and seconds left, as the group-buy cards show them. */
-export function countdownParts(left: number) {
-  const days = Math.floor(left / 86400)
-  const hours = Math.floor((left % 86400) / 3600)
-  const rest = left - 86400 * days - 3600 * hours
-  return { jishuday: days, jishuhour: two(hours), jishumintes: two(Math.floor(rest / 60)), jishusecond: two(Math.floor(rest % 60)) }
-}
 
 /** Hundredths as a text with two decimals, signed when asked. */
 function hundredths(cents: number, signed = false): string {

@@ -16,6 +16,7 @@ import * as storageTerms from './017_storage_terms'
 import * as creditCodes from './018_credit_codes'
 import * as paymentRefunds from './020_payment_refunds'
 import * as orders from './021_orders'
+import * as mallGoods from './022_mall_goods'
 import * as entryDiscussion from './023_entry_discussion'
 
 export const migrations: Record<string, Migration> = {
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '018_credit_codes': creditCodes,
   '020_payment_refunds': paymentRefunds,
   '021_orders': orders,
+  '022_mall_goods': mallGoods,
   '023_entry_discussion': entryDiscussion,
 }

@@ -114,3 +114,13 @@ export function logoSvg(): string {
       `<text x="64" y="44" ${FONT} font-size="30" font-weight="700" fill="#fff">Halvoren</text>`,
   )
 }
+
+/** The soft background of a certification card: a wide gradient with two rings on the right. */
+export function cardBackgroundSvg(p: Palette): string {
+  return svg(
+    690,
+    160,
+    `<defs>${gradient('c', { from: '#ffffff', to: p.to })}</defs><rect width="690" height="160" rx="16" fill="url(#c)"/>` +
+      `<circle cx="610" cy="40" r="90" fill="${p.from}" opacity="0.08"/><circle cx="660" cy="140" r="60" fill="${p.from}" opacity="0.1"/>`,
+  )
+}
