@@ -13,16 +13,14 @@ import { pageFields, pageWindow, type Window } from './paging'
 import { ownRecord } from './records'
 import { dayDigits } from './times'
 import { dateTimeText } from './times'
-import { uploadRelPath, UPLOADS_PREFIX } from './uploads'
 import { isUniqueViolation } from '../db/errors'
 import { forUpdate } from '../db/locks'
 import type { DB, Db, OrdersTable, Tx } from '../db/schema'
-import type { Settings } from '../settings'
 import type { ActionKey, DataOf, LogisticsOrder, StorageOrder } from '../../protocol'
-import { isOwnUpload } from './uploads-store'
 import { closeOrderPayments } from '../areas/payments/store'
 import { PAY, STATE, TRANSITIONS, type OrderEvent } from './order-states'
 import { AREAS, AREA_KEYS, type AreaKey } from '../../protocol/areas'
+import { isAcceptablePicture, pictureList } from './pictures'
 
 /** An area's key, as orders and fees name it: wuliu, cangchu (protocol/areas.ts). */
 export type OrderAreaKey = AreaKey
@@ -398,25 +396,6 @@ export function orderListItem(r: OrderListRow, stateNames: Record<number, string
     openbcziliao: 1,
     sfquerenok: flag(r.confirmed === 1),
   }
-}
-
-/** The stored JSON list of picture addresses; anything else in it is dropped. */
-export function pictureList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-/** A picture the order already has, or one of the member's own stored uploads on this server. */
-async function isAcceptablePicture(db: Db, settings: Settings, memberId: number, address: string, kept: ReadonlySet<string>): Promise<boolean> {
-  if (kept.has(address)) return true
-  const prefix = `${settings.publicUrl}${UPLOADS_PREFIX}`
-  if (!address.startsWith(prefix)) return false
-  const rel = uploadRelPath(settings, UPLOADS_PREFIX + address.slice(prefix.length))
-  return rel !== null && (await isOwnUpload(db, memberId, rel))
 }
 
 /** The member's own order: 404 missing, 403 another member's. */
