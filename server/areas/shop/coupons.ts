@@ -1,7 +1,7 @@
 // Coupons: templates the platform hands out from a stock, and the coupons members hold. A coupon
 // is unused until an order uses it; a cancelled order gives it back; past its end an unused
 // coupon is expired. Every change is one conditional update, so two orders cannot use one coupon.
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 
 export type CouponState = 'unused' | 'used' | 'expired'
 
@@ -45,7 +45,7 @@ export async function usableCoupons(db: Db, memberId: number, now: number): Prom
 }
 
 /** Marks the member's unused coupon used by the order; false when it is used, expired or not theirs. */
-export async function useCoupon(db: Db, d: { id: number; memberId: number; orderId: number; now: number }): Promise<boolean> {
+export async function useCoupon(db: Tx, d: { id: number; memberId: number; orderId: number; now: number }): Promise<boolean> {
   const r = await db
     .updateTable('member_coupons')
     .set({ state: 'used', order_id: d.orderId, used_at: d.now })
@@ -58,7 +58,7 @@ export async function useCoupon(db: Db, d: { id: number; memberId: number; order
 }
 
 /** Gives the coupon the order used back to its holder (it keeps its own end). */
-export async function returnCoupon(db: Db, orderId: number): Promise<void> {
+export async function returnCoupon(db: Tx, orderId: number): Promise<void> {
   await db.updateTable('member_coupons').set({ state: 'unused', order_id: null, used_at: null }).where('order_id', '=', orderId).where('state', '=', 'used').execute()
 }
 
@@ -66,7 +66,7 @@ export async function returnCoupon(db: Db, orderId: number): Promise<void> {
  * Hands a coupon of the template to the member, taken from its stock in the same update that
  * checks it: null once the stock is gone. Run in a transaction, so a coupon never goes without stock.
  */
-export async function issueCoupon(db: Db, templateId: number, memberId: number, now: number): Promise<number | null> {
+export async function issueCoupon(db: Tx, templateId: number, memberId: number, now: number): Promise<number | null> {
   const t = await db
     .updateTable('coupon_templates')
     .set((eb) => ({ stock: eb('stock', '-', 1) }))

@@ -1,6 +1,6 @@
 // Every query of placing and cancelling a mall order beyond the shared order rows: the stock and
 // the offers' quantities, the order's mall terms and the agreements.
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 import type { OfferKind } from './choice'
 
 export function listAgreements(db: Db) {
@@ -15,7 +15,7 @@ export async function isAgreement(db: Db, id: number): Promise<boolean> {
  * Takes `tons` off the product's stock in one conditional update: of two orders for the last
  * tonnes one gets them, the other finds too little left. false then.
  */
-export async function reserveStock(db: Db, goodsId: number, tons: number): Promise<boolean> {
+export async function reserveStock(db: Tx, goodsId: number, tons: number): Promise<boolean> {
   const r = await db
     .updateTable('goods')
     .set((eb) => ({ stock_qty: eb('stock_qty', '-', tons), sold_qty: eb('sold_qty', '+', tons) }))
@@ -31,7 +31,7 @@ export async function stockOf(db: Db, goodsId: number): Promise<number> {
 }
 
 /** Adds the order's tonnes to the running offer (a group-buy's reached quantity, a price-lock's sales); false once it has ended. */
-export async function raiseOffer(db: Db, kind: Exclude<OfferKind, 'plain'>, offerId: number, tons: number, now: number): Promise<boolean> {
+export async function raiseOffer(db: Tx, kind: Exclude<OfferKind, 'plain'>, offerId: number, tons: number, now: number): Promise<boolean> {
   const r =
     kind === 'group'
       ? await db.updateTable('group_buys').set((eb) => ({ reached_qty: eb('reached_qty', '+', tons) })).where('id', '=', offerId).where('stop_time', '>', now).executeTakeFirst()
@@ -54,7 +54,7 @@ export interface ShopTerms {
   agreementId: number
 }
 
-export async function insertTerms(db: Db, t: ShopTerms): Promise<void> {
+export async function insertTerms(db: Tx, t: ShopTerms): Promise<void> {
   await db
     .insertInto('shop_order_terms')
     .values({
@@ -89,7 +89,7 @@ export function findReleaseTerms(db: Db, orderId: number) {
 }
 
 /** Puts the tonnes back on the product's stock and off its sales and its offer's count. */
-export async function giveBackTons(db: Db, t: { goods_id: number; group_buy_id: number | null; price_lock_id: number | null; tons: number }): Promise<void> {
+export async function giveBackTons(db: Tx, t: { goods_id: number; group_buy_id: number | null; price_lock_id: number | null; tons: number }): Promise<void> {
   const tons = Number(t.tons)
   await db
     .updateTable('goods')

@@ -277,10 +277,11 @@ describe('the order settings and coupons', () => {
 
   it('hands out coupons while the template has stock, and tells their state', async () => {
     await t.db.updateTable('coupon_templates').set({ stock: 1 }).where('id', '=', f.template).execute()
-    const [a, b] = await Promise.all([issueCoupon(t.db, f.template, t.member('alice').id, TEST_START), issueCoupon(t.db, f.template, t.member('bob').id, TEST_START)])
+    const issue = (who: Name) => t.db.transaction().execute((tx) => issueCoupon(tx, f.template, t.member(who).id, TEST_START))
+    const [a, b] = await Promise.all([issue('alice'), issue('bob')])
     expect([a, b].filter((x) => x !== null)).toHaveLength(1)
     expect(await t.db.selectFrom('member_coupons').select('id').execute()).toHaveLength(1)
-    expect(await issueCoupon(t.db, f.template, t.member('alice').id, TEST_START)).toBeNull()
+    expect(await issue('alice')).toBeNull()
     const end = TEST_START + 30 * 86400
     expect([couponState({ state: 'unused', expires_at: end }, end - 1), couponState({ state: 'unused', expires_at: end }, end), couponState({ state: 'used', expires_at: end }, 0)]).toEqual(['unused', 'expired', 'used'])
   })

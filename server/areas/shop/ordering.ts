@@ -8,7 +8,7 @@ import { id, text } from '../../shared/fields'
 import type { LimitRule } from '../../shared/limits'
 import { cleanText } from '../../shared/markup'
 import { cancelMemberOrder, claimFor, insertOrder, orderCode, withUniqueCode } from '../../shared/orders'
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 import type { DataOf, OrderEntity, PlaceOutcome, ShopPayType } from '../../../protocol'
 import { findEntity, listEntities } from '../entities/store'
 import { loadChoice, termsOf } from './choice'
@@ -119,7 +119,7 @@ async function usableCoupon(db: Db, couponId: number, memberId: number, totalFen
 }
 
 /** Gives back what a cancelled mall order held: its tonnes (stock and offer), its coupon and its points. */
-export async function releaseShopOrder(tx: Db, orderId: number, now: number): Promise<void> {
+export async function releaseShopOrder(tx: Tx, orderId: number, now: number): Promise<void> {
   const t = await store.findReleaseTerms(tx, orderId)
   if (!t) return
   await store.giveBackTons(tx, t)

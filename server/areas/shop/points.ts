@@ -1,6 +1,6 @@
 // The members' points and their ledger: every change of a member's points writes a ledger row
 // with its reason and the balance after it, in the same transaction as the change.
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 import { forUpdate } from '../../db/locks'
 
 export type PointsReason = 'shop_order' | 'shop_order_cancelled' | 'welcome' | 'sign_in' | 'reward'
@@ -9,7 +9,7 @@ export type PointsReason = 'shop_order' | 'shop_order_cancelled' | 'welcome' | '
 export const FEN_PER_POINT = 1
 
 /** The member's points, locked until the transaction ends (PostgreSQL; SQLite writes one at a time). */
-export async function lockPoints(db: Db, memberId: number): Promise<number> {
+export async function lockPoints(db: Tx, memberId: number): Promise<number> {
   const r = await forUpdate(db, db.selectFrom('members').select('points').where('id', '=', memberId)).executeTakeFirst()
   return Number(r?.points ?? 0)
 }
@@ -18,7 +18,7 @@ export async function lockPoints(db: Db, memberId: number): Promise<number> {
  * Changes the member's points by `change` (negative: spent) and writes the ledger row. Spending
  * more than the member has changes nothing and answers false.
  */
-export async function changePoints(db: Db, d: { memberId: number; change: number; reason: PointsReason; orderId?: number | null; now: number }): Promise<boolean> {
+export async function changePoints(db: Tx, d: { memberId: number; change: number; reason: PointsReason; orderId?: number | null; now: number }): Promise<boolean> {
   if (d.change === 0) return true
   let q = db
     .updateTable('members')
