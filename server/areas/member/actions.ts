@@ -28,7 +28,15 @@ export const MEMBER_MSG = {
   wechatUnavailable: '微信绑定暂不可用',
 } as const
 
-export function memberProfile(member: Member, orders: number): MemberProfile {
+export interface MemberCounts {
+  /** Orders with a payment received, in every area. */
+  orders: number
+  favourites: number
+  footprints: number
+  coupons: number
+}
+
+export function memberProfile(member: Member, counts: MemberCounts): MemberProfile {
   const typeName = member.member_type || INDIVIDUAL
   const certified = member.usfid > 0
   return {
@@ -39,11 +47,10 @@ export function memberProfile(member: Member, orders: number): MemberProfile {
     utyid_name: typeName,
     state_name: certified ? '已认证' : '未认证',
     rzurl: CERTIFY_URL,
-    orderStatusSum: orders,
-    // the mall's favourites, history and coupons are not kept yet: nothing to count
-    shoucang_num: 0,
-    zuji_num: 0,
-    couponCount: 0,
+    orderStatusSum: counts.orders,
+    shoucang_num: counts.favourites,
+    zuji_num: counts.footprints,
+    couponCount: counts.coupons,
     vip: certified ? 1 : 0,
     // the app draws its own badge when no picture is given
     vip_icon: '',
@@ -87,9 +94,9 @@ export const memberActions = [
     schema: z.object({ vqntoken: token }),
     doc: 'The member tab: profile, balance and the order, tool and benefit menus.',
     answer: 'userInfo: { avatar, nickname, uid, utyid, utyid_name, state_name, rzurl, orderStatusSum, shoucang_num, zuji_num, couponCount, vip, vip_icon, vip_name }, MyMenus: { ddlist[], fllist[], fslist[] (with sftype) }, myyue',
-    handler: async ({ db, member }) => {
-      const [orders, MyMenus] = await Promise.all([store.countPaidOrders(db, member.id), memberMenus(db)])
-      return ok({ userInfo: memberProfile(member, orders), MyMenus, myyue: yuan(member.balance_fen) })
+    handler: async ({ db, member, clock }) => {
+      const [orders, mall, MyMenus] = await Promise.all([store.countPaidOrders(db, member.id), store.countMallRecords(db, member.id, clock.now()), memberMenus(db)])
+      return ok({ userInfo: memberProfile(member, { orders, ...mall }), MyMenus, myyue: yuan(member.balance_fen) })
     },
   }),
   defineMemberAction('andruser_api/get_user_notice_list', {

@@ -9,6 +9,22 @@ export async function countPaidOrders(db: Db, memberId: number): Promise<number>
   return orders.countPaidOrders(db, orders.ORDER_AREAS, memberId)
 }
 
+/** The member tab's counters of the member's mall records: favourites, goods looked at, coupons usable now. */
+export async function countMallRecords(db: Db, memberId: number, now: number): Promise<{ favourites: number; footprints: number; coupons: number }> {
+  const [favourites, footprints, coupons] = await Promise.all([
+    db.selectFrom('favourites').select((eb) => eb.fn.countAll<number | string>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow(),
+    db.selectFrom('footprints').select((eb) => eb.fn.countAll<number | string>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('member_coupons')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('member_id', '=', memberId)
+      .where('state', '=', 'unused')
+      .where('expires_at', '>', now)
+      .executeTakeFirstOrThrow(),
+  ])
+  return { favourites: Number(favourites.n), footprints: Number(footprints.n), coupons: Number(coupons.n) }
+}
+
 export function listMenus(db: Db) {
   return db.selectFrom('member_menus').select(['section', 'name', 'pic', 'url', 'tiaoztype', 'sftype']).orderBy('section').orderBy('sort').orderBy('id').execute()
 }

@@ -186,6 +186,32 @@ describe('favourites', () => {
   })
 })
 
+describe("the member tab's counters", () => {
+  it("count the member's own favourites, goods looked at and coupons usable now", async () => {
+    const counters = async (as: Name) => {
+      const { shoucang_num, zuji_num, couponCount } = (await t.get('andruser_api/get_user_center', {}, as)).data.userInfo
+      return { shoucang_num, zuji_num, couponCount }
+    }
+    expect(await counters('alice')).toEqual({ shoucang_num: 0, zuji_num: 0, couponCount: 0 })
+    await t.get('Andrauth_api/go_shoucang_tongyong', { linkid: f.goods, type: 4 }, 'alice')
+    await t.get('Andrauth_api/go_shoucang_tongyong', { linkid: f.other, type: 4 }, 'alice')
+    await t.get('Andrauth_api/go_shoucang_tongyong', { linkid: f.goods, type: 4 }, 'bob')
+    // two loads of one product are one footprint
+    await detail({}, 'alice')
+    await detail({}, 'alice')
+    const now = t.clock.now()
+    const { id: template } = await t.db
+      .insertInto('coupon_templates')
+      .values({ miaoshu: '满1000减50', coupon_fen: 5000, min_fen: 100000, stock: 10, valid_days: 30, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const coupon = (state: 'unused' | 'used', expires: number) => ({ member_id: t.member('alice').id, template_id: template, miaoshu: '满1000减50', coupon_fen: 5000, min_fen: 100000, state, expires_at: expires, created_at: now })
+    await t.db.insertInto('member_coupons').values([coupon('unused', now + 86400), coupon('used', now + 86400), coupon('unused', now)]).execute()
+    expect(await counters('alice')).toEqual({ shoucang_num: 2, zuji_num: 1, couponCount: 1 })
+    expect(await counters('bob')).toEqual({ shoucang_num: 1, zuji_num: 0, couponCount: 0 })
+  })
+})
+
 describe('sharing and certification types', () => {
   it('a share card links to the detail with its offer, for anyone', async () => {
     const res = await t.get('andrshop_api/goshare', { gtid: f.goods, pingtuan_id: f.groupBuy, xianjia_id: 0, vqntoken: '' })
