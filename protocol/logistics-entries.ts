@@ -101,7 +101,7 @@ type Own = Token & { wlid: number | string }
 
 export interface LogisticsEntryActions {
   'andrwuliu_api/get_pid_cate': { method: 'GET'; params: Record<string, never>; data: { info: { navlist: LogisticsOption[] } } }
-  'andrwuliu_api/get_wuliu_list': { method: 'GET'; params: LogisticsWhere; data: { info: { wuliulist: LogisticsEntry[] } } }
+  'andrwuliu_api/get_wuliu_list': { method: 'GET'; params: Partial<Token> & LogisticsWhere; data: { info: { wuliulist: LogisticsEntry[] } } }
   'andrwuliu_api/get_user_wuliu_list': { method: 'GET'; params: Token & LogisticsWhere; data: { info: { wuliulist: LogisticsEntry[] } } }
   'andrwuliu_api/wlgxtime': { method: 'POST'; params: Own; data: null }
   'andrwuliu_api/wlguanbi': { method: 'POST'; params: Own; data: null }

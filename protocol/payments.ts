@@ -41,8 +41,8 @@ export interface BankAccount {
 /** What the payment action asks the app to do next. */
 export type PayOutcome = 'SUCCESS' | 'WECHAT_PAY' | 'ALIPAY_PAY' | 'PAY_DEFICIENCY' | 'ORDER_EXIST' | 'EXTEND_ORDER' | 'PAY_ERROR'
 
-/** WeChat Pay's parameters as the shell's payment service takes them. */
-export interface WechatPayConfig {
+/** WeChat Pay's parameters as the shell's payment service takes them (a record of texts). */
+export type WechatPayConfig = {
   timeStamp: string
   nonceStr: string
   package: string

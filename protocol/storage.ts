@@ -77,7 +77,7 @@ export interface StorageActions {
     params: Record<string, never>
     data: { info: { cate_list: StorageOption[]; cuntype_list: StorageOption[]; yuntype_list: StorageOption[] } }
   }
-  'andrcangchu_api/get_cangchu_list': { method: 'GET'; params: StorageWhere; data: { info: { cangchulist: StorageEntry[] } } }
+  'andrcangchu_api/get_cangchu_list': { method: 'GET'; params: Partial<Token> & StorageWhere; data: { info: { cangchulist: StorageEntry[] } } }
   'andrcangchu_api/godianzan': { method: 'GET'; params: Token & { gtid: number | string }; data: null }
   'andrcangchu_api/addgentie': { method: 'GET'; params: Token & { sid: number | string; comment: string }; data: null }
   'andrcangchu_api/goshare': { method: 'GET'; params: Token & { gtid: number | string }; data: { info: ShareCard } }

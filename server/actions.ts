@@ -1,5 +1,4 @@
 // The one list of every action the server answers.
-import type { Action } from './action'
 import { userActions as sessionActions } from './areas/account/session-actions'
 import { publicActions as homeActions } from './areas/home/actions'
 import { yesActions as logoActions } from './areas/home/logo-actions'
@@ -21,4 +20,4 @@ import { entityActions } from './areas/entities/actions'
 import { shopActions } from './areas/shop/actions'
 import { certificationActions } from './areas/certification/actions'
 
-export const actions: Action[] = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...certificationActions] as Action[]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...certificationActions]

@@ -11,14 +11,14 @@ import type { Db } from './db/schema'
 import { testServer, type TestServer } from './testing'
 import { testSettings } from './settings'
 import type { Clock } from './clock'
-import { defineAction, type Action } from './action'
+import { probeAction, type Action } from './action'
 import { fail, ok } from './envelope'
 import { actions as realActions } from './actions'
 
 const T0 = 1_790_000_000
 
 const probe: Action[] = [
-  defineAction({
+  probeAction({
     c: 'probe_api',
     a: 'echo',
     method: 'GET',
@@ -28,7 +28,7 @@ const probe: Action[] = [
     doc: 'echo',
     handler: ({ params, member, token }) => ok({ params, uid: member?.id ?? 0, token }),
   }),
-  defineAction({
+  probeAction({
     c: 'probe_api',
     a: 'anon',
     method: 'GET',
@@ -37,7 +37,7 @@ const probe: Action[] = [
     doc: 'anon',
     handler: ({ member, token }) => ok({ uid: member?.id ?? 0, token }),
   }),
-  defineAction({
+  probeAction({
     c: 'probe_api',
     a: 'save',
     method: 'POST',
@@ -46,8 +46,8 @@ const probe: Action[] = [
     doc: 'save',
     handler: ({ params, member }) => ok({ title: params.title, pics: params.pics, owner: member?.id }),
   }),
-  defineAction({ c: 'probe_api', a: 'refuse', method: 'GET', schema: z.object({}), auth: false, doc: '', handler: () => fail(409, '订单已支付') }),
-  defineAction({
+  probeAction({ c: 'probe_api', a: 'refuse', method: 'GET', schema: z.object({}), auth: false, doc: '', handler: () => fail(409, '订单已支付') }),
+  probeAction({
     c: 'probe_api',
     a: 'crash',
     method: 'GET',
@@ -58,8 +58,8 @@ const probe: Action[] = [
       throw new Error('SQLITE_ERROR near "secret_table"')
     },
   }),
-  defineAction({ c: 'Andrauth_api', a: 'which', method: 'GET', schema: z.object({}), auth: false, doc: '', handler: () => ok('capital') }),
-  defineAction({ c: 'andrauth_api', a: 'which', method: 'GET', schema: z.object({}), auth: false, doc: '', handler: () => ok('lower') }),
+  probeAction({ c: 'Andrauth_api', a: 'which', method: 'GET', schema: z.object({}), auth: false, doc: '', handler: () => ok('capital') }),
+  probeAction({ c: 'andrauth_api', a: 'which', method: 'GET', schema: z.object({}), auth: false, doc: '', handler: () => ok('lower') }),
 ] as Action[]
 
 let t: TestServer<'member'> | undefined
@@ -199,7 +199,7 @@ describe('input validation', () => {
     const form = await serve({
       settings: testSettings(),
       clock,
-      actions: [defineAction({ c: 'f', a: 'g', method: 'POST', schema, auth: false, doc: '', handler: ({ params, token }) => ok({ ...params, token }) })] as Action[],
+      actions: [probeAction({ c: 'f', a: 'g', method: 'POST', schema, auth: false, doc: '', handler: ({ params, token }) => ok({ ...params, token }) })] as Action[],
     })
     const res = await form.inject({
       method: 'POST',
@@ -212,7 +212,7 @@ describe('input validation', () => {
 })
 
 describe('body bounds', () => {
-  const sizedAction = defineAction({
+  const sizedAction = probeAction({
     c: 'f',
     a: 'sized',
     method: 'POST',

@@ -6,7 +6,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net'
 import { z } from 'zod'
 import { testServer, type TestServer } from './testing'
 import type { Settings } from './settings'
-import { defineAction, type Action } from './action'
+import { probeAction, type Action } from './action'
 import { actions } from './actions'
 import { ok } from './envelope'
 
@@ -83,7 +83,7 @@ describe('slow clients', () => {
   })
 
   it('at the cap with every place answering a whole request, closes the new connection and lets them finish', async () => {
-    const slow = defineAction({
+    const slow = probeAction({
       c: 'probe_api',
       a: 'slow',
       method: 'GET',

@@ -10,7 +10,7 @@ import { sql } from 'kysely'
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { defineAction, type Action } from '../action'
+import { probeAction, type Action } from '../action'
 import { ok } from '../envelope'
 import { actions } from '../actions'
 import { testSettings } from '../settings'
@@ -173,7 +173,7 @@ describe.skipIf(testDialect() !== 'postgres')('a connection lost while serving',
     cleanups.push(() => place.dispose())
     const database = await place.open()
     cleanups.push(() => database.close())
-    const slow = defineAction({
+    const slow = probeAction({
       c: 'probe_api',
       a: 'slow',
       method: 'GET',
@@ -207,7 +207,7 @@ describe.skipIf(testDialect() !== 'postgres')('a connection lost while serving',
     cleanups.push(() => database.close())
     const id = await addMember(database.db, { phone: PHONE })
     const token = await issueToken(database.db, id, fixedClock(T0))
-    const inTransaction = defineAction({
+    const inTransaction = probeAction({
       c: 'probe_api',
       a: 'tx',
       method: 'GET',

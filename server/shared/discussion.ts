@@ -1,7 +1,7 @@
 // Likes, replies and shares on the entries of an area (storage, logistics): the same three actions
 // and the same rules under each area's controller, over that area's entry, like and reply tables.
 import { z } from 'zod'
-import { defineMemberAction, type Action, type MemberActionContext } from '../action'
+import { defineMemberAction, type MemberActionContext } from '../action'
 import { fail, ok } from '../envelope'
 import { recordId, text } from './fields'
 import { claim, countsAsView, waitText, type LimitRule } from './limits'
@@ -131,7 +131,7 @@ export async function claimFor(ctx: MemberActionContext<unknown>, limit: Discuss
 
 export interface DiscussionArea<E> {
   /** The controller, "andrcangchu_api". */
-  c: string
+  c: 'andrcangchu_api' | 'andrwuliu_api'
   tables: DiscussionTables
   /** What an entry is called: "仓储信息" ("仓储信息无效"). */
   words: string
@@ -148,14 +148,12 @@ export interface DiscussionArea<E> {
 const token = z.string().max(512, '登录状态无效').optional()
 
 /** The area's godianzan, addgentie and goshare. */
-export function discussionActions<E>(area: DiscussionArea<E>): Action[] {
+export function discussionActions<E>(area: DiscussionArea<E>) {
   const { c, tables, words, noun, limits } = area
   const entryId = recordId(words)
   const missing = () => fail(404, area.missing)
   return [
-    defineMemberAction({
-      c,
-      a: 'godianzan',
+    defineMemberAction(`${c}/godianzan` as const, {
       method: 'GET',
       schema: z.object({ vqntoken: token, gtid: entryId }),
       doc: `Like an open ${noun} entry, once per member (a second like is refused); at most 120 likes an hour.`,
@@ -169,9 +167,7 @@ export function discussionActions<E>(area: DiscussionArea<E>): Action[] {
         return ok(null, DISCUSSION_MSG.liked)
       },
     }),
-    defineMemberAction({
-      c,
-      a: 'addgentie',
+    defineMemberAction(`${c}/addgentie` as const, {
       method: 'GET',
       schema: z.object({ vqntoken: token, sid: entryId, comment: text(REPLY_MAX, '回复内容', { tooLong: DISCUSSION_MSG.replyTooLong }) }),
       doc: `Reply to an open ${noun} entry: plain text of 1 to 500 characters, kept as written and escaped wherever it is shown; at most 30 replies an hour.`,
@@ -186,9 +182,7 @@ export function discussionActions<E>(area: DiscussionArea<E>): Action[] {
         return ok(null, DISCUSSION_MSG.replied)
       },
     }),
-    defineMemberAction({
-      c,
-      a: 'goshare',
+    defineMemberAction(`${c}/goshare` as const, {
       method: 'GET',
       schema: z.object({ vqntoken: token, gtid: entryId }),
       doc: `The share card of an open ${noun} entry (a link to its detail screen); counts a share. At most 120 an hour.`,
@@ -202,7 +196,7 @@ export function discussionActions<E>(area: DiscussionArea<E>): Action[] {
         return ok({ info: area.shareCard(entry, ctx) })
       },
     }),
-  ] as Action[]
+  ]
 }
 
 const SUMMARY_MAX = 60

@@ -1,11 +1,12 @@
 // The poster's buttons on a member's own entry of an area (storage, logistics): "更新时间",
 // "点击关闭" and "进行删除", the same three actions and refusals over the area's entry and order tables.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../action'
+import { defineMemberAction } from '../action'
 import { fail, ok, type Envelope } from '../envelope'
-import { id, recordId, text } from './fields'
+import { areaField, areaValue, id, recordId, text } from './fields'
 import { ownRecord } from './records'
 import type { Db } from '../db/schema'
+import type { ActionKey } from '../../protocol'
 import { AREA_TABLES, type EntriesTable, type OrderTermsTable } from './area-tables'
 import { claimOrRefuse, type LimitRule } from './limits'
 
@@ -67,8 +68,12 @@ export interface EntryManagementMessages {
 }
 
 export interface EntryManagementArea {
-  /** The controller, "andrcangchu_api". */
-  c: string
+  /** The protocol's keys of the three actions, "andrcangchu_api/ccgxtime". */
+  keys: {
+    refresh: Extract<ActionKey, `${string}/${string}gxtime`>
+    close: Extract<ActionKey, `${string}/${string}guanbi`>
+    remove: Extract<ActionKey, `${string}/${string}shanchu`>
+  }
   tables: EntryTables
   /** The actions' first letters, "cc" ("ccgxtime"). */
   prefix: 'cc' | 'wl'
@@ -88,54 +93,48 @@ export const REFRESHES_A_DAY = 10
 export const refreshLimit = (prefix: string): LimitRule => ({ name: `${prefix}-refresh`, free: REFRESHES_A_DAY, windowSeconds: 86400 })
 
 /** The area's refresh, close and delete of the member's own entry. */
-export function entryManagementActions(area: EntryManagementArea): Action[] {
-  const { c, tables, prefix, param, msg } = area
+export function entryManagementActions(area: EntryManagementArea) {
+  const { keys, tables, prefix, param, msg } = area
   const refreshes = refreshLimit(prefix)
-  // the schema holds the area's one name; its type names either area's
-  const schema = z.object({ vqntoken: token, ...({ [param]: recordId(area.words) } as Record<'ccid' | 'wlid', ReturnType<typeof recordId>>) })
+  const schema = z.object({ vqntoken: token, ...areaField(param, recordId(area.words)) })
+  const entryOf = (params: z.output<typeof schema>) => areaValue<typeof param, number>(params, param)
   /** The member's own entry: 404 missing, 403 another member's. */
   const ownEntry = async (db: Db, id: number, memberId: number) => ownRecord(await findOwnership(db, tables, id), memberId, { missing: msg.gone, notYours: msg.notYours })
   return [
-    defineMemberAction({
-      c,
-      a: `${prefix}gxtime`,
+    defineMemberAction(keys.refresh, {
       method: 'POST',
       schema,
       doc: `Refreshes the member's own entry: its update time becomes now, so it comes up again in the newest-first lists; ${REFRESHES_A_DAY} times per entry a day.`,
       answer: 'null',
       async handler({ db, params, member, clock }): Promise<Envelope<null>> {
-        await ownEntry(db, params[param], member.id)
+        await ownEntry(db, entryOf(params), member.id)
         // else one entry could hold the top of "时间最新" for good
-        await claimOrRefuse(db, refreshes, String(params[param]), clock.now())
-        await touchEntry(db, tables, params[param], clock.now())
+        await claimOrRefuse(db, refreshes, String(entryOf(params)), clock.now())
+        await touchEntry(db, tables, entryOf(params), clock.now())
         return ok(null, msg.updated)
       },
     }),
-    defineMemberAction({
-      c,
-      a: `${prefix}guanbi`,
+    defineMemberAction(keys.close, {
       method: 'POST',
       schema,
       doc: area.docs.close,
       answer: 'null',
       async handler({ db, params, member }): Promise<Envelope<null>> {
-        await ownEntry(db, params[param], member.id)
-        if (!(await closeEntry(db, tables, params[param]))) return fail(409, msg.alreadyClosed)
+        await ownEntry(db, entryOf(params), member.id)
+        if (!(await closeEntry(db, tables, entryOf(params)))) return fail(409, msg.alreadyClosed)
         return ok(null, msg.closed)
       },
     }),
-    defineMemberAction({
-      c,
-      a: `${prefix}shanchu`,
+    defineMemberAction(keys.remove, {
       method: 'POST',
       schema,
       doc: area.docs.remove,
       answer: 'null',
       async handler({ db, params, member }): Promise<Envelope<null>> {
-        await ownEntry(db, params[param], member.id)
+        await ownEntry(db, entryOf(params), member.id)
         const outcome = await db
           .transaction()
-          .execute((tx) => deleteEntry(tx, tables, params[param]))
+          .execute((tx) => deleteEntry(tx, tables, entryOf(params)))
           // an order placed while the delete ran: its key still refers to the entry
           .catch((e: unknown) => (isForeignKeyViolation(e) ? ('ordered' as const) : Promise.reject(e)))
         if (outcome === 'ordered') return fail(409, msg.ordered)
@@ -143,7 +142,7 @@ export function entryManagementActions(area: EntryManagementArea): Action[] {
         return ok(null, msg.deleted)
       },
     }),
-  ] as Action[]
+  ]
 }
 
 // The query fields every area's entry list and centre take alike: the region, the keyword and the sorts.

@@ -47,3 +47,16 @@ export function isRecordId(n: number): boolean {
 export function recordId(words: string) {
   return id(words).min(1, `${words}无效`)
 }
+
+/**
+ * A field under the name an area gives it. Its type is one shape per name, not one with every
+ * name, so a schema made with it takes each area's parameters as that area's protocol names them.
+ */
+export function areaField<N extends string, V>(name: N, value: V): { [P in N]: Record<P, V> }[N] {
+  return { [name]: value } as { [P in N]: Record<P, V> }[N]
+}
+
+/** The value of a field made with `areaField`, from the parsed parameters. */
+export function areaValue<N extends string, T>(params: { [P in N]: Record<P, T> }[N], name: N): T {
+  return (params as Record<N, T>)[name]
+}

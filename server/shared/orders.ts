@@ -4,9 +4,9 @@
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import type { ExpressionBuilder, Insertable } from 'kysely'
-import { defineMemberAction, type Action } from '../action'
+import { defineMemberAction } from '../action'
 import { fail, ok, yuan, type Envelope } from '../envelope'
-import { recordId, text } from './fields'
+import { areaField, areaValue, recordId, text } from './fields'
 import { claim, waitText, type LimitRule } from './limits'
 import { cleanText } from './markup'
 import { pageFields, pageWindow, type Window } from './paging'
@@ -18,7 +18,7 @@ import { isUniqueViolation } from '../db/errors'
 import { forUpdate } from '../db/locks'
 import type { DB, Db, OrdersTable } from '../db/schema'
 import type { Settings } from '../settings'
-import type { DataOf, LogisticsOrder, StorageOrder } from '../../protocol'
+import type { ActionKey, DataOf, LogisticsOrder, StorageOrder } from '../../protocol'
 import { isOwnUpload } from './uploads-store'
 import { closeOrderPayments } from '../areas/payments/store'
 import { PAY, STATE, TRANSITIONS, type OrderEvent } from './order-states'
@@ -426,10 +426,14 @@ export async function ownOrder(db: Db, area: OrderAreaKey, number: number, membe
 
 export interface OrderArea<R extends OrderListRow> {
   area: OrderAreaKey
-  /** The area's controller, "andrcangchu_api": cancel and the documents. */
-  c: string
-  /** The action names of the summary, the list and the documents. */
-  names: { summary: string; list: string; documents: string; saveDocuments: string }
+  /** The protocol's keys of the summary, the list, cancel and the documents. */
+  actions: {
+    summary: Extract<ActionKey, `andrauth_api/get_${string}_order_data`>
+    list: Extract<ActionKey, `andruser_api/get_user_${string}_order_list`>
+    cancel: Extract<ActionKey, `${string}/cancel_order`>
+    documents: Extract<ActionKey, `${string}/get_${string}_zlinfo`>
+    saveDocuments: Extract<ActionKey, `${string}/edit_${string}_zlinfo`>
+  }
   /** The parameter naming the order, and the one (and the answer field) with the document pictures. */
   params: { id: OrderIdParam; pictures: PicturesParam }
   /** In the docs: "storage orders", "storage order", "[StorageOrder]", and what more a cancel does. */
@@ -458,18 +462,14 @@ const pictures = z
   .max(DOC_PICTURES_MAX, MSG.tooManyPictures)
   .default([])
 
-/** One field under the name the area chooses; its type names every area's name, the object holds the one. */
-const field = <K extends string, V>(key: K, value: V) => ({ [key]: value }) as Record<K, V>
-
 /** The area's order summary, order list, cancel_order and the documents' read and save. */
-export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): Action[] {
-  const { c, names, params: keys, docs } = area
+export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>) {
+  const { actions, params: keys, docs } = area
   const key = area.area
-  const byId = z.object({ vqntoken: token, ...field(keys.id, orderId) })
+  const byId = z.object({ vqntoken: token, ...areaField(keys.id, orderId) })
+  const orderOf = (params: { [P in OrderIdParam]: Record<P, number> }[OrderIdParam]) => areaValue<OrderIdParam, number>(params, keys.id)
   return [
-    defineMemberAction({
-      c: 'andrauth_api',
-      a: names.summary,
+    defineMemberAction(actions.summary, {
       method: 'GET',
       // shopddid names a mall order; the figures do not depend on it
       schema: z.object({ vqntoken: token, shopddid: z.string().max(64, '订单无效').optional() }),
@@ -486,9 +486,7 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
         })
       },
     }),
-    defineMemberAction({
-      c: 'andruser_api',
-      a: names.list,
+    defineMemberAction(actions.list, {
       method: 'GET',
       schema: z.object({ vqntoken: token, type: tab, ...pageFields(0) }),
       doc: `One page (from 0) of the member's ${docs.orders} of a tab: type 0 unpaid, 2 partly paid, 3 fully paid; newest first, cancelled orders left out. The flags say which buttons apply.`,
@@ -498,9 +496,7 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
         return ok(rows.map(area.listItem))
       },
     }),
-    defineMemberAction({
-      c,
-      a: 'cancel_order',
+    defineMemberAction(actions.cancel, {
       method: 'POST',
       schema: z.object({ vqntoken: token, order_id: text(32, '订单号') }),
       doc: `Cancel the member's own unpaid ${docs.order} by its code; of cancels sent at once exactly one succeeds, the others answer 409 订单已取消. Its WeChat Pay and Alipay payments still waiting are closed (a settlement that still comes is kept for refund); a bank transfer under review stays.${docs.cancelled}`,
@@ -520,38 +516,29 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
         return outcome === null ? ok(null, MSG.cancelOk) : fail(409, outcome)
       },
     }),
-    defineMemberAction({
-      c,
-      a: names.documents,
+    defineMemberAction(actions.documents, {
       method: 'GET',
       schema: byId,
       doc: `The documents of the member's own ${docs.order}: its pictures and remarks, with the form's heading and instruction.`,
       answer: `info: { ${keys.pictures}, zilbeihu, tiptxt, title }`,
       async handler({ db, member, params }): Promise<Envelope<OrderDocuments>> {
-        const order = await ownOrder(db, key, params[keys.id], member.id)
-        return ok({
-          info: {
-            ...field(keys.pictures, pictureList(order.doc_pics)),
-            zilbeihu: order.doc_remark,
-            tiptxt: order.state === CANCELLED ? MSG.cancelled : area.docTip,
-            title: `订单编号：${order.code}`,
-          },
-        })
+        const order = await ownOrder(db, key, orderOf(params), member.id)
+        const pics = pictureList(order.doc_pics)
+        const rest = { zilbeihu: order.doc_remark, tiptxt: order.state === CANCELLED ? MSG.cancelled : area.docTip, title: `订单编号：${order.code}` }
+        return ok(keys.pictures === 'cczilpics' ? { info: { cczilpics: pics, ...rest } } : { info: { wlzilpics: pics, ...rest } })
       },
     }),
-    defineMemberAction({
-      c,
-      a: names.saveDocuments,
+    defineMemberAction(actions.saveDocuments, {
       method: 'POST',
-      schema: z.object({ vqntoken: token, ...field(keys.pictures, pictures), zilbeihu: text(DOC_REMARK_MAX, '备注').default(''), ...field(keys.id, orderId) }),
+      schema: z.object({ vqntoken: token, ...areaField(keys.pictures, pictures), zilbeihu: text(DOC_REMARK_MAX, '备注').default(''), ...areaField(keys.id, orderId) }),
       doc: `Save the documents of the member's own ${docs.order} that is not cancelled: at most 20 pictures, each one the order already has or one of the member's own uploads, and remarks of at most 1000 characters. At most 60 saves an hour.`,
       answer: 'null',
       async handler(ctx): Promise<Envelope<null>> {
         const { db, member, params, settings, clock } = ctx
-        const order = await ownOrder(db, key, params[keys.id], member.id)
+        const order = await ownOrder(db, key, orderOf(params), member.id)
         if (order.state === CANCELLED) return fail(409, MSG.cancelled)
         const kept = new Set(pictureList(order.doc_pics))
-        const pics = params[keys.pictures].map((p) => p.trim())
+        const pics = areaValue<PicturesParam, string[]>(params, keys.pictures).map((p) => p.trim())
         for (const pic of pics) if (!(await isAcceptablePicture(db, settings, member.id, pic, kept))) return fail(400, MSG.badPicture)
         await claimFor(db, area.documentsLimit, member.id, clock.now())
         const saved = await saveDocuments(db, { id: order.id, memberId: member.id, pics, remark: cleanText(params.zilbeihu), now: clock.now() })
@@ -559,5 +546,5 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>): 
         return ok(null, MSG.savedDocs)
       },
     }),
-  ] as Action[]
+  ]
 }

@@ -2,7 +2,7 @@
 // words and the markup of member texts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { defineMemberAction, defineAction, type Action } from '../action'
+import { probeMemberAction, probeAction, type Action } from '../action'
 import { fen, ok, yuan } from '../envelope'
 import { text } from './fields'
 import { firstFields, firstWindow, pageFields, pageWindow } from './paging'
@@ -12,7 +12,7 @@ import { dateTimeText } from './times'
 import { testServer, type TestServer } from '../testing'
 
 const probes: Action[] = [
-  defineMemberAction({
+  probeMemberAction({
     c: 'probe_api',
     a: 'mine',
     method: 'GET',
@@ -23,7 +23,7 @@ const probes: Action[] = [
       return ok({ id: row.id, me: member.nickname })
     },
   }),
-  defineAction({
+  probeAction({
     c: 'probe_api',
     a: 'pages0',
     method: 'GET',
@@ -32,7 +32,7 @@ const probes: Action[] = [
     doc: 'probe',
     handler: ({ params }) => ok(pageWindow(params, 0)),
   }),
-  defineAction({
+  probeAction({
     c: 'probe_api',
     a: 'pages1',
     method: 'GET',
@@ -41,7 +41,7 @@ const probes: Action[] = [
     doc: 'probe',
     handler: ({ params }) => ok(pageWindow(params, 1)),
   }),
-  defineAction({
+  probeAction({
     c: 'probe_api',
     a: 'first',
     method: 'GET',
@@ -50,7 +50,7 @@ const probes: Action[] = [
     doc: 'probe',
     handler: ({ params }) => ok(firstWindow(params)),
   }),
-  defineAction({
+  probeAction({
     c: 'probe_api',
     a: 'words',
     method: 'POST',

@@ -164,13 +164,13 @@ function refreshRow(prefix: 'cc' | 'wl', c: string, param: string, entry: (t: Se
   }
 }
 
-function recordRow(kind: typeof CASES | typeof CERTIFICATES, texts: Record<string, string>): Row {
+function recordRow(kind: typeof CASES | typeof CERTIFICATES, edit: string, texts: Record<string, string>): Row {
   return {
     rule: kind.limit.rule,
     bound: 60,
     refused: tooOften('保存', '60分钟'),
     wait: 3600,
-    prepare: async (t) => () => t.post(`andrwuliu_api/${kind.actions.edit}`, { id: 0, ...texts, huowupics: [] }, 'alice'),
+    prepare: async (t) => () => t.post(`andrwuliu_api/${edit}`, { id: 0, ...texts, huowupics: [] }, 'alice'),
   }
 }
 
@@ -274,8 +274,8 @@ const ROWS: Array<[string, Row]> = [
   ],
   ...discussionRows('logistics', 'andrwuliu_api', LOGISTICS_LIMITS, (t) => logisticsEntry(t, 'alice')),
   ['logistics refreshes', refreshRow('wl', 'andrwuliu_api', 'wlid', (t, by) => logisticsEntry(t, by))],
-  ['logistics case saves', recordRow(CASES, { title: '东营至沧州沥青运输', workday: '2025年11月', workdizhi: '山东东营', workneirong: '保温罐车12台' })],
-  ['logistics certificate saves', recordRow(CERTIFICATES, { title: '道路运输经营许可证', dengji: '危险货物运输' })],
+  ['logistics case saves', recordRow(CASES, 'edit_wuliu_xiangmu', { title: '东营至沧州沥青运输', workday: '2025年11月', workdizhi: '山东东营', workneirong: '保温罐车12台' })],
+  ['logistics certificate saves', recordRow(CERTIFICATES, 'edit_wuliu_zhengshu', { title: '道路运输经营许可证', dengji: '危险货物运输' })],
   [
     'business entity saves',
     {

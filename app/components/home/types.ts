@@ -1,85 +1,16 @@
-import type { CountdownItem } from '@/frame/home/countdown'
+// The home's pieces read the front page as the protocol writes it.
+import type { HomeInfo as HomeRecord } from '../../../protocol/home'
 
-export interface HomeBanner {
-  pic: string
-  url: string
-  tztype: string
-}
+export type { HomeGroupBuy, HomeProduct } from '../../../protocol/home'
+export type HomeBanner = HomeRecord['banner'][number]
+export type HomeNotice = HomeRecord['tongzhilist'][number]
+export type HomePromotion = HomeRecord['vqn_tuiguang_wap'][number]
+export type HomeQuote = HomeRecord['hangqlist'][number]
+export type HomeAdvert = HomeRecord['guangaolist'][number]
+export type HomeNews = HomeRecord['wxzslist'][number]
 
-export interface HomeNotice {
-  id: number | string
-  title: string
-  url: string
-  show: number | string
-}
-
-export interface HomePromotion {
-  pic: string
-  name: string
-  url: string
-  tiaoztype: string
-}
-
-export interface HomeQuote {
-  hq_name: string
-  fuhao: string
-  shuzhi: string
-  zengjian: string
-  baifenbi: string
-  zdtype: number | string
-}
-
-export interface HomeAdvert {
-  id: number | string
-  pic: string
-}
-
-export interface HomeGroupBuy extends CountdownItem {
-  id: number | string
-  shop_id: number | string
-  image: string
-  store_name: string
-  jishutxt: string
-  price: string
-  yuanprice: string
-  min_num_txt: string
-  bilv: number | string
-  sybilv: number | string
-  min_num: number | string
-  danwei: string
-  store_info: string
-}
-
-export interface HomeProduct {
-  id: number | string
-  image: string
-  _storename: string
-  ziying: string
-  shangchengjia: string
-  danwei: string
-  shichagjia: string
-  store_info: string
-}
-
-export interface HomeNews {
-  image_input: string
-  url: string
-}
-
-export interface HomeInfo {
-  banner?: HomeBanner[]
-  tongzhilist?: HomeNotice[]
-  vqn_tuiguang_wap?: HomePromotion[]
-  hangqlist?: HomeQuote[]
-  guangaolist?: HomeAdvert[]
-  pingtuanlist?: HomeGroupBuy[]
-  shoptxt?: string
-  shoplist?: HomeProduct[]
-  wxsxtxt?: string
-  wxzslist?: HomeNews[]
-  tongzhinum?: number | string
-  now_time?: number | string
-}
+/** The front page; empty until its first answer. */
+export type HomeInfo = Partial<HomeRecord>
 
 /** Carousel settings of the home. */
 export const carousel = {

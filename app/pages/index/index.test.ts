@@ -32,7 +32,8 @@ function groupBuy(id: number, stop_time: number) {
   }
 }
 
-function homeInfo(over: Partial<HomeInfo> = {}): HomeInfo {
+// `over` may hold values off the protocol (a count sent as text): the screen copes with those too
+function homeInfo(over: { [K in keyof HomeInfo]?: unknown } = {}): HomeInfo {
   return {
     banner: [
       { pic: '/uploads/b1.svg', url: '/pages/wuliu_list/index', tztype: 'navigate' },
@@ -63,7 +64,7 @@ function homeInfo(over: Partial<HomeInfo> = {}): HomeInfo {
     tongzhinum: 0,
     now_time: NOW,
     ...over,
-  }
+  } as HomeInfo
 }
 
 interface Setup {

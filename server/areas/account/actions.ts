@@ -1,6 +1,6 @@
 // Member accounts: sign-in by password or SMS code, registration, password reset, profile.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action, type ActionContext } from '../../action'
+import { defineAction, defineMemberAction, type ActionContext } from '../../action'
 import { fail, ok } from '../../envelope'
 import { text } from '../../shared/fields'
 import { hashPassword } from '../../passwords'
@@ -68,7 +68,6 @@ async function signedIn(ctx: ActionContext<unknown>, memberId: number) {
 
 // ---- actions ----
 
-const C = 'andruser_api'
 
 // The same limits as the forms' inputs, in the forms' words.
 const F = {
@@ -84,10 +83,8 @@ const F = {
   token: z.string().max(200).optional(),
 }
 
-export const accountActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'denglu',
+export const accountActions = [
+  defineAction('andruser_api/denglu', {
     method: 'POST',
     schema: z.object({ sjtel: F.sjtel, dlpass: F.password }),
     auth: false,
@@ -100,9 +97,7 @@ export const accountActions: Action[] = [
       return signedIn(ctx, member.id)
     },
   }),
-  defineAction({
-    c: C,
-    a: 'fasongyanzm',
+  defineAction('andruser_api/fasongyanzm', {
     method: 'POST',
     schema: z.object({ sjtel: F.sjtel, yzmtype: z.enum(purposes) }),
     auth: false,
@@ -119,9 +114,7 @@ export const accountActions: Action[] = [
       return ok(null, '验证码已发送')
     },
   }),
-  defineAction({
-    c: C,
-    a: 'yzmdenglu',
+  defineAction('andruser_api/yzmdenglu', {
     method: 'POST',
     schema: z.object({ sjtel: F.sjtel, yanzma: F.code }),
     auth: false,
@@ -136,9 +129,7 @@ export const accountActions: Action[] = [
       return signedIn(ctx, member.id)
     },
   }),
-  defineAction({
-    c: C,
-    a: 'zhuce',
+  defineAction('andruser_api/zhuce', {
     method: 'POST',
     schema: z.object({
       xingming: F.name,
@@ -178,9 +169,7 @@ export const accountActions: Action[] = [
       return ok({ vqntoken: token }, '注册成功')
     },
   }),
-  defineAction({
-    c: C,
-    a: 'xiugaimima',
+  defineAction('andruser_api/xiugaimima', {
     method: 'POST',
     schema: z.object({ sjtel: F.sjtel, newdlpass: F.newPassword, yanzma: F.code }),
     auth: false,
@@ -204,9 +193,7 @@ export const accountActions: Action[] = [
       return ok(null, '密码修改成功')
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'edit_userinfo',
+  defineMemberAction('andruser_api/edit_userinfo', {
     method: 'POST',
     schema: z.object({
       vqntoken: F.token,
@@ -247,9 +234,7 @@ export const accountActions: Action[] = [
       return ok({ vqntoken: token }, '修改成功')
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'get_userinfo',
+  defineMemberAction('andruser_api/get_userinfo', {
     method: 'GET',
     schema: z.object({ vqntoken: F.token }),
     doc: "The signed-in member's profile; the phone is masked.",

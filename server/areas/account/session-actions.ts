@@ -1,6 +1,6 @@
 // andruser_api: the member's signed-in state.
 import { z } from 'zod'
-import { defineAction, type Action, type Member } from '../../action'
+import { defineAction, type Member } from '../../action'
 import { ok, yuan } from '../../envelope'
 
 /** Withdrawal terms shown on the withdrawal screen; the same for every member. */
@@ -48,10 +48,8 @@ export function dengluinfo(member: Member | null): Dengluinfo {
 
 export const zhuangtaiSchema = z.object({ vqntoken: z.string().max(200).optional() })
 
-export function zhuangtaiAction(c: string) {
-  return defineAction({
-    c,
-    a: 'getuserzhuangtai',
+export function zhuangtaiAction(c: 'andruser_api' | 'my') {
+  return defineAction(`${c}/getuserzhuangtai` as const, {
     method: 'GET',
     schema: zhuangtaiSchema,
     auth: false,
@@ -63,4 +61,4 @@ export function zhuangtaiAction(c: string) {
   })
 }
 
-export const userActions: Action[] = [zhuangtaiAction('andruser_api')] as Action[]
+export const userActions = [zhuangtaiAction('andruser_api')]

@@ -1,6 +1,6 @@
 // Signing out, under both controllers the screens call it by: the token sent is revoked.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { ok } from '../../envelope'
 import { revokeToken } from '../../auth'
 
@@ -8,9 +8,7 @@ export const SIGNED_OUT = '退出成功'
 
 /** Ends the session of the token sent: a token that is already dead signs out all the same. */
 function signOutAction(c: 'my' | 'andrpublic_api') {
-  return defineAction({
-    c,
-    a: 'gettuichu',
+  return defineAction(`${c}/gettuichu` as const, {
     method: 'GET',
     schema: z.object({ vqntoken: z.string().max(512, '参数不正确').optional() }),
     auth: false,
@@ -22,4 +20,4 @@ function signOutAction(c: 'my' | 'andrpublic_api') {
   })
 }
 
-export const signOutActions: Action[] = [signOutAction('my'), signOutAction('andrpublic_api')] as Action[]
+export const signOutActions = [signOutAction('my'), signOutAction('andrpublic_api')]

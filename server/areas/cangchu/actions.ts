@@ -1,7 +1,7 @@
 // andrcangchu_api: the storage list, its filter options and the discussion on its entries (like,
 // reply, share) and the navigation target of an entry.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { fail, ok, type Envelope } from '../../envelope'
 import { id, recordId } from '../../shared/fields'
 import { pageFields, pageWindow } from '../../shared/paging'
@@ -123,10 +123,8 @@ export function filterOf(p: z.infer<typeof listSchema>): store.EntryFilter {
 
 const entryMissing = () => fail(404, STORAGE_MSG.missing)
 
-export const storageActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'get_pid_cate',
+export const storageActions = [
+  defineAction('andrcangchu_api/get_pid_cate', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     auth: false,
@@ -139,9 +137,7 @@ export const storageActions: Action[] = [
       return ok({ info: { cate_list, cuntype_list: list('cuntype'), yuntype_list: list('yuntype') } })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_cangchu_list',
+  defineAction('andrcangchu_api/get_cangchu_list', {
     method: 'GET',
     schema: listSchema,
     auth: false,
@@ -152,9 +148,7 @@ export const storageActions: Action[] = [
       return ok({ info: { cangchulist: rows.map((r) => storageCard(r, settings)) } })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_daohang_byccid',
+  defineAction('andrcangchu_api/get_daohang_byccid', {
     method: 'GET',
     schema: z.object({ vqntoken: token, ccid: entryId }),
     auth: false,
@@ -192,7 +186,7 @@ export const storageActions: Action[] = [
       }
     },
   }),
-] as Action[]
+]
 
 /** The point of the first region of the list that has one. */
 async function firstPoint(db: Db, ids: number[]) {

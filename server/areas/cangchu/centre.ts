@@ -1,7 +1,7 @@
 // andrcangchu_api, the storage centre and the detail: the member's own entries with "更新时间",
 // "点击关闭" and "进行删除", and one entry with its terms and replies.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { fail, ok, yuan, type Envelope } from '../../envelope'
 import { recordId } from '../../shared/fields'
 import { pageWindow } from '../../shared/paging'
@@ -14,7 +14,6 @@ import { countView, listReplies } from './store'
 import { viewerOf } from '../../shared/limits'
 import * as store from './centre-store'
 
-const C = 'andrcangchu_api'
 
 export const CENTRE_MSG = {
   gone: '该仓储信息不存在',
@@ -50,10 +49,8 @@ function termsOf(row: store.DetailRow, services: Awaited<ReturnType<typeof store
   }
 }
 
-export const centreActions: Action[] = [
-  defineMemberAction({
-    c: C,
-    a: 'get_user_cangchu_list',
+export const centreActions = [
+  defineMemberAction('andrcangchu_api/get_user_cangchu_list', {
     method: 'GET',
     schema: listSchema,
     doc: "One page (from 1) of the member's own storage entries, open and closed, with the list's filters and sorts.",
@@ -64,7 +61,7 @@ export const centreActions: Action[] = [
     },
   }),
   ...entryManagementActions({
-    c: C,
+    keys: { refresh: 'andrcangchu_api/ccgxtime', close: 'andrcangchu_api/ccguanbi', remove: 'andrcangchu_api/ccshanchu' },
     tables: STORAGE_ENTRIES,
     prefix: 'cc',
     param: 'ccid',
@@ -75,9 +72,7 @@ export const centreActions: Action[] = [
       remove: "Deletes the member's own entry with its likes, replies and services; one with storage orders is kept (409).",
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'get_cangchu_detail',
+  defineMemberAction('andrcangchu_api/get_cangchu_detail', {
     method: 'GET',
     schema: z.object({ vqntoken: token, id: entryId }),
     doc: 'The detail of an open storage entry (a closed one only for its poster): the entry with its terms, services and replies; counts a view, once per member and entry a day.',
@@ -91,4 +86,4 @@ export const centreActions: Action[] = [
       return ok({ info: { shequlist: [{ ...centreCard(row, settings), uid: row.member_id, terms: termsOf(row, services), gengtie }] } })
     },
   }),
-] as Action[]
+]

@@ -2,7 +2,7 @@
 // orders: the summary and tabs of the order list, cancelling and the order documents, as every
 // area's orders have them (../../orders).
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action } from '../../action'
+import { defineAction, defineMemberAction } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../shared/fields'
 import type { LimitRule } from '../../shared/limits'
@@ -17,7 +17,6 @@ import { regionPoint } from '../regions/store'
 import { unitName } from './actions'
 import * as store from './orders-store'
 
-const C = 'andrcangchu_api'
 
 export const STORAGE_ORDER_MSG = {
   ...MEMBER_ORDER_MSG,
@@ -150,10 +149,8 @@ function servicesText(rows: Awaited<ReturnType<typeof store.listEntryServices>>)
   return rows.length ? rows.map((s) => `${s.name} ${yuan(Number(s.price_fen))}元/${s.unit}`).join('、') : '无'
 }
 
-export const orderActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'get_ccinfo_byccid',
+export const orderActions = [
+  defineAction('andrcangchu_api/get_ccinfo_byccid', {
     method: 'POST',
     schema: z.object({ vqntoken: token, ccid: id('仓储信息').default(0) }),
     auth: false,
@@ -190,9 +187,7 @@ export const orderActions: Action[] = [
       return ok({ info: { ccinfo, markers, latitude: at.lat, longitude: at.lng } })
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'add_cangchu_dingdan',
+  defineMemberAction('andrcangchu_api/add_cangchu_dingdan', {
     method: 'POST',
     schema: z.object({
       vqntoken: token,
@@ -253,8 +248,13 @@ export const orderActions: Action[] = [
   }),
   ...memberOrderActions({
     area: 'cangchu',
-    c: C,
-    names: { summary: 'get_cangchu_order_data', list: 'get_user_cangchu_order_list', documents: 'get_ccdingdan_zlinfo', saveDocuments: 'edit_cangchu_zlinfo' },
+    actions: {
+      summary: 'andrauth_api/get_cangchu_order_data',
+      list: 'andruser_api/get_user_cangchu_order_list',
+      cancel: 'andrcangchu_api/cancel_order',
+      documents: 'andrcangchu_api/get_ccdingdan_zlinfo',
+      saveDocuments: 'andrcangchu_api/edit_cangchu_zlinfo',
+    },
     params: { id: 'ccddid', pictures: 'cczilpics' },
     docs: { orders: 'storage orders', order: 'storage order', item: '[StorageOrder]', cancelled: ' Its tons become free on the entry again.' },
     docTip: DOC_TIP,
@@ -262,4 +262,4 @@ export const orderActions: Action[] = [
     listOrders: store.listOrders,
     listItem: (r) => orderListItem(r, STORAGE_NAMES),
   }),
-] as Action[]
+]

@@ -2,7 +2,7 @@
 // options and agreement, the rows of the chosen services, the map of the chosen county, and the
 // entry itself.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action } from '../../action'
+import { defineAction, defineMemberAction } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, isRecordId, recordId, text } from '../../shared/fields'
 import { cleanText } from '../../shared/markup'
@@ -13,7 +13,6 @@ import type { Db } from '../../db/schema'
 import type { DataOf, StorageKind, StorageOption, StorageServiceRow } from '../../../protocol'
 import * as store from './publish-store'
 
-const C = 'andrcangchu_api'
 
 export const PUBLISH_MSG = {
   published: '发布成功',
@@ -201,10 +200,8 @@ async function termsOf(db: Db, cid: StorageKind, p: { cangku_name: string; cunch
   return { warehouseName, address, priceFen: price, days: 0, services }
 }
 
-export const publishActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'get_cangchu_peizhi',
+export const publishActions = [
+  defineAction('andrcangchu_api/get_cangchu_peizhi', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     auth: false,
@@ -242,9 +239,7 @@ export const publishActions: Action[] = [
       })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'getdq_peitailist',
+  defineAction('andrcangchu_api/getdq_peitailist', {
     method: 'GET',
     schema: z.object({ vqntoken: token, peitaotypeid: z.string({ error: PUBLISH_MSG.badService }).max(500, PUBLISH_MSG.badService).default('') }),
     auth: false,
@@ -255,9 +250,7 @@ export const publishActions: Action[] = [
       return ok({ info: { peitailist: services.map(serviceRow) } })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_ditu_markers',
+  defineAction('andrcangchu_api/get_ditu_markers', {
     method: 'POST',
     schema: z.object({ vqntoken: token, ...regionIds }),
     auth: false,
@@ -269,9 +262,7 @@ export const publishActions: Action[] = [
       return ok({ info: { markers: [marker], latitude: point.lat, longitude: point.lng } })
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'add_cangchu_bycid',
+  defineMemberAction('andrcangchu_api/add_cangchu_bycid', {
     method: 'POST',
     schema: z.object({
       vqntoken: token,
@@ -328,4 +319,4 @@ export const publishActions: Action[] = [
       return ok({ id: entryId }, PUBLISH_MSG.published)
     },
   }),
-] as Action[]
+]

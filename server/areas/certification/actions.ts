@@ -1,14 +1,12 @@
 // andruser_api: the member types a member may be certified as, each opening its certification
 // screen. Anyone may read them: the goods detail shows them before asking who is signed in.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { ok } from '../../envelope'
 import * as store from './store'
 
-export const certificationActions: Action[] = [
-  defineAction({
-    c: 'andruser_api',
-    a: 'get_renzheng_list',
+export const certificationActions = [
+  defineAction('andruser_api/get_renzheng_list', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -16,4 +14,4 @@ export const certificationActions: Action[] = [
     answer: 'renzlist[]: { bjpic, name, pic, url, tiaoztype }',
     handler: async ({ db }) => ok({ renzlist: await store.listCertificationTypes(db) }),
   }),
-] as Action[]
+]

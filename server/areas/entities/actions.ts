@@ -1,7 +1,7 @@
 // andruser_api: the member's own business entities: the list, one entity for its form, saving
 // (addressId 0 makes a new one) and removing. One entity per member may be the chosen one.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { fail, ok, type Envelope } from '../../envelope'
 import { id, recordId, text, type TextWords } from '../../shared/fields'
 import { pageFields, pageWindow } from '../../shared/paging'
@@ -13,7 +13,6 @@ import type { DataOf, BusinessEntity } from '../../../protocol'
 import * as store from './store'
 import { isCreditCode } from './credit-code'
 
-const C = 'andruser_api'
 
 export const ENTITY_MSG = {
   missing: '该主体不存在',
@@ -74,10 +73,8 @@ async function retried<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export const entityActions: Action[] = [
-  defineMemberAction({
-    c: C,
-    a: 'get_user_address_list',
+export const entityActions = [
+  defineMemberAction('andruser_api/get_user_address_list', {
     method: 'GET',
     schema: z.object({ vqntoken: token, ...pageFields(1) }),
     doc: "One page (from 1) of the member's own business entities, the chosen one first, then newest first.",
@@ -87,9 +84,7 @@ export const entityActions: Action[] = [
       return ok(rows.map(entityOf))
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'get_user_address',
+  defineMemberAction('andruser_api/get_user_address', {
     method: 'GET',
     schema: z.object({ vqntoken: token, addressId: recordId('主体') }),
     doc: "One of the member's own business entities, for its form (404 unknown, 403 another member's).",
@@ -99,9 +94,7 @@ export const entityActions: Action[] = [
       return ok(entityOf(row))
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'edit_user_address',
+  defineMemberAction('andruser_api/edit_user_address', {
     method: 'POST',
     schema: z.object({ vqntoken: token, ...texts, is_default: flag, addressId: id('主体') }),
     doc: `Save a business entity: addressId 0 makes a new one, another id changes the member's own. Texts: ${Object.entries(ENTITY_TEXTS)
@@ -141,9 +134,7 @@ export const entityActions: Action[] = [
       return ok({ id: saved }, ENTITY_MSG.saved)
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'del_user_address',
+  defineMemberAction('andruser_api/del_user_address', {
     method: 'POST',
     schema: z.object({ vqntoken: token, addressId: recordId('主体') }),
     doc: "Remove one of the member's own business entities (404 unknown, 403 another member's, which stays).",
@@ -154,4 +145,4 @@ export const entityActions: Action[] = [
       return ok(null, ENTITY_MSG.removed)
     },
   }),
-] as Action[]
+]

@@ -2,7 +2,7 @@
 import type { Db } from '../../db/schema'
 import * as store from './store'
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { ok, yuan } from '../../envelope'
 import { sharedRead } from '../../db/shared-read'
 import type { Clock } from '../../clock'
@@ -130,10 +130,8 @@ export async function homeRecord(db: Db, clock: Clock, memberId: number | null, 
 
 const token = z.string().max(512, '参数不正确').optional()
 
-export const publicActions: Action[] = [
-  defineAction({
-    c: 'andrpublic_api',
-    a: 'index',
+export const publicActions = [
+  defineAction('andrpublic_api/index', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     auth: false,
@@ -143,9 +141,7 @@ export const publicActions: Action[] = [
       'info: { banner[], tongzhilist[], vqn_tuiguang_wap[], hangqlist[], guangaolist[], pingtuanlist[], shoptxt, shoplist[], wxsxtxt, wxzslist[], tongzhinum, now_time }',
     handler: async ({ db, clock, member, settings }) => ok({ info: await homeRecord(db, clock, member?.id ?? null, settings.homeShareMs) }),
   }),
-  defineAction({
-    c: 'andrpublic_api',
-    a: 'checkAndroidVersion',
+  defineAction('andrpublic_api/checkAndroidVersion', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -154,4 +150,4 @@ export const publicActions: Action[] = [
     handler: ({ settings, clock }) =>
       ok({ info: { version: settings.androidVersion, timestamp: clock.now(), andriodurl: settings.androidUrl } }),
   }),
-] as Action[]
+]

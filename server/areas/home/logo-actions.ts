@@ -1,13 +1,11 @@
 // andryes_api: the app's logo and title.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { ok } from '../../envelope'
 import { homeOptions } from './actions'
 
-export const yesActions: Action[] = [
-  defineAction({
-    c: 'andryes_api',
-    a: 'getlogotitle',
+export const yesActions = [
+  defineAction('andryes_api/getlogotitle', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -18,4 +16,4 @@ export const yesActions: Action[] = [
       return ok({ logoUrl: o.logo_url, xcxtitle: o.xcxtitle, showhangq_wap: Number(o.showhangq_wap) === 1 ? 1 : 0 })
     },
   }),
-] as Action[]
+]

@@ -1,6 +1,6 @@
 // andruser_api/delete_image: a member removes a picture they uploaded.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { fail, ok } from '../../envelope'
 import type { Settings } from '../../settings'
 import { uploadRelPath } from '../../shared/uploads'
@@ -18,10 +18,8 @@ function publicPath(pic: string, settings: Settings): string {
   return pic.startsWith(`${settings.publicUrl}/`) ? pic.slice(settings.publicUrl.length) : pic
 }
 
-export const imageActions: Action[] = [
-  defineMemberAction({
-    c: 'andruser_api',
-    a: 'delete_image',
+export const imageActions = [
+  defineMemberAction('andruser_api/delete_image', {
     method: 'POST',
     schema: z.object({ pic: z.string().max(1000), vqntoken: z.string().max(512).optional() }),
     doc: 'Deletes a picture by its path under the uploads folder; only its uploader may.',
@@ -38,4 +36,4 @@ export const imageActions: Action[] = [
       return ok(null, IMAGE_MSG.deleted)
     },
   }),
-] as Action[]
+]

@@ -1,7 +1,7 @@
 // The member centre: the member tab's profile and menus, the member's notices, the WeChat
 // binding, the platform's contact record and the about screen.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action, type Member } from '../../action'
+import { defineAction, defineMemberAction, type Member } from '../../action'
 import { fail, ok, yuan } from '../../envelope'
 import { recordId } from '../../shared/fields'
 import { pageFields, pageWindow } from '../../shared/paging'
@@ -81,10 +81,8 @@ async function contact(db: Db): Promise<PlatformContact> {
 const token = z.string().max(512, '参数不正确').optional()
 const wechatText = (max: number) => z.string().max(max, '微信资料格式不正确').optional()
 
-export const memberActions: Action[] = [
-  defineMemberAction({
-    c: 'andruser_api',
-    a: 'get_user_center',
+export const memberActions = [
+  defineMemberAction('andruser_api/get_user_center', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     doc: 'The member tab: profile, balance and the order, tool and benefit menus.',
@@ -94,9 +92,7 @@ export const memberActions: Action[] = [
       return ok({ userInfo: memberProfile(member, orders), MyMenus, myyue: yuan(member.balance_fen) })
     },
   }),
-  defineMemberAction({
-    c: 'andruser_api',
-    a: 'get_user_notice_list',
+  defineMemberAction('andruser_api/get_user_notice_list', {
     method: 'GET',
     schema: z.object({ vqntoken: token, ...pageFields(1) }),
     doc: 'The member\'s own notices, newest first, pages from 1.',
@@ -106,9 +102,7 @@ export const memberActions: Action[] = [
       return ok({ info: (await store.listNotices(db, member.id, offset, limit)).map(noticeItem) })
     },
   }),
-  defineMemberAction({
-    c: 'andruser_api',
-    a: 'read_user_notice',
+  defineMemberAction('andruser_api/read_user_notice', {
     method: 'POST',
     schema: z.object({ vqntoken: token, id: recordId('通知') }),
     doc: 'Opens one of the member\'s notices and marks it read; another member\'s notice is refused.',
@@ -119,9 +113,7 @@ export const memberActions: Action[] = [
       return ok({ info: { ...noticeItem({ ...notice, read_at: notice.read_at ?? clock.now() }), content: notice.body } })
     },
   }),
-  defineMemberAction({
-    c: 'my',
-    a: 'baocunwechat',
+  defineMemberAction('my/baocunwechat', {
     method: 'POST',
     schema: z.object({
       vqntoken: token,
@@ -144,9 +136,7 @@ export const memberActions: Action[] = [
       return ok({ wxid }, MEMBER_MSG.wechatBound)
     },
   }),
-  defineAction({
-    c: 'andrpublic_api',
-    a: 'getaboutlist',
+  defineAction('andrpublic_api/getaboutlist', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -154,9 +144,7 @@ export const memberActions: Action[] = [
     answer: 'info: { dianming, dizhi, dianhua, latitude, longitude }',
     handler: async ({ db }) => ok({ info: await contact(db) }),
   }),
-  defineAction({
-    c: 'andrpublic_api',
-    a: 'get_mendian',
+  defineAction('andrpublic_api/get_mendian', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -167,9 +155,7 @@ export const memberActions: Action[] = [
       return ok({ info: { huodong }, dizhi })
     },
   }),
-  defineAction({
-    c: 'andrprojects_api',
-    a: 'get_jieshao',
+  defineAction('andrprojects_api/get_jieshao', {
     method: 'GET',
     // the rest of the filter record is sent too; only the page matters here
     schema: z.object({ ...pageFields(1) }),
@@ -182,4 +168,4 @@ export const memberActions: Action[] = [
       return ok({ info, tuji })
     },
   }),
-] as Action[]
+]

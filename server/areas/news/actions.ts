@@ -1,7 +1,7 @@
 // andrarticle_api: the platform's article categories, the articles of one, and an article with
 // its view count. Public: none of them takes the token.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { ok, type Envelope } from '../../envelope'
 import { id, recordId } from '../../shared/fields'
 import { firstFields, firstWindow } from '../../shared/paging'
@@ -13,7 +13,6 @@ import { articleMarkup } from './body'
 import * as store from './store'
 import { documentUrl } from './documents'
 
-const C = 'andrarticle_api'
 
 export const NEWS_MSG = { missing: '该资讯不存在或已下架' } as const
 
@@ -21,10 +20,8 @@ function card(row: { id: number; title: string; synopsis: string; image_input: s
   return { id: row.id, title: row.title, synopsis: row.synopsis, image_input: row.image_input, add_time: dateTimeText(row.created_at) }
 }
 
-export const newsActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'get_article_cate',
+export const newsActions = [
+  defineAction('andrarticle_api/get_article_cate', {
     method: 'GET',
     schema: z.object({}),
     auth: false,
@@ -35,9 +32,7 @@ export const newsActions: Action[] = [
       return ok({ info: { navList, active: navList[0]?.id ?? 0 } })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_cid_article',
+  defineAction('andrarticle_api/get_cid_article', {
     method: 'GET',
     schema: z.object({ cid: id('资讯分类').default(0), ...firstFields() }),
     auth: false,
@@ -48,9 +43,7 @@ export const newsActions: Action[] = [
       return ok({ info: { arclist: rows.map(card) } })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_article_detail',
+  defineAction('andrarticle_api/get_article_detail', {
     method: 'GET',
     schema: z.object({ id: recordId('资讯') }),
     auth: false,

@@ -2,9 +2,9 @@
 // state, and the sandbox provider's actions. The server, not the app, decides a fee is paid: a
 // payment counts once the balance was taken or the provider settled it, for that amount, once.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action, type Member } from '../../action'
+import { defineAction, defineMemberAction, type Member } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
-import { recordId } from '../../shared/fields'
+import { areaField, areaValue, recordId } from '../../shared/fields'
 import { ownRecord } from '../../shared/records'
 import { isUniqueViolation } from '../../db/errors'
 import { claimOrRefuse, type LimitRule } from '../../shared/limits'
@@ -232,26 +232,22 @@ async function payFee(db: Db, r: PayRequest): Promise<Paid> {
   }
 }
 
-function feeActions(terms: AreaTerms): Action[] {
+function feeActions(terms: AreaTerms) {
   return [
-    defineMemberAction({
-      c: terms.controller,
-      a: 'get_ddjflist_byxzddid',
+    defineMemberAction(terms.keys.fees, {
       method: 'GET',
-      schema: z.object({ vqntoken: token, [terms.query]: recordId('订单') }),
+      schema: z.object({ vqntoken: token, ...areaField(terms.query, recordId('订单')) }),
       doc: `The fees of the member's own ${terms.area} order in screen order, with the platform's bank accounts. A fee opens (openzhifu 1) once the fees before it are paid in full; fpshow 1 once it is paid in full.`,
       answer: 'info: { ddjflist: [FeeItem], dglist: [{ company, xinyongzhao, kaihuhang, zhanghao }] }',
       async handler({ db, member, params }) {
-        const orderId = (params as Record<string, number>)[terms.query]
+        const orderId = areaValue<AreaTerms['query'], number>(params, terms.query)
         const { fees, payable } = await ownOrderFees(db, terms, orderId, member.id)
         const open = openFees(fees, payable)
         const dglist: BankAccount[] = (await store.bankAccounts(db)).map((a) => ({ company: a.company, xinyongzhao: a.credit_code, kaihuhang: a.bank, zhanghao: a.account }))
         return ok({ info: { ddjflist: fees.map((f) => feeItem(f, open.has(f.id))), dglist } })
       },
     }),
-    defineMemberAction({
-      c: terms.controller,
-      a: 'get_jfinfo_byjfid',
+    defineMemberAction(terms.keys.fee, {
       method: 'GET',
       schema: z.object({ vqntoken: token, jfid: recordId('费用') }),
       doc: "One of the member's own fees for the pay popup: its title and the amount still owed.",
@@ -261,9 +257,7 @@ function feeActions(terms: AreaTerms): Action[] {
         return ok({ info: { dqxztitle: fee.title, paymoney: yuan(Math.max(0, fee.due_fen - fee.paid_fen)) } })
       },
     }),
-    defineMemberAction({
-      c: terms.controller,
-      a: terms.pay,
+    defineMemberAction(terms.keys.pay, {
       method: 'POST',
       schema: z.object({ vqntoken: token, jfid: recordId('费用'), paymoney: money, payType: z.string({ error: PAY_MSG.noPayType }).max(16, PAY_MSG.badPayType).default('') }),
       doc: `Pay one of the member's own ${terms.area} fees that is open: an amount above 0, with at most two decimals, at most what is owed, by ${terms.payTypes.join(', ')}. yue takes the balance at once (SUCCESS, or PAY_DEFICIENCY); weixin (needs a bound WeChat account) and alipay open a sandbox payment order (WECHAT_PAY / ALIPAY_PAY with the signed jsConfig); bank records a transfer for the platform to check (EXTEND_ORDER). A fee paid in full answers ORDER_EXIST. While the payment sandbox is off (PAYMENT_SANDBOX=0) weixin and alipay answer 400 "该支付方式暂不可用".`,
@@ -299,13 +293,11 @@ function feeActions(terms: AreaTerms): Action[] {
         }
       },
     }),
-  ] as Action[]
+  ]
 }
 
-const stateActions: Action[] = STATE_ACTIONS.map((s) =>
-  defineMemberAction({
-    c: s.c,
-    a: s.a,
+const stateActions = STATE_ACTIONS.map((key) =>
+  defineMemberAction(key, {
     method: 'POST',
     // the amount the app sends is not taken: what counts is what the provider settled
     schema: z.object({ vqntoken: token, ddid: recordId('支付记录'), paymoney: money.optional() }),
@@ -324,7 +316,7 @@ const stateActions: Action[] = STATE_ACTIONS.map((s) =>
       return fail(409, PAY_MSG.notSettled)
     },
   }),
-) as Action[]
+)
 
 const sandboxSchema = z.object({
   provider: z.enum(['wxpay', 'alipay'], { error: PAY_MSG.wrongProvider }),
@@ -344,10 +336,8 @@ async function signedPayment(db: Db, settings: Parameters<typeof signingKey>[1],
 
 const sandboxInfo = (provider: Provider, p: store.PaymentRow, state = p.state): SandboxPaymentInfo => ({ provider, orderId: p.code, amount: yuan(p.amount_fen), state })
 
-const sandboxActions: Action[] = [
-  defineAction({
-    c: 'andrpay_api',
-    a: 'sandbox_check',
+const sandboxActions = [
+  defineAction('andrpay_api/sandbox_check', {
     method: 'POST',
     auth: false,
     sandboxOff: PAY_MSG.unavailable,
@@ -359,9 +349,7 @@ const sandboxActions: Action[] = [
       return ok(sandboxInfo(params.provider, p))
     },
   }),
-  defineAction({
-    c: 'andrpay_api',
-    a: 'sandbox_settle',
+  defineAction('andrpay_api/sandbox_settle', {
     method: 'POST',
     auth: false,
     sandboxOff: PAY_MSG.unavailable,
@@ -377,9 +365,7 @@ const sandboxActions: Action[] = [
       return ok(sandboxInfo(params.provider, p, 'settled'), PAY_MSG.paid)
     },
   }),
-  defineAction({
-    c: 'andrpay_api',
-    a: 'sandbox_cancel',
+  defineAction('andrpay_api/sandbox_cancel', {
     method: 'POST',
     auth: false,
     sandboxOff: PAY_MSG.unavailable,
@@ -395,9 +381,7 @@ const sandboxActions: Action[] = [
       return ok(sandboxInfo(params.provider, p, 'cancelled'), PAY_MSG.cancelOk)
     },
   }),
-  defineAction({
-    c: 'andrpay_api',
-    a: 'sandbox_wechat_login',
+  defineAction('andrpay_api/sandbox_wechat_login', {
     method: 'POST',
     auth: false,
     sandboxOff: MEMBER_MSG.wechatUnavailable,
@@ -408,9 +392,7 @@ const sandboxActions: Action[] = [
       return ok(wechatLogin(await signingKey(db, settings)))
     },
   }),
-  defineMemberAction({
-    c: 'andrpay_api',
-    a: 'bind_wechat',
+  defineMemberAction('andrpay_api/bind_wechat', {
     method: 'POST',
     sandboxOff: MEMBER_MSG.wechatUnavailable,
     schema: z.object({ vqntoken: token, access_token: z.string({ error: PAY_MSG.badLogin }).max(128, PAY_MSG.badLogin), openid: z.string({ error: PAY_MSG.badLogin }).max(64, PAY_MSG.badLogin) }),
@@ -424,6 +406,6 @@ const sandboxActions: Action[] = [
       return ok({ wxid }, PAY_MSG.bound)
     },
   }),
-] as Action[]
+]
 
-export const paymentActions: Action[] = [...Object.values(AREAS).flatMap(feeActions), ...stateActions, ...sandboxActions]
+export const paymentActions = [...Object.values(AREAS).flatMap(feeActions), ...stateActions, ...sandboxActions]

@@ -1,7 +1,7 @@
 // The areas whose orders are paid by fees: their actions' names and the pay types they take. Every
 // area's orders are rows of the one order table, which fees refer to.
 import type { Db } from '../../db/schema'
-import type { PayType } from '../../../protocol'
+import type { ActionKey, PayType } from '../../../protocol'
 import { AREAS as AREA_TABLE, AREA_KEYS, type AreaEntry, type AreaKey } from '../../../protocol/areas'
 import * as orders from '../../shared/orders'
 
@@ -38,30 +38,40 @@ const ORDERS: OrderTable = {
 
 export interface AreaTerms {
   area: FeeArea
-  controller: string
+  /** The protocol's keys of the fee list, one fee and paying one. */
+  keys: {
+    fees: Extract<ActionKey, `${string}/get_ddjflist_byxzddid`>
+    fee: Extract<ActionKey, `${string}/get_jfinfo_byjfid`>
+    pay: Extract<ActionKey, `${string}/pay_${string}_dingdan_jiaofei`>
+  }
   /** The fee list's order parameter. */
-  query: string
-  pay: string
+  query: 'wlddid' | 'ccddid' | 'ggddid' | 'shopddid'
   payTypes: readonly PayType[]
   orders: OrderTable
 }
 
-/** Each area's fee actions, as protocol/areas.ts names them. */
+/** Each area's fee actions, as protocol/areas.ts names them (its type check holds the names to the protocol's). */
 export const AREAS = Object.fromEntries(
-  AREA_KEYS.map((k) => {
+  AREA_KEYS.flatMap((k) => {
     const a: AreaEntry = AREA_TABLE[k]
-    return a.fees ? [[k, { area: k, controller: a.controller, query: a.idParam, pay: a.fees.pay, payTypes: a.fees.payTypes, orders: ORDERS }]] : []
-  }).flat(),
+    if (!a.fees) return []
+    const keys = {
+      fees: `${a.controller}/get_ddjflist_byxzddid`,
+      fee: `${a.controller}/get_jfinfo_byjfid`,
+      pay: `${a.controller}/${a.fees.pay}`,
+    } as AreaTerms['keys']
+    return [[k, { area: k, keys, query: a.idParam as AreaTerms['query'], payTypes: a.fees.payTypes, orders: ORDERS }]]
+  }),
 ) as Record<FeeArea, AreaTerms>
 
 /** The payment-state actions; each confirms a payment of any area by its number. */
 export const STATE_ACTIONS = [
-  ...new Map(
+  ...new Set(
     AREA_KEYS.flatMap((k) => {
       const a: AreaEntry = AREA_TABLE[k]
-      return a.fees ? [[`${a.fees.payState.controller}/${a.fees.payState.action}`, { c: a.fees.payState.controller, a: a.fees.payState.action }] as const] : []
+      return a.fees ? [`${a.fees.payState.controller}/${a.fees.payState.action}` as Extract<ActionKey, `${string}/edit_${string}_paystate`>] : []
     }),
-  ).values(),
+  ),
 ]
 
 export function areaOf(name: string): AreaTerms | undefined {

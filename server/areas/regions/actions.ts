@@ -1,6 +1,6 @@
 // andruser_api: the province, city and county lists of the region pickers.
 import { z } from 'zod'
-import { defineAction, type Action } from '../../action'
+import { defineAction } from '../../action'
 import { ok } from '../../envelope'
 import { MAX_ID } from '../../shared/fields'
 import { listChildRegions as children } from './store'
@@ -8,10 +8,8 @@ import { listChildRegions as children } from './store'
 const token = z.string().max(512, '参数不正确').optional()
 const regionId = z.coerce.number().int().min(0).max(MAX_ID)
 
-export const regionActions: Action[] = [
-  defineAction({
-    c: 'andruser_api',
-    a: 'get_sheng_list',
+export const regionActions = [
+  defineAction('andruser_api/get_sheng_list', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     auth: false,
@@ -19,9 +17,7 @@ export const regionActions: Action[] = [
     answer: 'info: { shenglist: [{ id, name }] }',
     handler: async ({ db }) => ok({ info: { shenglist: await children(db, 0, 1) } }),
   }),
-  defineAction({
-    c: 'andruser_api',
-    a: 'get_shi_list',
+  defineAction('andruser_api/get_shi_list', {
     method: 'GET',
     schema: z.object({ vqntoken: token, shengid: regionId }),
     auth: false,
@@ -29,9 +25,7 @@ export const regionActions: Action[] = [
     answer: 'info: { shilist: [{ id, name }] }',
     handler: async ({ db, params }) => ok({ info: { shilist: await children(db, params.shengid, 2) } }),
   }),
-  defineAction({
-    c: 'andruser_api',
-    a: 'get_quxian_list',
+  defineAction('andruser_api/get_quxian_list', {
     method: 'GET',
     schema: z.object({ vqntoken: token, shengid: regionId.optional(), shiid: regionId }),
     auth: false,
@@ -39,4 +33,4 @@ export const regionActions: Action[] = [
     answer: 'info: { quxianlist: [{ id, name }] }',
     handler: async ({ db, params }) => ok({ info: { quxianlist: await children(db, params.shiid, 3) } }),
   }),
-] as Action[]
+]

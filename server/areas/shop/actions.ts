@@ -1,7 +1,7 @@
 // andrshop_api and Andrauth_api: the goods detail (the product with its offer), the fees of a
 // quantity and price option, the share card, and the member's favourite products.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action, type ActionContext } from '../../action'
+import { defineAction, defineMemberAction, type ActionContext } from '../../action'
 import { fail, ok, yuan } from '../../envelope'
 import { id, recordId } from '../../shared/fields'
 import { countdownParts } from '../../shared/times'
@@ -10,9 +10,6 @@ import type { GoodsRecord, PriceOption } from '../../../protocol'
 import * as store from './store'
 import { baseTerms, loadChoice, SHOP_MSG, termsOf, type Choice } from './choice'
 import { feesFor, payPriceOf, toMilliTons } from './pricing'
-
-const C = 'andrshop_api'
-const AUTH_C = 'Andrauth_api'
 
 const token = z.string().max(512, '参数不正确').optional()
 const offer = { id: recordId('商品'), pingtuan_id: id('拼团活动').default(0), xianjia_id: id('锁价活动').default(0) }
@@ -83,10 +80,8 @@ async function favouriteGoods({ db, params }: ActionContext<z.infer<typeof favou
   if (!(await store.findGoods(db, params.linkid))) return fail(404, SHOP_MSG.noGoods)
 }
 
-export const shopActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'shop_details',
+export const shopActions = [
+  defineAction('andrshop_api/shop_details', {
     method: 'GET',
     schema: z.object({ vqntoken: token, ...offer }),
     auth: false,
@@ -107,9 +102,7 @@ export const shopActions: Action[] = [
       return ok({ storeInfo: goodsRecord(choice, now, fav) })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_payprice',
+  defineAction('andrshop_api/get_payprice', {
     method: 'GET',
     schema: z.object({ vqntoken: token, ...offer, xzshuliang: quantity, shoppriceid: id('价格选项').default(0) }),
     auth: false,
@@ -121,9 +114,7 @@ export const shopActions: Action[] = [
       return ok({ info: payPriceOf(fees) })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'goshare',
+  defineAction('andrshop_api/goshare', {
     method: 'GET',
     schema: z.object({ vqntoken: token, gtid: offer.id, pingtuan_id: offer.pingtuan_id, xianjia_id: offer.xianjia_id }),
     auth: false,
@@ -143,9 +134,7 @@ export const shopActions: Action[] = [
       })
     },
   }),
-  defineMemberAction({
-    c: AUTH_C,
-    a: 'go_shoucang_tongyong',
+  defineMemberAction('Andrauth_api/go_shoucang_tongyong', {
     method: 'GET',
     schema: favourite,
     doc: 'Adds a record to the member\'s favourites (type 4: a mall product); adding it again keeps one.',
@@ -156,9 +145,7 @@ export const shopActions: Action[] = [
       return ok(null, SHOP_MSG.favourited)
     },
   }),
-  defineMemberAction({
-    c: AUTH_C,
-    a: 'go_shoucang_quxiao_tongyong',
+  defineMemberAction('Andrauth_api/go_shoucang_quxiao_tongyong', {
     method: 'GET',
     schema: favourite,
     doc: 'Removes a record from the member\'s own favourites (type 4: a mall product).',
@@ -168,4 +155,4 @@ export const shopActions: Action[] = [
       return ok(null, SHOP_MSG.unfavourited)
     },
   }),
-] as Action[]
+]

@@ -2,7 +2,7 @@
 // 万 yuan: mall, logistics and storage orders, top-ups, what the orders still owe and the fees not
 // yet paid. Each area plugs its amounts in below; an area whose orders are not built yet counts 0.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { ok, type Envelope } from '../../envelope'
 import type { Db } from '../../db/schema'
 import type { ChartRecord, DataOf, StatisticsInfo } from '../../../protocol'
@@ -68,10 +68,8 @@ export async function statistics(db: Db, memberId: number, now: number): Promise
   }
 }
 
-export const statisticsActions: Action[] = [
-  defineMemberAction({
-    c: 'andruser_api',
-    a: 'get_user_tongji',
+export const statisticsActions = [
+  defineMemberAction('andruser_api/get_user_tongji', {
     method: 'GET',
     schema: z.object({ vqntoken: z.string().max(512, '登录状态无效').optional() }),
     doc: "The member's charts by month over the last twelve months (China time, the current month last), in 万 yuan with two decimals: mall, logistics and storage orders (amount, paid, unpaid; cancelled orders left out), top-ups, what the orders still owe, and the fees not yet paid.",
@@ -80,4 +78,4 @@ export const statisticsActions: Action[] = [
       return ok({ info: await statistics(db, member.id, clock.now()) })
     },
   }),
-] as Action[]
+]

@@ -1,7 +1,7 @@
 // andrwuliu_api, the entries part: the logistics list and its filter options, the poster's own
 // entries with their management buttons, the detail, and the discussion on the entries.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action } from '../../action'
+import { defineAction, defineMemberAction } from '../../action'
 import { fail, ok, yuan, type Envelope } from '../../envelope'
 import { id, recordId } from '../../shared/fields'
 import { pageFields, pageWindow } from '../../shared/paging'
@@ -116,10 +116,8 @@ function filterOf(p: z.infer<typeof listSchema>): store.EntryFilter {
   return { cid: p.cid, shengId: p.shengid, shiId: p.shiid, quxianId: p.quxianid, keyword: cleanText(p.keyword), sort: sortOf(p) }
 }
 
-export const entryActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'get_pid_cate',
+export const entryActions = [
+  defineAction('andrwuliu_api/get_pid_cate', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     auth: false,
@@ -130,9 +128,7 @@ export const entryActions: Action[] = [
       return ok({ info: { navlist: rows.map((r) => ({ id: r.id, cate_name: r.name })) } })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_wuliu_list',
+  defineAction('andrwuliu_api/get_wuliu_list', {
     method: 'GET',
     schema: listSchema,
     auth: false,
@@ -143,9 +139,7 @@ export const entryActions: Action[] = [
       return ok({ info: { wuliulist: rows.map((r) => logisticsCard(r, settings)) } })
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'get_user_wuliu_list',
+  defineMemberAction('andrwuliu_api/get_user_wuliu_list', {
     method: 'GET',
     schema: listSchema,
     doc: "One page (from 1) of the member's own logistics entries, open and closed, with the list's filters and sorts.",
@@ -156,7 +150,7 @@ export const entryActions: Action[] = [
     },
   }),
   ...entryManagementActions({
-    c: C,
+    keys: { refresh: 'andrwuliu_api/wlgxtime', close: 'andrwuliu_api/wlguanbi', remove: 'andrwuliu_api/wlshanchu' },
     tables: LOGISTICS_ENTRIES,
     prefix: 'wl',
     param: 'wlid',
@@ -167,9 +161,7 @@ export const entryActions: Action[] = [
       remove: "Deletes the member's own entry with its likes and replies; one with transport orders is kept (409).",
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_wuliu_detail',
+  defineAction('andrwuliu_api/get_wuliu_detail', {
     method: 'GET',
     schema: z.object({ vqntoken: token, id: entryId }),
     auth: false,
@@ -224,4 +216,4 @@ export const entryActions: Action[] = [
       }
     },
   }),
-] as Action[]
+]

@@ -1,7 +1,7 @@
 // The member's transport orders: the summary and the tabs of the order list, cancelling and the
 // order documents as every area's orders have them (../../orders), and the waybills of an order.
 import { z } from 'zod'
-import { defineMemberAction, type Action } from '../../action'
+import { defineMemberAction } from '../../action'
 import { fail, ok, type Envelope } from '../../envelope'
 import { recordId, text } from '../../shared/fields'
 import type { LimitRule } from '../../shared/limits'
@@ -12,7 +12,6 @@ import { dateTimeText } from '../../shared/times'
 import type { DataOf, LogisticsOrder, LogisticsWaybill } from '../../../protocol'
 import * as store from './orders-store'
 
-const W = 'andrwuliu_api'
 
 export const ORDER_MSG = {
   ...MEMBER_ORDER_MSG,
@@ -59,11 +58,16 @@ const waybillPage = z.coerce
   .max(MAX_PAGE, PAGING_MSG.pageTooLarge)
   .default(0)
 
-export const orderActions: Action[] = [
+export const orderActions = [
   ...memberOrderActions({
     area: 'wuliu',
-    c: W,
-    names: { summary: 'get_wuliu_order_data', list: 'get_user_wuliu_order_list', documents: 'get_wldingdan_zlinfo', saveDocuments: 'edit_wuliu_zlinfo' },
+    actions: {
+      summary: 'andrauth_api/get_wuliu_order_data',
+      list: 'andruser_api/get_user_wuliu_order_list',
+      cancel: 'andrwuliu_api/cancel_order',
+      documents: 'andrwuliu_api/get_wldingdan_zlinfo',
+      saveDocuments: 'andrwuliu_api/edit_wuliu_zlinfo',
+    },
     params: { id: 'wlddid', pictures: 'wlzilpics' },
     docs: { orders: 'transport orders', order: 'order', item: '[LogisticsOrder]', cancelled: '' },
     docTip: DOC_TIP,
@@ -71,9 +75,7 @@ export const orderActions: Action[] = [
     listOrders: store.listOrders,
     listItem: orderRow,
   }),
-  defineMemberAction({
-    c: W,
-    a: 'add_wuliuyundan',
+  defineMemberAction('andrwuliu_api/add_wuliuyundan', {
     method: 'POST',
     schema: z.object({
       vqntoken: token,
@@ -101,9 +103,7 @@ export const orderActions: Action[] = [
       return ok(null, ORDER_MSG.savedWaybill)
     },
   }),
-  defineMemberAction({
-    c: W,
-    a: 'get_wuliuyundan_list',
+  defineMemberAction('andrwuliu_api/get_wuliuyundan_list', {
     method: 'GET',
     schema: z.object({ vqntoken: token, page: waybillPage, wlddid: orderId }),
     doc: "One page (from 0, 10 a page) of the waybills of the member's own order, newest first, with how many the order has.",
@@ -122,4 +122,4 @@ export const orderActions: Action[] = [
       return ok({ info: { zongdknum: total, wlydlist } })
     },
   }),
-] as Action[]
+]

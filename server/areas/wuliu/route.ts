@@ -1,7 +1,7 @@
 // andrwuliu_api: publishing a logistics entry with a route the server prices, an entry's terms
 // with its route map, and ordering transport on an entry.
 import { z } from 'zod'
-import { defineAction, defineMemberAction, type Action } from '../../action'
+import { defineAction, defineMemberAction } from '../../action'
 import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../shared/fields'
 import { cleanText } from '../../shared/markup'
@@ -14,7 +14,6 @@ import type { DataOf, LogisticsKind } from '../../../protocol'
 import { orderAmounts, priceRoute, routeMap, type Point, type Rates } from './pricing'
 import * as store from './route-store'
 
-const C = 'andrwuliu_api'
 
 export const ROUTE_MSG = {
   missing: '该物流信息不存在或已关闭',
@@ -169,10 +168,8 @@ const orderPriceFen = (t: { quote_fen: number; estimate_fen: number }) => (Numbe
 
 /** "WL20261224" (the day in China) and ten random digits. */
 
-export const routeActions: Action[] = [
-  defineAction({
-    c: C,
-    a: 'get_wuliu_peizhi',
+export const routeActions = [
+  defineAction('andrwuliu_api/get_wuliu_peizhi', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),
     auth: false,
@@ -183,9 +180,7 @@ export const routeActions: Action[] = [
       return ok({ info: { xtlist: options.map((o) => ({ id: o.id, cate_name: o.name })), title: AGREEMENT.title, content: { content: AGREEMENT.content } } })
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_kmandrmb',
+  defineAction('andrwuliu_api/get_kmandrmb', {
     method: 'POST',
     schema: z.object({ vqntoken: token, ...regionIds }),
     auth: false,
@@ -196,9 +191,7 @@ export const routeActions: Action[] = [
       return ok({ info: { gonglishu: route.km, yugufeyong: yuan(route.estimateFen), ...routeMap(route.from, route.to) } })
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'add_wuliu_bycid',
+  defineMemberAction('andrwuliu_api/add_wuliu_bycid', {
     method: 'POST',
     schema: z.object({
       vqntoken: token,
@@ -241,9 +234,7 @@ export const routeActions: Action[] = [
       return ok({ id: entryId }, ROUTE_MSG.published)
     },
   }),
-  defineAction({
-    c: C,
-    a: 'get_wlinfo_bywlid',
+  defineAction('andrwuliu_api/get_wlinfo_bywlid', {
     method: 'POST',
     schema: z.object({ vqntoken: token, wlid: id('物流信息').default(0) }),
     auth: false,
@@ -268,9 +259,7 @@ export const routeActions: Action[] = [
       return ok({ info: { wlinfo, ...map } })
     },
   }),
-  defineMemberAction({
-    c: C,
-    a: 'add_wuliu_dingdan',
+  defineMemberAction('andrwuliu_api/add_wuliu_dingdan', {
     method: 'POST',
     schema: z.object({
       vqntoken: token,
@@ -314,4 +303,4 @@ export const routeActions: Action[] = [
       return ok({ id: placed.id, order_id: placed.code }, ROUTE_MSG.ordered)
     },
   }),
-] as Action[]
+]
