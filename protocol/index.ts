@@ -17,6 +17,7 @@ import type { EntityActions } from './entities'
 import type { MemberActions } from './member'
 import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
+import type { ShopOrderActions } from './shop-orders'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -34,7 +35,8 @@ export type ApiActions = AccountActions &
   EntityActions &
   MemberActions &
   NewsActions &
-  ShopActions
+  ShopActions &
+  ShopOrderActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -58,3 +60,4 @@ export type * from './entities'
 export type * from './member'
 export type * from './news'
 export type * from './shop'
+export type * from './shop-orders'

@@ -19,5 +19,7 @@ import { statisticsActions } from './areas/statistics/actions'
 import { entityActions } from './areas/entities/actions'
 import { shopActions } from './areas/shop/actions'
 import { certificationActions } from './areas/certification/actions'
+import { shopOrderActions } from './areas/shop/orders'
+import { pickupActions } from './areas/shop/pickup'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...certificationActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderActions, ...pickupActions, ...certificationActions]

@@ -161,6 +161,11 @@ export interface FactoriesTable {
   latitude: Defaulted<number>
   longitude: Defaulted<number>
   created_at: number
+  opening_hours: Defaulted<string>
+  phone: Defaulted<string>
+  tip: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
 }
 
 export interface PriceLocksTable {
@@ -314,6 +319,39 @@ export interface StorageOrderTermsTable {
   days: Defaulted<number>
   /** The first day of storage, "YYYY-MM-DD" in the platform's time zone. */
   start_date: Defaulted<string>
+}
+
+/** A mall order's own terms; quantities in thousandths of a tonne. */
+export interface ShopOrderTermsTable {
+  order_id: number
+  goods_id: number
+  /** 0 plain, 1 group-buy, 2 price-lock. */
+  kind: Defaulted<number>
+  group_buy_id: number | null
+  price_lock_id: number | null
+  price_option_id: number | null
+  factory_id: number | null
+  qty_milli: number
+  /** Asked for by the order's pickup requests so far. */
+  requested_milli: Defaulted<number>
+}
+
+/** A request to take a mall order's goods away: self pickup (way 1) or delivery (way 2). */
+export interface ShopPickupsTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  way: number
+  qty_milli: number
+  plate: Defaulted<string>
+  driver: Defaulted<string>
+  phone: Defaulted<string>
+  from_address: Defaulted<string>
+  to_address: Defaulted<string>
+  /** 0 waiting for the platform, 1 done. */
+  state: Defaulted<number>
+  created_at: number
+  done_at: number | null
 }
 
 export interface StorageLikesTable {
@@ -636,6 +674,8 @@ export interface DB {
   storage_services: StorageServicesTable
   storage_entry_services: StorageEntryServicesTable
   storage_order_terms: StorageOrderTermsTable
+  shop_order_terms: ShopOrderTermsTable
+  shop_pickups: ShopPickupsTable
   logistics_options: LogisticsOptionsTable
   logistics_entries: LogisticsEntriesTable
   logistics_likes: LogisticsLikesTable

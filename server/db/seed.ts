@@ -18,6 +18,7 @@ import { seedStatistics } from './seed/statistics'
 import { seedEntities } from './seed/entities'
 import { seedNews } from './seed/news'
 import { seedShop } from './seed/shop'
+import { seedShopOrders } from './seed/shop-orders'
 import { seedCertification } from './seed/certification'
 
 export interface SeedContext {
@@ -49,6 +50,7 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedEntities, 'demo'],
   [seedNews, 'platform'],
   [seedShop, 'demo'],
+  [seedShopOrders, 'demo'],
   [seedCertification, 'platform'],
 ]
 

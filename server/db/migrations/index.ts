@@ -17,6 +17,7 @@ import * as creditCodes from './018_credit_codes'
 import * as paymentRefunds from './020_payment_refunds'
 import * as orders from './021_orders'
 import * as mallGoods from './022_mall_goods'
+import * as mallOrderTerms from './025_mall_order_terms'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '020_payment_refunds': paymentRefunds,
   '021_orders': orders,
   '022_mall_goods': mallGoods,
+  '025_mall_order_terms': mallOrderTerms,
 }
