@@ -228,7 +228,7 @@ export interface OrderDocumentsVariant {
   idName: Areas[DocumentsArea]['idParam']
   /** The order list a save moves on to. */
   list: ScreenName
-  load(api: Api, id: string | number, done: (info: { pics: unknown; zilbeihu?: unknown; tiptxt?: unknown; title?: unknown } | undefined) => void): void
+  load(api: Api, id: string | number, done: (info: (Record<string, unknown> & { pics: unknown; zilbeihu?: unknown; tiptxt?: unknown; title?: unknown }) | undefined) => void): void
   save(form: ReturnType<typeof useSubmission>, id: string | number, pics: string[], zilbeihu: string, moveOn: () => void): void
 }
 
@@ -258,6 +258,8 @@ export function useOrderDocumentsScreen(variant: OrderDocumentsVariant, fields: 
   const title = ref('')
   const tiptxt = ref('')
   const zilbeihu = ref('')
+  /** The whole record the server answered, for what an area shows beyond the documents. */
+  const info = ref<Record<string, unknown>>({})
 
   const { loadingStatus, hideLater } = useLoadingOverlay()
   const gate = useSignInGate({ ...variant.gate, load: () => void nextTick(load) })
@@ -266,11 +268,12 @@ export function useOrderDocumentsScreen(variant: OrderDocumentsVariant, fields: 
   const { uploadpic, baomDelPic } = useDocumentPictures({ field: pics, vqntoken: gate.vqntoken })
 
   function load() {
-    variant.load(api, id.value, (info) => {
-      pics.value = Array.isArray(info?.pics) ? [...(info.pics as string[])] : []
-      zilbeihu.value = String(info?.zilbeihu ?? '')
-      tiptxt.value = String(info?.tiptxt ?? '')
-      title.value = String(info?.title ?? '')
+    variant.load(api, id.value, (loaded) => {
+      pics.value = Array.isArray(loaded?.pics) ? [...(loaded.pics as string[])] : []
+      zilbeihu.value = String(loaded?.zilbeihu ?? '')
+      tiptxt.value = String(loaded?.tiptxt ?? '')
+      title.value = String(loaded?.title ?? '')
+      info.value = loaded ?? {}
     })
   }
 
@@ -287,7 +290,7 @@ export function useOrderDocumentsScreen(variant: OrderDocumentsVariant, fields: 
     ...HOME_BUTTON,
   })
 
-  return { id, title, tiptxt, pics, zilbeihu, loadingStatus, gate, load, tijiaoshenqing, uploadpic, baomDelPic }
+  return { id, title, tiptxt, pics, zilbeihu, info, loadingStatus, gate, load, tijiaoshenqing, uploadpic, baomDelPic }
 }
 
 export type OrderDocumentsScreen = ReturnType<typeof useOrderDocumentsScreen>
