@@ -75,7 +75,7 @@ export interface CertificationType {
   tiaoztype: string
 }
 
-type Token = { vqntoken: string | number }
+type Token = { vqntoken: string }
 type Offer = { id: number | string; pingtuan_id: number | string; xianjia_id: number | string }
 type Favourite = Token & { linkid: number | string; type: number | string }
 
