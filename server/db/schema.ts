@@ -354,21 +354,6 @@ export interface ShopPickupsTable {
   done_at: number | null
 }
 
-export interface StorageLikesTable {
-  entry_id: number
-  member_id: number
-  created_at: number
-}
-
-/** Plain text, escaped wherever it is answered as markup. */
-export interface StorageRepliesTable {
-  id: Generated<number>
-  entry_id: number
-  member_id: number
-  body: string
-  created_at: number
-}
-
 /** The logistics lists' options: `list` is kind (the filter's kinds) or agreement (the form's "协议"). */
 export interface LogisticsOptionsTable {
   id: number
@@ -411,15 +396,23 @@ export interface LogisticsEntriesTable {
   updated_at: number
 }
 
-export interface LogisticsLikesTable {
+/**
+ * A like on a public entry of any area: `area` (wuliu, cangchu) and `entry_id` name the entry in
+ * that area's entry table, whose delete trigger removes its likes and replies.
+ */
+export interface EntryLikesTable {
+  area: string
   entry_id: number
   member_id: number
   created_at: number
 }
 
-/** Plain text, escaped wherever it is answered as markup. */
-export interface LogisticsRepliesTable {
+/** A reply on a public entry of any area; plain text, escaped wherever it is answered as markup. */
+export interface EntryRepliesTable {
   id: Generated<number>
+  area: string
+  /** The reply's id in its area, as answers show it; set by the inserting transaction. */
+  number: number | null
   entry_id: number
   member_id: number
   body: string
@@ -669,8 +662,6 @@ export interface DB {
   regions: RegionsTable
   storage_types: StorageTypesTable
   storage_entries: StorageEntriesTable
-  storage_likes: StorageLikesTable
-  storage_replies: StorageRepliesTable
   storage_services: StorageServicesTable
   storage_entry_services: StorageEntryServicesTable
   storage_order_terms: StorageOrderTermsTable
@@ -678,8 +669,8 @@ export interface DB {
   shop_pickups: ShopPickupsTable
   logistics_options: LogisticsOptionsTable
   logistics_entries: LogisticsEntriesTable
-  logistics_likes: LogisticsLikesTable
-  logistics_replies: LogisticsRepliesTable
+  entry_likes: EntryLikesTable
+  entry_replies: EntryRepliesTable
   logistics_cases: LogisticsCasesTable
   logistics_certificates: LogisticsCertificatesTable
   orders: OrdersTable
@@ -702,6 +693,7 @@ export interface DB {
 
 /** The query builder every store takes: the database itself or a transaction on it. */
 export type Db = Kysely<DB>
+/** A transaction on it: what the stores take whose writes or row locks only hold inside one. */
 export type Tx = Transaction<DB>
 
 export type MemberRow = Selectable<MembersTable>

@@ -2,10 +2,10 @@
 // between the areas: the paths, the messages, the tables and how an entry of the area is seeded.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
-import type { LogisticsEntriesTable, StorageEntriesTable } from '../db/schema'
+import type { LogisticsEntriesTable, StorageEntriesTable, Tx } from '../db/schema'
 import { testServer, type Answer, type TestServer } from '../testing'
 import { seedRegions } from '../db/seed/regions'
-import { listReplies, LOGISTICS_DISCUSSION, REPLY_MAX, STORAGE_DISCUSSION, type DiscussionTables } from './discussion'
+import { addLike, addReply, listReplies, LOGISTICS_DISCUSSION, REPLY_MAX, STORAGE_DISCUSSION, type DiscussionTables } from './discussion'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -165,7 +165,7 @@ describe.each(AREAS.map((area) => [area.name, area] as const))('%s', (_name, are
       const others = await Promise.all((['alice', 'carol'] as const).map((who) => t.get(like, { gtid: id }, who)))
       expect(others.map((a) => a.status)).toEqual([200, 200])
       expect((await counts(id)).like_count).toBe(3)
-      expect(await t.db.selectFrom(area.tables.likes).select('member_id').where('entry_id', '=', id).execute()).toHaveLength(3)
+      expect(await t.db.selectFrom('entry_likes').select('member_id').where('area', '=', area.tables.area).where('entry_id', '=', id).execute()).toHaveLength(3)
     })
   })
 
@@ -205,6 +205,44 @@ describe.each(AREAS.map((area) => [area.name, area] as const))('%s', (_name, are
       const replies = await listReplies(t.db, area.tables, id, { offset: 0, limit: 10 })
       expect(replies.map((r) => [r.body, r.name])).toEqual([[comment, '李平']])
       expect(cardsOf(await list())[0].huifunum).toBe(1)
+    })
+  })
+
+  describe('the areas apart', () => {
+    it.each(AREAS.filter((other) => other !== area).map((other) => [other.name, other] as const))("keeps likes and replies off the %s entry of the same id", async (_n, other) => {
+      const id = await area.add(t)
+      expect(await other.add(t)).toBe(id)
+      expect((await t.get(like, { gtid: id }, 'bob')).status).toBe(200)
+      expect((await t.get(reply, { sid: id, comment: '还有吗' }, 'bob')).status).toBe(200)
+      expect(await t.get(`${other.c}/godianzan`, { gtid: id }, 'bob')).toEqual({ status: 200, msg: '点赞成功', data: null })
+      expect(await listReplies(t.db, other.tables, id, { offset: 0, limit: 10 })).toEqual([])
+      expect((await listReplies(t.db, area.tables, id, { offset: 0, limit: 10 })).map((r) => r.body)).toEqual(['还有吗'])
+    })
+
+    // The delete holds the entry's row until it commits; the like or reply waits for it, then finds
+    // the entry gone instead of writing a row no entry has.
+    it.each([
+      ['like', (tx: Tx, id: number, member: number): Promise<unknown> => addLike(tx, area.tables, id, member, 0), 'missing'],
+      ['reply', (tx: Tx, id: number, member: number): Promise<unknown> => addReply(tx, area.tables, { entryId: id, memberId: member, body: '还有吗', now: 0 }), false],
+    ] as const)('a %s sent while the entry is being deleted finds it gone and leaves no row', async (_w, write, gone) => {
+      const id = await area.add(t)
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      let deleted = () => {}
+      const didDelete = new Promise<void>((resolve) => (deleted = resolve))
+      const deleting = t.db.transaction().execute(async (tx) => {
+        await tx.deleteFrom(area.tables.entries).where('id', '=', id).execute()
+        deleted()
+        await held
+      })
+      await didDelete
+      const writing = t.db.transaction().execute((tx) => write(tx, id, t.member('bob').id))
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      release()
+      await deleting
+      expect(await writing).toBe(gone)
+      const rows = (table: 'entry_likes' | 'entry_replies') => t.db.selectFrom(table).select('entry_id').where('area', '=', area.tables.area).execute()
+      expect([await rows('entry_likes'), await rows('entry_replies')]).toEqual([[], []])
     })
   })
 

@@ -1,42 +1,68 @@
 // Likes, replies and shares on the entries of an area (storage, logistics): the same three actions
-// and the same rules under each area's controller, over that area's entry, like and reply tables.
+// and the same rules under each area's controller. Likes and replies of every area are rows of
+// entry_likes and entry_replies, keyed by the area; the counts stay on the area's entries.
 import { z } from 'zod'
 import { defineMemberAction, type MemberActionContext } from '../action'
 import { fail, ok } from '../envelope'
 import { recordId, text } from './fields'
 import { claim, countsAsView, waitText, type LimitRule } from './limits'
 import { cleanText } from './markup'
-import type { Db } from '../db/schema'
-import { AREA_TABLES, type EntriesTable, type LikesTable, type RepliesTable } from './area-tables'
+import type { Db, Tx } from '../db/schema'
+import { forUpdate } from '../db/locks'
+import { AREA_TABLES, type EntriesTable, type EntryAreaKey } from './area-tables'
 import type { Window } from './paging'
 import type { ShareCard } from '../../protocol'
 
-/** The tables one area keeps its entries and their discussion in (shared/area-tables.ts). */
+/** The area the likes and replies are keyed by, and the table its entries (and their counts) are in. */
 export interface DiscussionTables {
+  area: EntryAreaKey
   entries: EntriesTable
-  likes: LikesTable
-  replies: RepliesTable
 }
 
-export const STORAGE_DISCUSSION: DiscussionTables = AREA_TABLES.cangchu
-export const LOGISTICS_DISCUSSION: DiscussionTables = AREA_TABLES.wuliu
+export const STORAGE_DISCUSSION: DiscussionTables = { area: 'cangchu', entries: AREA_TABLES.cangchu.entries }
+export const LOGISTICS_DISCUSSION: DiscussionTables = { area: 'wuliu', entries: AREA_TABLES.wuliu.entries }
 
-async function isOpen(db: Db, table: DiscussionTables['entries'], id: number): Promise<boolean> {
-  const row = await db.selectFrom(table).select('id').where('id', '=', id).where('closed', '=', 0).executeTakeFirst()
+/**
+ * The entry is there and open. On PostgreSQL its row stays locked until the transaction ends, so a
+ * delete running at the same time waits and its trigger takes the new like or reply with it.
+ */
+async function isOpen(db: Tx, table: DiscussionTables['entries'], id: number): Promise<boolean> {
+  const row = await forUpdate(db, db.selectFrom(table).select('id').where('id', '=', id).where('closed', '=', 0)).executeTakeFirst()
   return row !== undefined
+}
+
+export interface NewReply {
+  entry_id: number
+  member_id: number
+  body: string
+  created_at: number
+}
+
+/**
+ * Stores a reply of the area; its number (the id answers show) is its own id, as replies moved in
+ * from an area's own table kept theirs as their number. Run inside a transaction.
+ */
+export async function insertReply(db: Db, area: EntryAreaKey, reply: NewReply): Promise<number> {
+  const { id } = await db
+    .insertInto('entry_replies')
+    .values({ ...reply, area, number: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.updateTable('entry_replies').set({ number: id }).where('id', '=', id).execute()
+  return id
 }
 
 export type LikeOutcome = 'liked' | 'already' | 'missing'
 
 /** One like per member and entry; the count moves only with a new like. Run inside a transaction. */
-export async function addLike(db: Db, tables: DiscussionTables, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
+export async function addLike(db: Tx, tables: DiscussionTables, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
   const t = tables
   if (!(await isOpen(db, t.entries, entryId))) return 'missing'
   // The primary key refuses a second like, also one sent at the same moment.
   const r = await db
-    .insertInto(t.likes)
-    .values({ entry_id: entryId, member_id: memberId, created_at: now })
-    .onConflict((oc) => oc.columns(['entry_id', 'member_id']).doNothing())
+    .insertInto('entry_likes')
+    .values({ area: t.area, entry_id: entryId, member_id: memberId, created_at: now })
+    .onConflict((oc) => oc.columns(['area', 'entry_id', 'member_id']).doNothing())
     .executeTakeFirst()
   if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1) return 'already'
   await db
@@ -48,10 +74,10 @@ export async function addLike(db: Db, tables: DiscussionTables, entryId: number,
 }
 
 /** Stores the reply and counts it; false when the entry is gone or closed. Run inside a transaction. */
-export async function addReply(db: Db, tables: DiscussionTables, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
+export async function addReply(db: Tx, tables: DiscussionTables, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
   const t = tables
   if (!(await isOpen(db, t.entries, r.entryId))) return false
-  await db.insertInto(t.replies).values({ entry_id: r.entryId, member_id: r.memberId, body: r.body, created_at: r.now }).execute()
+  await insertReply(db, t.area, { entry_id: r.entryId, member_id: r.memberId, body: r.body, created_at: r.now })
   await db
     .updateTable(t.entries)
     .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
@@ -83,18 +109,20 @@ export async function countView(db: Db, tables: DiscussionTables, entryId: numbe
     .execute()
 }
 
-/** The replies of an entry, oldest first, with their authors. */
-export function listReplies(db: Db, tables: DiscussionTables, entryId: number, page: Window) {
-  return db
-    .selectFrom(tables.replies)
-    .innerJoin('members as m', 'm.id', `${tables.replies}.member_id`)
-    .select([`${tables.replies}.id as id`, `${tables.replies}.body as body`, `${tables.replies}.created_at as created_at`, 'm.nickname', 'm.name', 'm.avatar'])
-    .where(`${tables.replies}.entry_id`, '=', entryId)
-    .orderBy(`${tables.replies}.created_at`)
-    .orderBy(`${tables.replies}.id`)
+/** The replies of an entry, oldest first, with their authors; `id` is the reply's number in its area. */
+export async function listReplies(db: Db, tables: DiscussionTables, entryId: number, page: Window) {
+  const rows = await db
+    .selectFrom('entry_replies as r')
+    .innerJoin('members as m', 'm.id', 'r.member_id')
+    .select(['r.id as row_id', 'r.number', 'r.body', 'r.created_at', 'm.nickname', 'm.name', 'm.avatar'])
+    .where('r.area', '=', tables.area)
+    .where('r.entry_id', '=', entryId)
+    .orderBy('r.created_at')
+    .orderBy('r.id')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
+  return rows.map(({ row_id, number, ...r }) => ({ id: number ?? row_id, ...r }))
 }
 
 export type ReplyRow = Awaited<ReturnType<typeof listReplies>>[number]

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type Answer, type TestServer } from '../testing'
 import { isForeignKeyViolation } from './entry-management'
 import { insertLogisticsOrder, insertStorageOrder } from '../db/order-rows'
+import { insertReply } from './discussion'
 
 type Name = 'alice' | 'bob'
 type Server = TestServer<Name>
@@ -27,7 +28,9 @@ interface Area {
   add(t: Server, over?: Over): Promise<number>
   /** An entry with what hangs on it beyond likes and replies, and the tables all of that is kept in. */
   addWithExtras(t: Server): Promise<number>
-  hanging: ReadonlyArray<'storage_likes' | 'storage_replies' | 'storage_entry_services' | 'logistics_likes' | 'logistics_replies'>
+  /** The area's key in the tables every area's likes and replies are kept in. */
+  key: 'cangchu' | 'wuliu'
+  hanging: ReadonlyArray<'entry_likes' | 'entry_replies' | 'storage_entry_services'>
   addOrder(t: Server, entry: number): Promise<void>
   state(t: Server, id: number): Promise<{ updated_at: number; closed: number }>
   /** Deletes the row straight, past the action's check for orders. */
@@ -86,7 +89,8 @@ const AREAS: Area[] = [
       await t.db.insertInto('storage_entry_services').values({ entry_id: id, service_id: 1, price_fen: 1500 }).execute()
       return id
     },
-    hanging: ['storage_likes', 'storage_replies', 'storage_entry_services'],
+    key: 'cangchu',
+    hanging: ['entry_likes', 'entry_replies', 'storage_entry_services'],
     async addOrder(t, entry) {
       await insertStorageOrder(t.db, orderOf(t, entry, `CC${entry}`, '济南'))
     },
@@ -113,7 +117,8 @@ const AREAS: Area[] = [
     blank: { cid: 0, priceOrder: 0, timeOrder: 0, liulannumOrder: 0, gmnumOrder: 0, shengid: 0, shiid: 0, keyword: '', page: 1, limit: 10 },
     add: addLogistics,
     addWithExtras: (t) => addLogistics(t),
-    hanging: ['logistics_likes', 'logistics_replies'],
+    key: 'wuliu',
+    hanging: ['entry_likes', 'entry_replies'],
     async addOrder(t, entry) {
       await insertLogisticsOrder(t.db, orderOf(t, entry, `WL${entry}`, '济南-成都'))
     },
@@ -188,11 +193,20 @@ describe.each(AREAS.map((area) => [area.name, area] as const))('%s', (_name, are
     const id = await area.addWithExtras(t)
     expect((await t.get(`${c}/godianzan`, { gtid: id }, 'bob')).status).toBe(200)
     expect((await t.get(`${c}/addgentie`, { sid: id, comment: '还有吗' }, 'bob')).status).toBe(200)
-    const rowsOf = (table: (typeof area.hanging)[number]) => t.db.selectFrom(table).select('entry_id').where('entry_id', '=', id).execute()
+    // the other area's entry of the same id keeps its own
+    const other = AREAS.find((a) => a !== area)!.key
+    const bob = t.member('bob').id
+    await t.db.insertInto('entry_likes').values({ area: other, entry_id: id, member_id: bob, created_at: 0 }).execute()
+    await insertReply(t.db, other, { entry_id: id, member_id: bob, body: '别的', created_at: 0 })
+    const rowsOf = (table: (typeof area.hanging)[number], key = area.key) =>
+      table === 'storage_entry_services'
+        ? t.db.selectFrom(table).select('entry_id').where('entry_id', '=', id).execute()
+        : t.db.selectFrom(table).select('entry_id').where('area', '=', key).where('entry_id', '=', id).execute()
     for (const table of area.hanging) expect(await rowsOf(table)).toHaveLength(1)
     expect(await press(remove, id, 'alice')).toEqual({ status: 200, msg: '删除成功', data: null })
     expect(idsOf(await mine('alice'))).toEqual([])
     for (const table of area.hanging) expect(await rowsOf(table)).toEqual([])
+    for (const table of ['entry_likes', 'entry_replies'] as const) expect(await rowsOf(table, other)).toHaveLength(1)
     expect((await press(remove, id, 'alice')).status).toBe(404)
   })
 

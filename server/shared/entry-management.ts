@@ -5,7 +5,7 @@ import { defineMemberAction } from '../action'
 import { fail, ok, type Envelope } from '../envelope'
 import { areaField, areaValue, id, recordId, text } from './fields'
 import { ownRecord } from './records'
-import type { Db } from '../db/schema'
+import type { Db, Tx } from '../db/schema'
 import type { ActionKey } from '../../protocol'
 import { AREA_TABLES, type EntriesTable, type OrderTermsTable } from './area-tables'
 import { claimOrRefuse, type LimitRule } from './limits'
@@ -41,7 +41,7 @@ export type DeleteOutcome = 'deleted' | 'ordered' | 'missing'
  * Deletes the entry with what hangs on it (likes, replies, services); an entry with orders stays,
  * as the orders refer to it. Run inside a transaction.
  */
-export async function deleteEntry(db: Db, tables: EntryTables, id: number): Promise<DeleteOutcome> {
+export async function deleteEntry(db: Tx, tables: EntryTables, id: number): Promise<DeleteOutcome> {
   const order = await db.selectFrom(tables.orders).select('order_id').where('entry_id', '=', id).limit(1).executeTakeFirst()
   if (order) return 'ordered'
   const r = await db.deleteFrom(tables.entries).where('id', '=', id).executeTakeFirst()

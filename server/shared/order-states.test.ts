@@ -19,7 +19,7 @@ const CASES: OrderStates[] = Object.values(PAY).flatMap((pay_status) =>
 describe('the order queries move an order only as the state table allows', () => {
   it.each(CASES.map((c) => [`pay ${c.pay_status}, state ${c.state}, paid ${c.paid_fen}`, c] as const))('%s', async (_name, c) => {
     const member = await addMember(d.db, { phone: '13900000001' })
-    const order = (code: string) => insertOrderRow(d.db, 'wuliu', { code, member_id: member, poster_id: null, title: '订单', total_fen: 1_000, ...c, created_at: 0, updated_at: 0 })
+    const order = (code: string) => d.db.transaction().execute((tx) => insertOrderRow(tx, 'wuliu', { code, member_id: member, poster_id: null, title: '订单', total_fen: 1_000, ...c, created_at: 0, updated_at: 0 }))
     const toCancel = await order('A')
     expect(await cancelOrder(d.db, toCancel.id, member, 1)).toBe(allows('cancel', c))
     const toPay = await order('B')

@@ -13,16 +13,14 @@ import { pageFields, pageWindow, type Window } from './paging'
 import { ownRecord } from './records'
 import { dayDigits } from './times'
 import { dateTimeText } from './times'
-import { uploadRelPath, UPLOADS_PREFIX } from './uploads'
 import { isUniqueViolation } from '../db/errors'
 import { forUpdate } from '../db/locks'
-import type { DB, Db, OrdersTable } from '../db/schema'
-import type { Settings } from '../settings'
+import type { DB, Db, OrdersTable, Tx } from '../db/schema'
 import type { ActionKey, DataOf, LogisticsOrder, StorageOrder } from '../../protocol'
-import { isOwnUpload } from './uploads-store'
 import { closeOrderPayments } from '../areas/payments/store'
 import { PAY, STATE, TRANSITIONS, type OrderEvent } from './order-states'
 import { AREAS, AREA_KEYS, type AreaKey } from '../../protocol/areas'
+import { isAcceptablePicture, pictureList } from './pictures'
 
 /** An area's key, as orders and fees name it: wuliu, cangchu (protocol/areas.ts). */
 export type OrderAreaKey = AreaKey
@@ -170,7 +168,7 @@ export function findPayableOrder(db: Db, id: number) {
  * The order's row, locked until the transaction ends. Cancelling and every payment of the order
  * take it first, so they run one after another on it, and always in the same order of rows.
  */
-export function lockOrder(db: Db, id: number) {
+export function lockOrder(db: Tx, id: number) {
   return forUpdate(db, payableOrder(db, id)).executeTakeFirst()
 }
 
@@ -251,7 +249,7 @@ export interface NewOrder {
 export type OrderRow = Omit<Insertable<OrdersTable>, 'id' | 'area' | 'number'>
 
 /** The order's row under a fresh number in its area: its own id. Run inside a transaction with the rest of the order. */
-export async function insertOrderRow(db: Db, area: OrderAreaKey, row: OrderRow): Promise<{ id: number; number: number }> {
+export async function insertOrderRow(db: Tx, area: OrderAreaKey, row: OrderRow): Promise<{ id: number; number: number }> {
   const { id } = await db
     .insertInto('orders')
     .values({ ...row, area, number: null })
@@ -262,7 +260,7 @@ export async function insertOrderRow(db: Db, area: OrderAreaKey, row: OrderRow):
 }
 
 /** The order, unpaid, with its fees; the area writes its terms beside it. Run inside a transaction: the order never stands without them. */
-export async function insertOrder(db: Db, area: OrderAreaKey, o: NewOrder): Promise<{ id: number; number: number }> {
+export async function insertOrder(db: Tx, area: OrderAreaKey, o: NewOrder): Promise<{ id: number; number: number }> {
   const placed = await insertOrderRow(db, area, {
     code: o.code,
     member_id: o.memberId,
@@ -431,25 +429,6 @@ export function orderListItem(r: OrderListRow, stateNames: Record<number, string
   }
 }
 
-/** The stored JSON list of picture addresses; anything else in it is dropped. */
-export function pictureList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-/** A picture the order already has, or one of the member's own stored uploads on this server. */
-async function isAcceptablePicture(db: Db, settings: Settings, memberId: number, address: string, kept: ReadonlySet<string>): Promise<boolean> {
-  if (kept.has(address)) return true
-  const prefix = `${settings.publicUrl}${UPLOADS_PREFIX}`
-  if (!address.startsWith(prefix)) return false
-  const rel = uploadRelPath(settings, UPLOADS_PREFIX + address.slice(prefix.length))
-  return rel !== null && (await isOwnUpload(db, memberId, rel))
-}
-
 /** The member's own order: 404 missing, 403 another member's. */
 export async function ownOrder(db: Db, area: OrderAreaKey, number: number, memberId: number) {
   return ownRecord(await findOrder(db, area, number), memberId, { missing: MSG.missing, notYours: MSG.notYours })
@@ -472,7 +451,7 @@ export interface OrderArea<R extends OrderListRow, I = OrderListItem> {
   /** The parameter naming the order, and the one (and the answer field) with the document pictures. */
   params: { id: OrderIdParam; pictures: PicturesParam }
   /** Inside the cancel's transaction, once the order is cancelled: give back what it held (stock …). */
-  onCancelled?(tx: Db, orderId: number): Promise<void>
+  onCancelled?(tx: Tx, orderId: number): Promise<void>
   /** More fields of the documents' info (the mall's pickup entry). */
   documentsExtra?(db: Db, order: { id: number; pay_status: number; state: number }): Promise<Record<string, unknown>>
   /** In the docs: "storage orders", "storage order", "[StorageOrder]", and what more a cancel does. */

@@ -80,7 +80,7 @@ async function logisticsEntry(t: Server, by: Name = 'bob'): Promise<number> {
 async function mallOrder(t: Server): Promise<number> {
   const f = await t.db.insertInto('factories').values({ name: '华油石化', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
   const g = await t.db.insertInto('goods').values({ name: '70#沥青', price_fen: 100, market_price_fen: 100, factory_id: f.id, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
-  const o = await insertOrderRow(t.db, 'shop', { code: 'SP-LIMIT', member_id: t.member('alice').id, poster_id: null, title: '70#沥青', tons: 1000, total_fen: 100000, paid_fen: 100000, pay_status: 3, created_at: 0, updated_at: 0 })
+  const o = await t.db.transaction().execute((tx) => insertOrderRow(tx, 'shop', { code: 'SP-LIMIT', member_id: t.member('alice').id, poster_id: null, title: '70#沥青', tons: 1000, total_fen: 100000, paid_fen: 100000, pay_status: 3, created_at: 0, updated_at: 0 }))
   await t.db.insertInto('shop_order_terms').values({ order_id: o.id, goods_id: g.id, qty_milli: 1_000_000 }).execute()
   return o.number
 }

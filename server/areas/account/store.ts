@@ -1,5 +1,5 @@
 // Every query of the account area: members, verification codes and sign-in failures.
-import type { Db, MemberRow } from '../../db/schema'
+import type { Db, MemberRow, Tx } from '../../db/schema'
 
 export async function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {
   return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst()
@@ -24,7 +24,7 @@ export interface NewAccount {
 }
 
 /** Inserts the member and gives it its invitation code; run it inside a transaction. */
-export async function createMember(db: Db, a: NewAccount, inviteCodeFor: (id: number) => string): Promise<number> {
+export async function createMember(db: Tx, a: NewAccount, inviteCodeFor: (id: number) => string): Promise<number> {
   const { id } = await db
     .insertInto('members')
     .values({ phone: a.phone, name: a.name, nickname: a.name, password_hash: a.passwordHash, member_type: '个人会员', inviter_id: a.inviterId, created_at: a.now })
@@ -54,7 +54,7 @@ export interface NewCode {
 }
 
 /** Kills the phone's live codes of the purpose and stores the new one; run it inside a transaction. */
-export async function replaceCode(db: Db, c: NewCode): Promise<void> {
+export async function replaceCode(db: Tx, c: NewCode): Promise<void> {
   await db.updateTable('sms_codes').set({ dead_at: c.now }).where('phone', '=', c.phone).where('purpose', '=', c.purpose).where('dead_at', 'is', null).execute()
   await db
     .insertInto('sms_codes')

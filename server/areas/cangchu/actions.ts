@@ -17,6 +17,7 @@ import { maskPhone } from '../account/actions'
 import { regionPoint } from '../regions/store'
 import * as store from './store'
 import { REGION_FIELDS, SEARCH_FIELDS, sortOf } from '../../shared/entry-management'
+import { pictureList } from '../../shared/pictures'
 
 const C = 'andrcangchu_api'
 
@@ -49,16 +50,6 @@ function placeText(e: { sheng_name: string | null; shi_name: string | null; quxi
   // a municipality's city repeats its province ("天津市天津市")
   const regions = [e.sheng_name, e.shi_name !== e.sheng_name ? e.shi_name : null, e.quxian_name].filter(Boolean).join('')
   return [regions, e.address].filter(Boolean).join(' ')
-}
-
-/** The stored JSON list of picture addresses; anything else in it is dropped. */
-function pictureList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 export function storageCard(row: store.EntryRow, settings: Settings): StorageEntry {

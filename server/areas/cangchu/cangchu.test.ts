@@ -293,8 +293,8 @@ describe('demo data', () => {
     expect(cards.slice(0, pinned.length)).toEqual(pinned)
     for (const c of cards) {
       expect(c.cunchudizhi).toMatch(/^[\u4e00-\u9fff]+(省|市)/)
-      const likes = await t.db.selectFrom('storage_likes').select('member_id').where('entry_id', '=', c.id).execute()
-      const replies = await t.db.selectFrom('storage_replies').select('id').where('entry_id', '=', c.id).execute()
+      const likes = await t.db.selectFrom('entry_likes').select('member_id').where('area', '=', 'cangchu').where('entry_id', '=', c.id).execute()
+      const replies = await t.db.selectFrom('entry_replies').select('id').where('area', '=', 'cangchu').where('entry_id', '=', c.id).execute()
       expect([c.id, c.dianzannum, c.huifunum]).toEqual([c.id, likes.length, replies.length])
     }
     expect(cards.some((c) => c.dianzannum > 0) && cards.some((c) => c.huifunum > 0)).toBe(true)

@@ -1,7 +1,7 @@
 // Every query of ordering storage and of the member's storage orders: an entry's terms with its
 // services, the free capacity, the order with its fees, the tabs and the payments. The queries
 // every area's orders share are in ../../orders.
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 import type { Window } from '../../shared/paging'
 import * as orders from '../../shared/orders'
 import { CANCELLED } from '../../shared/orders'
@@ -56,7 +56,7 @@ export async function orderedTons(db: Db, entryId: number): Promise<number> {
  * transactions already run one at a time). Answers the entry's tons, or null when it is gone
  * or closed.
  */
-export async function lockOpenEntry(db: Db, id: number): Promise<number | null> {
+export async function lockOpenEntry(db: Tx, id: number): Promise<number | null> {
   const r = await db
     .updateTable('storage_entries')
     .set((eb) => ({ tons: eb.ref('tons') }))
@@ -75,7 +75,7 @@ export interface NewOrder extends orders.NewOrder {
 }
 
 /** The order, unpaid, with its fees and terms; answers its number. Run inside a transaction: the order never stands without them. */
-export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
+export async function insertOrder(db: Tx, o: NewOrder): Promise<number> {
   const { id, number } = await orders.insertOrder(db, AREA, o)
   await db.insertInto('storage_order_terms').values({ order_id: id, entry_id: o.entryId, cid: o.cid, days: o.days, start_date: o.startDate }).execute()
   return number

@@ -1,7 +1,7 @@
 // Every query of the members' business entities. Writes name the member as well as the entity, so
 // an entity only ever changes for its owner. The chosen mark moves by conditional updates in the
 // caller's transaction, with the partial unique index as the last word when writes race.
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 import type { Window } from '../../shared/paging'
 
 export interface EntityTexts {
@@ -60,7 +60,7 @@ export async function updateEntity(db: Db, id: number, memberId: number, texts: 
  * Makes `id` the member's chosen entity: first the mark leaves the others, then it goes to `id`
  * (a unique index is checked row by row, so one statement doing both would trip over itself).
  */
-export async function choose(db: Db, id: number, memberId: number): Promise<void> {
+export async function choose(db: Tx, id: number, memberId: number): Promise<void> {
   await db.updateTable('business_entities').set({ is_default: 0 }).where('member_id', '=', memberId).where('is_default', '=', 1).where('id', '!=', id).execute()
   await db.updateTable('business_entities').set({ is_default: 1 }).where('id', '=', id).where('member_id', '=', memberId).execute()
 }

@@ -8,7 +8,7 @@ import { areaField, areaValue, recordId } from '../../shared/fields'
 import { ownRecord } from '../../shared/records'
 import { isUniqueViolation } from '../../db/errors'
 import { claimOrRefuse, type LimitRule } from '../../shared/limits'
-import type { Db, RefundReason } from '../../db/schema'
+import type { Db, RefundReason, Tx } from '../../db/schema'
 import type { BankAccount, FeeItem, PayAnswer, PayOutcome, PayType, SandboxPaymentInfo } from '../../../protocol'
 import { AREAS, STATE_ACTIONS, areaOf, type AreaTerms } from './areas'
 import { isWechatLogin, paymentCode, readSigned, signAlipay, signWechat, signingKey, wechatLogin, type Provider } from './sandbox'
@@ -113,7 +113,7 @@ async function ownFee(db: Db, terms: AreaTerms, id: number, memberId: number) {
  * table locks the fees alone). Every payment, settlement and cancel of an order takes them first,
  * so they run one after another, each on what the one before it wrote.
  */
-async function lockOrderFees(tx: Db, terms: AreaTerms, orderId: number): Promise<{ payable: boolean; fees: store.FeeRow[] }> {
+async function lockOrderFees(tx: Tx, terms: AreaTerms, orderId: number): Promise<{ payable: boolean; fees: store.FeeRow[] }> {
   const order = await terms.orders.lock(tx, orderId)
   const fees = await store.lockFees(tx, orderId)
   return { payable: order?.payable ?? false, fees }
@@ -143,7 +143,7 @@ type Settlement = { kind: 'counted' } | { kind: 'review' } | { kind: 'refund'; r
  * order, or, when the order was cancelled, the payment closed or the fee paid meanwhile, kept as
  * received and marked for refund. Never dropped; told again, it answers as the first time.
  */
-async function takeSettlement(tx: Db, p: store.PaymentRow, now: number): Promise<Settlement> {
+async function takeSettlement(tx: Tx, p: store.PaymentRow, now: number): Promise<Settlement> {
   const terms = areaOf(p.area)
   const { payable } = terms ? await lockOrderFees(tx, terms, p.order_id) : { payable: true }
   const cur = (await store.findPayment(tx, p.id)) ?? p
@@ -168,7 +168,7 @@ async function takeSettlement(tx: Db, p: store.PaymentRow, now: number): Promise
  * Run inside the transaction that took the balance; a fee or order that can no longer take it
  * rolls the whole payment back, the balance with it.
  */
-async function recordPayment(db: Db, p: Pick<store.PaymentRow, 'id' | 'area' | 'fee_id' | 'order_id' | 'amount_fen'>, now: number): Promise<boolean> {
+async function recordPayment(db: Tx, p: Pick<store.PaymentRow, 'id' | 'area' | 'fee_id' | 'order_id' | 'amount_fen'>, now: number): Promise<boolean> {
   if (!(await store.markRecorded(db, p.id, now))) return false
   if (!(await store.addFeePaid(db, p.fee_id, p.amount_fen, now))) return fail(409, PAY_MSG.paidUp)
   const orders = areaOf(p.area)?.orders

@@ -1,6 +1,6 @@
 // The areas whose orders are paid by fees: their actions' names and the pay types they take. Every
 // area's orders are rows of the one order table, which fees refer to.
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 import type { ActionKey, PayType } from '../../../protocol'
 import { AREAS as AREA_TABLE, AREA_KEYS, type AreaEntry, type AreaKey } from '../../../protocol/areas'
 import * as orders from '../../shared/orders'
@@ -19,9 +19,9 @@ export interface OrderTable {
   findNumbered(db: Db, area: AreaKey, number: number): Promise<(OrderRef & { id: number }) | undefined>
   find(db: Db, orderId: number): Promise<OrderRef | undefined>
   /** As find, with the order's row locked until the transaction ends. */
-  lock(db: Db, orderId: number): Promise<OrderRef | undefined>
+  lock(db: Tx, orderId: number): Promise<OrderRef | undefined>
   /** Counts a payment on the order (paid amount, payment state) inside the payment's transaction; false when it may no longer be paid. */
-  addPaid(db: Db, orderId: number, amountFen: number, now: number): Promise<boolean>
+  addPaid(db: Tx, orderId: number, amountFen: number, now: number): Promise<boolean>
 }
 
 /** The orders every area keeps in the one order table, through the order queries every area shares. */

@@ -1,7 +1,7 @@
 // Every query of fee payment: the fees of an order, the payments of a fee, the member's balance,
 // the platform's bank accounts, WeChat bindings and the sandbox's key. Writes that must hold
 // under payments sent at once are conditional updates: the database decides who wins.
-import type { Db, PaymentState, RefundReason } from '../../db/schema'
+import type { Db, PaymentState, RefundReason, Tx } from '../../db/schema'
 import { forUpdate } from '../../db/locks'
 
 const FEE_FIELDS = ['id', 'area', 'order_id', 'member_id', 'title', 'tons', 'due_fen', 'paid_fen', 'position'] as const
@@ -14,7 +14,7 @@ export function listFees(db: Db, orderId: number) {
 }
 
 /** The fees of one order, locked until the transaction ends. */
-export function lockFees(db: Db, orderId: number) {
+export function lockFees(db: Tx, orderId: number) {
   return forUpdate(db, feesOf(db, orderId)).execute()
 }
 

@@ -1,7 +1,7 @@
 // Every query of the member's mall orders: the list, giving back what a cancelled order held,
 // the pickup point of an order, pickup requests and their completion, and a payment's record.
 import { sql } from 'kysely'
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 import { forUpdate } from '../../db/locks'
 import * as orders from '../../shared/orders'
 import { STATE, TRANSITIONS } from '../../shared/order-states'
@@ -27,7 +27,7 @@ export type ShopOrderRow = Awaited<ReturnType<typeof listOrders>>[number]
  * Gives back what a cancelled order held: its tonnes to the product's stock and to its offer's
  * sold quantity. Run inside the cancel's transaction.
  */
-export async function giveBackStock(tx: Db, orderId: number): Promise<void> {
+export async function giveBackStock(tx: Tx, orderId: number): Promise<void> {
   const t = await tx.selectFrom('shop_order_terms').select(['goods_id', 'group_buy_id', 'price_lock_id', 'qty_milli']).where('order_id', '=', orderId).executeTakeFirst()
   if (!t) return
   const tons = heldTons(t.qty_milli)
@@ -62,7 +62,7 @@ export function findPickupPoint(db: Db, number: number) {
 }
 
 /** The order and its terms, locked until the transaction ends: pickup requests of one order run one after another. */
-export function lockForPickup(tx: Db, number: number) {
+export function lockForPickup(tx: Tx, number: number) {
   return forUpdate(
     tx,
     tx
@@ -91,7 +91,7 @@ export interface NewPickup {
  * Records a request and counts its tonnes on the order, in one conditional update: false when
  * they would pass what is left. Run inside the transaction that locked the order.
  */
-export async function addPickup(tx: Db, p: NewPickup): Promise<number | null> {
+export async function addPickup(tx: Tx, p: NewPickup): Promise<number | null> {
   const r = await tx
     .updateTable('shop_order_terms')
     .set((eb) => ({ requested_milli: eb('requested_milli', '+', p.qtyMilli) }))
@@ -113,7 +113,7 @@ export async function addPickup(tx: Db, p: NewPickup): Promise<number | null> {
  * The platform completes a request; once every tonne of a paid order is asked for and every
  * request done, the order is finished. Run inside the transaction that locked the order.
  */
-export async function completePickup(tx: Db, pickupId: number, orderId: number, now: number): Promise<void> {
+export async function completePickup(tx: Tx, pickupId: number, orderId: number, now: number): Promise<void> {
   await tx.updateTable('shop_pickups').set({ state: 1, done_at: now }).where('id', '=', pickupId).where('state', '=', 0).execute()
   const waiting = await tx.selectFrom('shop_pickups').select('id').where('order_id', '=', orderId).where('state', '=', 0).limit(1).executeTakeFirst()
   if (waiting) return

@@ -42,7 +42,7 @@ async function mallOrder(o: { by?: Name; tons?: number; pay?: number; state?: nu
   const total = Math.round(tons * 428000)
   const paid = pay === PAY.paid ? total : pay === PAY.partlyPaid ? 100000 : 0
   const at = o.at ?? TEST_START - ++codes
-  const { id, number } = await insertOrderRow(t.db, 'shop', { code: `SP-T-${++codes}`, member_id: t.member(by).id, poster_id: null, title: '70#沥青', tons: Math.ceil(tons), price_fen: 428000, total_fen: total, paid_fen: paid, pay_status: pay, state, created_at: at, updated_at: at })
+  const { id, number } = await t.db.transaction().execute((tx) => insertOrderRow(tx, 'shop', { code: `SP-T-${++codes}`, member_id: t.member(by).id, poster_id: null, title: '70#沥青', tons: Math.ceil(tons), price_fen: 428000, total_fen: total, paid_fen: paid, pay_status: pay, state, created_at: at, updated_at: at }))
   await t.db.insertInto('shop_order_terms').values({ order_id: id, goods_id: m.goods, kind: o.groupBuy ? 1 : 0, group_buy_id: o.groupBuy ? m.groupBuy : null, qty_milli: Math.round(tons * 1000) }).execute()
   return { id, number, code: `SP-T-${codes}` }
 }

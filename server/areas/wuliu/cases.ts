@@ -8,11 +8,9 @@ import { pageFields, pageWindow, type Window } from '../../shared/paging'
 import { claim, waitText, type LimitRule } from '../../shared/limits'
 import { cleanText } from '../../shared/markup'
 import { ownRecord, type RecordRefusals } from '../../shared/records'
-import { UPLOADS_PREFIX, uploadRelPath } from '../../shared/uploads'
-import { isOwnUpload } from '../../shared/uploads-store'
-import type { Settings } from '../../settings'
 import type { Db } from '../../db/schema'
 import * as store from './cases-store'
+import { isAcceptablePicture, pictureList } from '../../shared/pictures'
 
 
 export const RECORD_PICTURES_MAX = 5
@@ -83,28 +81,6 @@ export const CERTIFICATES: RecordKind<'title' | 'dengji'> = {
   insert: store.insertCertificate,
   update: store.updateCertificate,
   remove: store.removeCertificate,
-}
-
-/** The stored JSON list of picture addresses; anything else in it is dropped. */
-export function pictureList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-/**
- * A picture the record already has, or one of the member's own stored uploads on this server: a
- * member's presentation never shows outside addresses or another member's pictures.
- */
-async function isAcceptablePicture(db: Db, settings: Settings, memberId: number, address: string, kept: ReadonlySet<string>): Promise<boolean> {
-  if (kept.has(address)) return true
-  const prefix = `${settings.publicUrl}${UPLOADS_PREFIX}`
-  if (!address.startsWith(prefix)) return false
-  const rel = uploadRelPath(settings, UPLOADS_PREFIX + address.slice(prefix.length))
-  return rel !== null && (await isOwnUpload(db, memberId, rel))
 }
 
 const token = z.string().max(512, '登录状态无效').optional()

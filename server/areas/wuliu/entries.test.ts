@@ -315,8 +315,8 @@ describe('demo data', () => {
     expect(pinned.length).toBeGreaterThan(0)
     expect(cards.slice(0, pinned.length)).toEqual(pinned)
     for (const c of cards) {
-      const likes = await t.db.selectFrom('logistics_likes').select('member_id').where('entry_id', '=', c.id).execute()
-      const replies = await t.db.selectFrom('logistics_replies').select('id').where('entry_id', '=', c.id).execute()
+      const likes = await t.db.selectFrom('entry_likes').select('member_id').where('area', '=', 'wuliu').where('entry_id', '=', c.id).execute()
+      const replies = await t.db.selectFrom('entry_replies').select('id').where('area', '=', 'wuliu').where('entry_id', '=', c.id).execute()
       expect([c.id, c.dianzannum, c.huifunum]).toEqual([c.id, likes.length, replies.length])
     }
     const rows = await t.db.selectFrom('logistics_entries').select(['km', 'from_quxian_id', 'to_quxian_id']).execute()

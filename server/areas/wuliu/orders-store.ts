@@ -1,6 +1,6 @@
 // The queries of the member's transport orders that are the area's own: the tabs with their
 // waybill counts, and the waybills. The summary, cancelling and the documents are in ../../orders.
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 import type { Window } from '../../shared/paging'
 import * as orders from '../../shared/orders'
 import { CANCELLED } from '../../shared/orders'
@@ -19,7 +19,7 @@ export function listOrders(db: Db, memberId: number, tab: orders.TabFilter, page
 export type OrderListRow = Awaited<ReturnType<typeof listOrders>>[number]
 
 /** Adds a waybill to an order that is still open; false when it was cancelled. Run inside a transaction. */
-export async function addWaybill(db: Db, w: { orderId: number; memberId: number; name: string; phone: string; detail: string; now: number }): Promise<boolean> {
+export async function addWaybill(db: Tx, w: { orderId: number; memberId: number; name: string; phone: string; detail: string; now: number }): Promise<boolean> {
   const open = await db.selectFrom('orders').select('id').where('id', '=', w.orderId).where('state', '!=', CANCELLED).executeTakeFirst()
   if (!open) return false
   await db

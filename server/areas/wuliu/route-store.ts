@@ -1,6 +1,6 @@
 // Every query of publishing an entry and ordering transport on it: the places of a route, the
 // agreement options, the member's own uploads, the entry's terms, and the order with its fees.
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 import * as orders from '../../shared/orders'
 
 /** The regions named by the ids, any level; ids that name none are simply absent. */
@@ -106,7 +106,7 @@ export interface NewOrder extends orders.NewOrder {
 }
 
 /** The order, unpaid, with its fees and terms; answers its number. Run inside a transaction: the order never stands without them. */
-export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
+export async function insertOrder(db: Tx, o: NewOrder): Promise<number> {
   const { id, number } = await orders.insertOrder(db, 'wuliu', o)
   await db.insertInto('logistics_order_terms').values({ order_id: id, entry_id: o.entryId, cid: o.cid, km: o.km }).execute()
   return number

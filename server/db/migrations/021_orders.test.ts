@@ -79,7 +79,7 @@ describe('021: every order in one table', () => {
         expect(await db.selectFrom('logistics_waybills').select(['id', 'order_id', 'handler_name']).execute()).toEqual([{ id: o.waybill, order_id: wl1!.id, handler_name: '王师傅' }])
 
         // new rows take fresh ids (PostgreSQL's sequences start after the copied ones) and numbers
-        const placed = await insertOrderRow(db, 'cangchu', { code: 'CC2', member_id: o.alice, poster_id: null, title: '新订单', total_fen: 100, created_at: 300, updated_at: 300 })
+        const placed = await db.transaction().execute((tx) => insertOrderRow(tx, 'cangchu', { code: 'CC2', member_id: o.alice, poster_id: null, title: '新订单', total_fen: 100, created_at: 300, updated_at: 300 }))
         expect(await findOrder(db, 'cangchu', placed.number)).toMatchObject({ code: 'CC2' })
         expect([o.wl1, o.wl2, o.cc1, 8]).not.toContain(placed.number)
         const { id: feeId } = await db.insertInto('order_fees').values({ area: 'cangchu', order_id: placed.id, member_id: o.alice, title: '定金', due_fen: 30, created_at: 300, updated_at: 300 }).returning('id').executeTakeFirstOrThrow()

@@ -17,6 +17,7 @@ import * as creditCodes from './018_credit_codes'
 import * as paymentRefunds from './020_payment_refunds'
 import * as orders from './021_orders'
 import * as mallGoods from './022_mall_goods'
+import * as entryDiscussion from './023_entry_discussion'
 import * as mallOrderTerms from './025_mall_order_terms'
 
 export const migrations: Record<string, Migration> = {
@@ -37,5 +38,6 @@ export const migrations: Record<string, Migration> = {
   '020_payment_refunds': paymentRefunds,
   '021_orders': orders,
   '022_mall_goods': mallGoods,
+  '023_entry_discussion': entryDiscussion,
   '025_mall_order_terms': mallOrderTerms,
 }

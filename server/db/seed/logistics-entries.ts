@@ -4,6 +4,7 @@
 import type { SeedContext } from '../seed'
 import { priceRoute } from '../../areas/wuliu/pricing'
 import type { Db } from '../schema'
+import { insertReply } from '../../shared/discussion'
 import { LOGISTICS_PICTURES } from '../../areas/wuliu/entries'
 import { palettes, type Palette } from './pictures'
 
@@ -216,13 +217,8 @@ export async function seedLogisticsEntries({ db, settings, clock, writeUpload }:
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      if (likers.length) await tx.insertInto('logistics_likes').values(likers.map((m, k) => ({ entry_id: id, member_id: m, created_at: created + (k + 1) * 600 }))).execute()
-      if (e.replies.length) {
-        await tx
-          .insertInto('logistics_replies')
-          .values(e.replies.map(([by, body], k) => ({ entry_id: id, member_id: poster(by), body, created_at: created + (k + 1) * 1800 })))
-          .execute()
-      }
+      if (likers.length) await tx.insertInto('entry_likes').values(likers.map((m, k) => ({ area: 'wuliu', entry_id: id, member_id: m, created_at: created + (k + 1) * 600 }))).execute()
+      for (const [k, [by, body]] of e.replies.entries()) await insertReply(tx, 'wuliu', { entry_id: id, member_id: poster(by), body, created_at: created + (k + 1) * 1800 })
     }
   })
 }

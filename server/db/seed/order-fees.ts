@@ -1,6 +1,6 @@
 // The fees of a demo order: the ones an order placed in the app gets, the first `paid` of them
-// settled, as the order's payment state says.
-import type { Db } from '../schema'
+// settled, as the order's payment state says; written in the order's transaction.
+import type { Tx } from '../schema'
 import { depositFees, depositSplit } from '../../shared/orders'
 
 export interface DemoFees {
@@ -13,7 +13,7 @@ export function demoFees(totalFen: number, paid: number): DemoFees {
   return { fees, paidFen: fees.reduce((s, f) => s + f.paid, 0) }
 }
 
-export async function insertDemoFees(db: Db, o: { area: 'wuliu' | 'cangchu'; orderId: number; memberId: number; tons: number; at: number }, fees: DemoFees['fees']): Promise<void> {
+export async function insertDemoFees(db: Tx, o: { area: 'wuliu' | 'cangchu'; orderId: number; memberId: number; tons: number; at: number }, fees: DemoFees['fees']): Promise<void> {
   await db
     .insertInto('order_fees')
     .values(fees.map((f, position) => ({ area: o.area, order_id: o.orderId, member_id: o.memberId, title: f.title, tons: o.tons, due_fen: f.due, paid_fen: f.paid, position, created_at: o.at, updated_at: o.at })))

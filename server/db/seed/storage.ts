@@ -6,6 +6,7 @@ import type { SeedContext } from '../seed'
 import type { Db } from '../schema'
 import { hashPassword } from '../../passwords'
 import { fen } from '../../envelope'
+import { insertReply } from '../../shared/discussion'
 import { STORAGE_PICTURES } from '../../areas/cangchu/actions'
 import { palettes, type Palette } from './pictures'
 
@@ -215,13 +216,8 @@ export async function seedStorage({ db, settings, clock, writeUpload }: SeedCont
         .returning('id')
         .executeTakeFirstOrThrow()
       if (e.services?.length) await tx.insertInto('storage_entry_services').values(e.services.map(([service, price]) => ({ entry_id: id, service_id: service, price_fen: price }))).execute()
-      if (likers.length) await tx.insertInto('storage_likes').values(likers.map((m, k) => ({ entry_id: id, member_id: m, created_at: created + (k + 1) * 600 }))).execute()
-      if (e.replies.length) {
-        await tx
-          .insertInto('storage_replies')
-          .values(e.replies.map(([by, body], k) => ({ entry_id: id, member_id: poster(by), body, created_at: created + (k + 1) * 1800 })))
-          .execute()
-      }
+      if (likers.length) await tx.insertInto('entry_likes').values(likers.map((m, k) => ({ area: 'cangchu', entry_id: id, member_id: m, created_at: created + (k + 1) * 600 }))).execute()
+      for (const [k, [by, body]] of e.replies.entries()) await insertReply(tx, 'cangchu', { entry_id: id, member_id: poster(by), body, created_at: created + (k + 1) * 1800 })
     }
   })
 }
