@@ -121,7 +121,8 @@ export function useOrderListScreen<O>(variant: OrderListVariant<O>) {
   const orderStatus = ref<OrderTab>(0)
   const orderData = ref<OrderSummary>({})
   const orderList = ref([]) as Ref<O[]>
-  const page = ref(0)
+  const firstPage = variant.pagesFrom ?? 0
+  const page = ref(firstPage)
   const limit = ref(10)
   const loadTitle = ref(MORE_TEXT)
 
@@ -145,7 +146,6 @@ export function useOrderListScreen<O>(variant: OrderListVariant<O>) {
   const api = useApi(gate.vqntoken)
 
   // Without pages, only a tab's first page is ever asked for: the screen has no way to the next one.
-  const firstPage = variant.pagesFrom ?? 0
   const paging = useList<O>({
     api,
     pageStart: firstPage,
