@@ -8,7 +8,7 @@ import type { ActionKey, PayType } from './index'
 /** How a screen's sign-in gate runs, by name (the app's sign-in/gate-variants.ts holds each). */
 export type GateKind = 'fee' | 'certified' | 'signedIn' | 'signedInQuiet' | 'soft'
 
-export type OrderButtonKey = 'cancel' | 'pay' | 'documents' | 'track' | 'addWaybill' | 'payments'
+export type OrderButtonKey = 'cancel' | 'pay' | 'documents' | 'track' | 'addWaybill' | 'payments' | 'pickup'
 
 /** One button of an order card; the card shows the area's buttons in their order. */
 export interface OrderButton {
@@ -37,12 +37,25 @@ export interface ListsPart {
   filterBar: { groups: readonly RadioGroupPart[]; placeholder: string; publish: string }
 }
 
+/** A tab of an order list: the list's `type`, its caption and the summary's count field. */
+export interface OrderTabPart {
+  type: number
+  name: string
+  count: string
+}
+
 /** The member's order list: figures (`andrauth_api/<summary>`), tabs (`andruser_api/<list>`) and the cards. */
 export interface OrdersPart {
   screen: string
   gate: GateKind
   summary: string
   list: string
+  /** The tabs; the three payment tabs (0, 2, 3) when absent. */
+  tabs?: readonly OrderTabPart[]
+  /** Page by page from this page as the member reaches the bottom; absent: a tab's first page (from 0) only. */
+  pagesFrom?: 1
+  /** The screen the fee flow's outcome (its `order_id` in the list's address) opens, once; absent: a toast says it. */
+  outcomeScreen?: string
   buttons: readonly OrderButton[]
 }
 
@@ -193,7 +206,7 @@ export const AREAS = {
       payTypes: THREE,
     },
   },
-  // Promotion and the mall have their fee screens; their order lists are not built yet.
+  // Promotion has its fee screen; its order list is not built yet.
   guanggao: {
     key: 'guanggao',
     controller: 'andrguanggao_api',
@@ -217,6 +230,31 @@ export const AREAS = {
     key: 'shop',
     controller: 'andrshop_api',
     idParam: 'shopddid',
+    picturesParam: 'shopzilpics',
+    orders: {
+      screen: 'shop_dingdan',
+      gate: 'soft',
+      summary: 'get_shop_order_data',
+      list: 'get_user_shop_order_list',
+      tabs: [
+        { type: 0, name: '未付款', count: 'unpaid_count' },
+        { type: 1, name: '部分付款', count: 'bufenpaid_count' },
+        { type: 2, name: '付款完成', count: 'allpaid_count' },
+        { type: 3, name: '提货中', count: 'ingtihuo_count' },
+        { type: 4, name: '提货完成', count: 'endtihuo_count' },
+      ],
+      pagesFrom: 1,
+      outcomeScreen: 'shop_pay_status',
+      // a partly paid order pays its balance from "去付款"; a paid one shows its payments
+      buttons: [
+        cancel,
+        { key: 'pay', text: '去付款', strong: true, when: { pay_status: [1, 2] }, opens: 'shop_jiaofei' },
+        { key: 'payments', text: '查看付款', when: { pay_status: [3] }, opens: 'shop_jiaofei' },
+        { key: 'pickup', text: '提货中心', when: { pay_status: [2, 3] }, opens: 'shop_tihuo' },
+        { key: 'documents', text: '补充资料', when: documentsWhen, opens: 'shop_dingdan_ziliao' },
+      ],
+    },
+    documents: { screen: 'shop_dingdan_ziliao', gate: 'signedIn', read: 'get_shopdingdan_zlinfo', save: 'edit_shop_zlinfo' },
     fees: {
       screen: 'shop_jiaofei',
       gate: 'fee',

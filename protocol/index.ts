@@ -18,6 +18,7 @@ import type { MemberActions } from './member'
 import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
+import type { ShopOrderingActions } from './shop-ordering'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -36,7 +37,8 @@ export type ApiActions = AccountActions &
   MemberActions &
   NewsActions &
   ShopActions &
-  ShopOrderActions
+  ShopOrderActions &
+  ShopOrderingActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -61,3 +63,4 @@ export type * from './member'
 export type * from './news'
 export type * from './shop'
 export type * from './shop-orders'
+export type * from './shop-ordering'

@@ -1,78 +1,96 @@
-// The mall's order confirmation: the member's order settings (entities, coupons, points rate,
-// agreements) and placing the order.
+// The member's mall orders: figures, five tabs, cancelling, documents with the pickup entry, the
+// record of one payment, and the pickup centre with its requests.
 import type { YuanText } from './common'
-
-/** A business entity the order may be for; `cate_name` is the picker's label. */
-export interface OrderEntity {
-  id: number
-  cate_name: string
-  real_name: string
-  phone: string
-  company: string
-  detail: string
-}
-
-/** A usable coupon of the member's. */
-export interface OrderCoupon {
-  id: number
-  miaoshu: string
-  coupon_price: YuanText
-}
-
-export interface ShopAgreement {
-  id: number
-  cate_name: string
-}
-
-export interface ShopOrderSettings {
-  fpzhuti_index: number
-  fpzhutiid: number
-  fpzhutiid_name: string
-  fpzhuti_list: OrderEntity[]
-  fpzhuti_listarray: string[]
-  couponid_index: number
-  couponidid: number
-  couponidid_name: string
-  couponid_list: OrderCoupon[]
-  couponid_listarray: string[]
-  /** Yuan per point. */
-  jifendhbl: number
-  title: string
-  xtlist: ShopAgreement[]
-  content: { content: string }
-}
-
-/** The ways a mall order may be paid. */
-export type ShopPayType = 'weixin' | 'alipay' | 'offline'
-
-/**
- * The outcome of placing: "SUCCESS" with the new order, or "ERROR" (with `istiaozhuan` 1 when the
- * member must first verify an identity).
- */
-export type PlaceOutcome = { status: 'SUCCESS'; result: { shopddid: number; order_id: string } } | { status: 'ERROR'; result: { istiaozhuan: 0 | 1 } }
+import type { RouteMarker } from './logistics-route'
 
 type Token = { vqntoken: string }
-type N = number | string
+type Flag = 0 | 1
+
+/** 0 unpaid, 1 partly paid, 2 fully paid, 3 pickup under way, 4 picked up. */
+export type ShopOrderTab = 0 | 1 | 2 | 3 | 4
+
+export interface ShopOrderSummary {
+  order_count: number
+  sum_price: YuanText
+  unpaid_count: number
+  bufenpaid_count: number
+  allpaid_count: number
+  ingtihuo_count: number
+  endtihuo_count: number
+}
+
+/** One mall order as the list reads it; the server works out every flag. */
+export interface ShopOrder {
+  id: number
+  /** The order code: shown, and sent to cancel the order. */
+  order_id: string
+  add_time: string
+  /** "普通订单", "拼团订单", "锁价订单". */
+  dd_leixing_name: string
+  pay_status: 1 | 2 | 3
+  pay_status_name: string
+  tihuo_status_name: string
+  pics: string
+  store_name: string
+  singe_price: YuanText
+  /** Tonnes, to the kilogram. */
+  total_num: number
+  total_zongjine: YuanText
+  /** "补充资料" shows when both are 1. */
+  openbcziliao: Flag
+  sfquerenok: Flag
+}
+
+export interface ShopOrderDocuments {
+  shopzilpics: string[]
+  zilbeihu: string
+  tiptxt: string
+  title: string
+  /** 1 when the pickup centre is open to the order (partly or fully paid, not picked up). */
+  tihuo: Flag
+  /** How the goods are picked up (markup). */
+  content: string
+}
+
+/** The member's record of one payment, by its code. */
+export interface OrderPayInfo {
+  paid: boolean
+  pay_time: string
+  payType: string
+  pay_price: YuanText
+}
+
+/** A factory's pickup point, as the pickup centre shows it. */
+export interface PickupPoint {
+  dianm_name: string
+  yyshijian: string
+  dizhi: string
+  lianxitel: string
+  tiptxt: string
+  latitude: number
+  longitude: number
+  pics: string[]
+}
+
+export interface PickupRequest {
+  shopddid: number | string
+  /** 1 self pickup, 2 delivery by logistics. */
+  curzdf: number | string
+  tihu_num: number | string
+  tihu_chepai: string
+  tihu_siji: string
+  tihu_phone: string
+  tihu_factory_dizhi: string
+  tihu_mudidi: string
+}
 
 export interface ShopOrderActions {
-  'andrshop_api/get_shopdingdan_peizhi': { method: 'GET'; params: Token; data: { info: ShopOrderSettings } }
-  'andrshop_api/shop_xiadan': {
-    method: 'GET'
-    params: Token & {
-      xzshuliang: N
-      id: N
-      pingtuan_id: N
-      xianjia_id: N
-      fpzhutiid: N
-      couponidid: N
-      /** "true" or "false". */
-      useIntegral: boolean | string
-      payType: ShopPayType | ''
-      yxid: N
-      shoppriceid: N
-      /** The note box's text. */
-      beizhu?: string
-    }
-    data: PlaceOutcome
-  }
+  'andrauth_api/get_shop_order_data': { method: 'GET'; params: Token & { shopddid: number | string }; data: ShopOrderSummary }
+  'andruser_api/get_user_shop_order_list': { method: 'GET'; params: Token & { type: ShopOrderTab; page: number; limit: number }; data: ShopOrder[] }
+  'andrshop_api/cancel_order': { method: 'POST'; params: Token & { order_id: string }; data: null }
+  'andrshop_api/get_shopdingdan_zlinfo': { method: 'GET'; params: Token & { shopddid: number | string }; data: { info: ShopOrderDocuments } }
+  'andrshop_api/edit_shop_zlinfo': { method: 'POST'; params: Token & { shopzilpics: string[]; zilbeihu: string; shopddid: number | string }; data: null }
+  'andrshop_api/get_order_pay_info': { method: 'GET'; params: Token & { order_id: string }; data: { order_pay_info: OrderPayInfo } }
+  'andrshop_api/get_factory_info': { method: 'GET'; params: { shopddid: number | string }; data: { info: { dminfo: PickupPoint }; dminfo: { markers: RouteMarker[] } } }
+  'andrwuliu_api/add_wuliu': { method: 'POST'; params: Token & PickupRequest; data: null }
 }

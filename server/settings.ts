@@ -59,6 +59,11 @@ export interface Settings {
   logisticsRateFenPerTonneKm: number
   logisticsMinFenPerTonne: number
   /**
+   * The platform approves its checks at once (pickup completion among them): the demo. 0: they
+   * wait for the platform.
+   */
+  autoApprove: boolean
+  /**
    * The payment sandbox stands in for WeChat Pay, Alipay and WeChat sign-in (the demo). 0: its
    * actions answer 404, and WeChat Pay, Alipay and WeChat binding are not available.
    */
@@ -139,6 +144,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     dataDir: path.resolve(env.DATA_DIR || './data'),
     publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     demoData: bool(env.DEMO_DATA, true),
+    autoApprove: bool(env.AUTO_APPROVE, true),
     demoPhone: env.DEMO_PHONE || '13800000000',
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     scryptLog2N: num(env.SCRYPT_LOG2N, 17),

@@ -34,7 +34,6 @@ describe('screens not built yet', () => {
     ['guanggao_add', 'stale', 'andruser_api/getuserzhuangtai', true],
     ['guanggao_add', 'good', 'andruser_api/getuserzhuangtai', false],
     ['guanggao_detail', null, 'andruser_api/getuserzhuangtai', false],
-    ['shop_tihuo', 'stale', 'andruser_api/getuserzhuangtai', false],
     ['choujiang', null, null, false],
   ])('%s with token %s asks %s; prompt %s', async (name, token, action, prompted) => {
     const s = await open(name, token)

@@ -161,6 +161,11 @@ export interface FactoriesTable {
   latitude: Defaulted<number>
   longitude: Defaulted<number>
   created_at: number
+  opening_hours: Defaulted<string>
+  phone: Defaulted<string>
+  tip: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
 }
 
 export interface PriceLocksTable {
@@ -316,6 +321,23 @@ export interface StorageOrderTermsTable {
   start_date: Defaulted<string>
 }
 
+/** A request to take a mall order's goods away: self pickup (way 1) or delivery (way 2). */
+export interface ShopPickupsTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  way: number
+  qty_milli: number
+  plate: Defaulted<string>
+  driver: Defaulted<string>
+  phone: Defaulted<string>
+  from_address: Defaulted<string>
+  to_address: Defaulted<string>
+  /** 0 waiting for the platform, 1 done. */
+  state: Defaulted<number>
+  created_at: number
+  done_at: number | null
+}
 
 /** The logistics lists' options: `list` is kind (the filter's kinds) or agreement (the form's "协议"). */
 export interface LogisticsOptionsTable {
@@ -645,10 +667,16 @@ export interface PointsLedgerTable {
   created_at: number
 }
 
-/** A mall order's own terms; the entity's texts are copied as they were when ordering. */
+/** A mall order's own terms; the entity's texts are copied as they were when ordering; quantities in thousandths of a tonne. */
 export interface ShopOrderTermsTable {
   order_id: number
   goods_id: number
+  /** 0 plain, 1 group-buy, 2 price-lock. */
+  kind: Defaulted<number>
+  factory_id: number | null
+  qty_milli: number
+  /** Asked for by the order's pickup requests so far. */
+  requested_milli: Defaulted<number>
   group_buy_id: number | null
   price_lock_id: number | null
   price_option_id: number | null
@@ -661,8 +689,9 @@ export interface ShopOrderTermsTable {
   coupon_fen: Defaulted<number>
   points_used: Defaulted<number>
   points_fen: Defaulted<number>
-  pay_type: string
-  agreement_id: number
+  /** Empty on orders the platform recorded without the confirmation screen (demo orders). */
+  pay_type: Defaulted<string>
+  agreement_id: number | null
 }
 
 export interface DB {
@@ -693,6 +722,8 @@ export interface DB {
   storage_services: StorageServicesTable
   storage_entry_services: StorageEntryServicesTable
   storage_order_terms: StorageOrderTermsTable
+  shop_order_terms: ShopOrderTermsTable
+  shop_pickups: ShopPickupsTable
   logistics_options: LogisticsOptionsTable
   logistics_entries: LogisticsEntriesTable
   entry_likes: EntryLikesTable
@@ -719,7 +750,6 @@ export interface DB {
   coupon_templates: CouponTemplatesTable
   member_coupons: MemberCouponsTable
   points_ledger: PointsLedgerTable
-  shop_order_terms: ShopOrderTermsTable
 }
 
 /** The query builder every store takes: the database itself or a transaction on it. */

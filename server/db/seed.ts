@@ -19,6 +19,7 @@ import { seedEntities } from './seed/entities'
 import { seedNews } from './seed/news'
 import { seedShop } from './seed/shop'
 import { seedShopOrders } from './seed/shop-orders'
+import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
 
 export interface SeedContext {
@@ -50,6 +51,7 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedEntities, 'demo'],
   [seedNews, 'platform'],
   [seedShop, 'demo'],
+  [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
   [seedCertification, 'platform'],
 ]

@@ -77,22 +77,39 @@ export async function countPaidOrders(db: Db, areas: readonly OrderAreaKey[], me
   return Number(row?.n ?? 0)
 }
 
-/** One page of the member's orders of a payment state, newest first, with the poster's name; an area may select more. */
-export function orderListQuery(db: Db, area: OrderAreaKey, memberId: number, payStatus: number, page: Window) {
-  return db
+/** The orders a tab of the order list holds: its payment states and, when named, its order states (never cancelled ones). */
+export interface TabFilter {
+  pay: readonly number[]
+  states?: readonly number[]
+}
+
+/** One page of the member's orders of a tab, newest first, with the poster's name (none on orders placed with the platform); an area may select more. */
+export function orderListQuery(db: Db, area: OrderAreaKey, memberId: number, tab: TabFilter, page: Window) {
+  let q = db
     .selectFrom('orders as o')
-    .innerJoin('members as p', 'p.id', 'o.poster_id')
+    .leftJoin('members as p', 'p.id', 'o.poster_id')
     // the app knows an order by its number in the area
     .select(['o.number as id', 'o.code', 'o.title', 'o.tons', 'o.price_fen', 'o.total_fen', 'o.pay_status', 'o.confirmed', 'o.created_at', 'o.state'])
     .select(['p.nickname as poster_nickname', 'p.name as poster_name'])
     .where('o.member_id', '=', memberId)
     .where('o.area', '=', area)
-    .where('o.pay_status', '=', payStatus)
+    .where('o.pay_status', 'in', tab.pay)
     .where('o.state', '!=', CANCELLED)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
+  if (tab.states) q = q.where('o.state', 'in', tab.states)
+  return q.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.limit).offset(page.offset)
+}
+
+/** The member's orders that are not cancelled, counted by payment and order state. */
+export async function orderStateCounts(db: Db, area: OrderAreaKey, memberId: number): Promise<Array<{ pay_status: number; state: number; n: number }>> {
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => ['pay_status', 'state', eb.fn.countAll<number | string>().as('n')])
+    .where('member_id', '=', memberId)
+    .where('area', '=', area)
+    .where('state', '!=', CANCELLED)
+    .groupBy(['pay_status', 'state'])
+    .execute()
+  return rows.map((r) => ({ pay_status: r.pay_status, state: r.state, n: Number(r.n) }))
 }
 
 export type OrderListRow = Awaited<ReturnType<ReturnType<typeof orderListQuery>['execute']>>[number]
@@ -378,8 +395,22 @@ export const DOC_PICTURES_MAX = 20
 export const DOC_REMARK_MAX = 1000
 
 const MSG = MEMBER_ORDER_MSG
-const PAID_NAMES: Record<number, string> = { 1: '未付款', 2: '部分付款', 3: '付款完成' }
-const TAB_STATUS: Record<0 | 2 | 3, 1 | 2 | 3> = { 0: 1, 2: 2, 3: 3 }
+export const PAID_NAMES: Record<number, string> = { 1: '未付款', 2: '部分付款', 3: '付款完成' }
+
+/** A tab of an area's order list: its `type`, the summary's count field, and the orders it holds. */
+export interface OrderTabRule extends TabFilter {
+  type: number
+  count: string
+}
+
+/** The tabs of the order lists by payment state: 0 unpaid, 2 partly paid, 3 fully paid. */
+export const PAYMENT_TABS: readonly OrderTabRule[] = [
+  { type: 0, count: 'unpaid_count', pay: [PAY.unpaid] },
+  { type: 2, count: 'bufenpaid_count', pay: [PAY.partlyPaid] },
+  { type: 3, count: 'allpaid_count', pay: [PAY.paid] },
+]
+
+const inTab = (t: TabFilter, o: { pay_status: number; state: number }) => t.pay.includes(o.pay_status) && (!t.states || t.states.includes(o.state))
 
 export const flag = (on: boolean) => (on ? 1 : 0) as 0 | 1
 
@@ -424,8 +455,12 @@ export async function ownOrder(db: Db, area: OrderAreaKey, number: number, membe
   return ownRecord(await findOrder(db, area, number), memberId, { missing: MSG.missing, notYours: MSG.notYours })
 }
 
-export interface OrderArea<R extends OrderListRow> {
+export interface OrderArea<R extends OrderListRow, I = OrderListItem> {
   area: OrderAreaKey
+  /** The list's tabs; the payment tabs (0, 2, 3) when absent. */
+  tabs?: readonly OrderTabRule[]
+  /** The first page number of the list: 0 when absent. */
+  firstPage?: 0 | 1
   /** The protocol's keys of the summary, the list, cancel and the documents. */
   actions: {
     summary: Extract<ActionKey, `andrauth_api/get_${string}_order_data`>
@@ -436,38 +471,49 @@ export interface OrderArea<R extends OrderListRow> {
   }
   /** The parameter naming the order, and the one (and the answer field) with the document pictures. */
   params: { id: OrderIdParam; pictures: PicturesParam }
+  /** More fields of the documents' info (the mall's pickup entry). */
+  documentsExtra?(db: Db, order: { id: number; pay_status: number; state: number }): Promise<Record<string, unknown>>
   /** In the docs: "storage orders", "storage order", "[StorageOrder]", and what more a cancel does. */
   docs: { orders: string; order: string; item: string; cancelled: string }
   /** The instruction the documents form shows. */
   docTip: string
   documentsLimit: OrderLimit
   /** The rows of a tab, and each as the list shows it. */
-  listOrders(db: Db, memberId: number, payStatus: number, page: Window): Promise<R[]>
-  listItem(row: R): OrderListItem
-  /** What a cancel gives back beyond the order (stock, coupons, points). */
+  listOrders(db: Db, memberId: number, tab: TabFilter, page: Window): Promise<R[]>
+  listItem(row: R): I
+  /** What a cancel gives back beyond the order (stock, coupons, points), in its transaction. */
   release?: ReleaseOrder
 }
 
-type OrderSummary = DataOf<'andrauth_api/get_cangchu_order_data'> & DataOf<'andrauth_api/get_wuliu_order_data'>
-type OrderDocuments = DataOf<'andrcangchu_api/get_ccdingdan_zlinfo'> | DataOf<'andrwuliu_api/get_wldingdan_zlinfo'>
-type OrderIdParam = 'ccddid' | 'wlddid'
-type PicturesParam = 'cczilpics' | 'wlzilpics'
+type OrderSummary = DataOf<'andrauth_api/get_cangchu_order_data'> & DataOf<'andrauth_api/get_wuliu_order_data'> & DataOf<'andrauth_api/get_shop_order_data'>
+type OrderDocuments = DataOf<'andrcangchu_api/get_ccdingdan_zlinfo'> & DataOf<'andrwuliu_api/get_wldingdan_zlinfo'> & DataOf<'andrshop_api/get_shopdingdan_zlinfo'>
+type OrderListed = DataOf<'andruser_api/get_user_cangchu_order_list'> & DataOf<'andruser_api/get_user_wuliu_order_list'> & DataOf<'andruser_api/get_user_shop_order_list'>
+type OrderIdParam = 'ccddid' | 'wlddid' | 'shopddid'
+type PicturesParam = 'cczilpics' | 'wlzilpics' | 'shopzilpics'
 
 const token = z.string().max(512, '登录状态无效').optional()
 const orderId = recordId('订单')
-const tab = z.coerce
-  .number({ error: MSG.badTab })
-  .refine((n): n is 0 | 2 | 3 => n === 0 || n === 2 || n === 3, MSG.badTab)
-  .default(0)
+const tabOf = (tabs: readonly OrderTabRule[]) =>
+  z.coerce
+    .number({ error: MSG.badTab })
+    .default(0)
+    .transform((n, ctx) => {
+      const t = tabs.find((r) => r.type === n)
+      if (!t) ctx.addIssue({ code: 'custom', message: MSG.badTab })
+      return t as OrderTabRule
+    })
 const pictures = z
   .array(text(512, '资料照片', { invalid: MSG.badPicture, tooLong: MSG.badPicture }), { error: MSG.badPicture })
   .max(DOC_PICTURES_MAX, MSG.tooManyPictures)
   .default([])
 
 /** The area's order summary, order list, cancel_order and the documents' read and save. */
-export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>) {
+export function memberOrderActions<R extends OrderListRow, I>(area: OrderArea<R, I>) {
   const { actions, params: keys, docs } = area
   const key = area.area
+  const tabs = area.tabs ?? PAYMENT_TABS
+  const firstPage = area.firstPage ?? 0
+  const tabWords = tabs.map((t) => `${t.type} ${t.count.replace(/_count$/, '')}`).join(', ')
   const byId = z.object({ vqntoken: token, ...areaField(keys.id, orderId) })
   const orderOf = (params: { [P in OrderIdParam]: Record<P, number> }[OrderIdParam]) => areaValue<OrderIdParam, number>(params, keys.id)
   return [
@@ -475,27 +521,23 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>) {
       method: 'GET',
       // shopddid names a mall order; the figures do not depend on it
       schema: z.object({ vqntoken: token, shopddid: z.string().max(64, '订单无效').optional() }),
-      doc: `The member's ${docs.orders} in figures: how many (cancelled ones left out), the money received on them less refunds (sum_price), and the counts of the unpaid, partly and fully paid tabs. shopddid is accepted and ignored.`,
-      answer: '{ order_count, sum_price, unpaid_count, bufenpaid_count, allpaid_count }',
+      doc: `The member's ${docs.orders} in figures: how many (cancelled ones left out), the money received on them less refunds (sum_price), and the count of each tab. shopddid is accepted and ignored.`,
+      answer: `{ order_count, sum_price, ${tabs.map((t) => t.count).join(', ')} }`,
       async handler({ db, member }): Promise<Envelope<OrderSummary>> {
-        const { counts, paidFen } = await orderSummary(db, key, member.id)
-        return ok({
-          order_count: counts[1] + counts[2] + counts[3],
-          sum_price: yuan(paidFen),
-          unpaid_count: counts[1],
-          bufenpaid_count: counts[2],
-          allpaid_count: counts[3],
-        })
+        const [{ counts, paidFen }, byState] = await Promise.all([orderSummary(db, key, member.id), orderStateCounts(db, key, member.id)])
+        const tabCounts = Object.fromEntries(tabs.map((t) => [t.count, byState.filter((r) => inTab(t, r)).reduce((n, r) => n + r.n, 0)]))
+        // the figures differ by area only in their tab counts
+        return ok({ order_count: counts[1] + counts[2] + counts[3], sum_price: yuan(paidFen), ...tabCounts } as OrderSummary)
       },
     }),
     defineMemberAction(actions.list, {
       method: 'GET',
-      schema: z.object({ vqntoken: token, type: tab, ...pageFields(0) }),
-      doc: `One page (from 0) of the member's ${docs.orders} of a tab: type 0 unpaid, 2 partly paid, 3 fully paid; newest first, cancelled orders left out. The flags say which buttons apply.`,
+      schema: z.object({ vqntoken: token, type: tabOf(tabs), ...pageFields(firstPage) }),
+      doc: `One page (from ${firstPage}) of the member's ${docs.orders} of a tab: type ${tabWords}; newest first, cancelled orders left out. The flags say which buttons apply.`,
       answer: docs.item,
-      async handler({ db, member, params }): Promise<Envelope<OrderListItem[]>> {
-        const rows = await area.listOrders(db, member.id, TAB_STATUS[params.type], pageWindow(params, 0))
-        return ok(rows.map(area.listItem))
+      async handler({ db, member, params }): Promise<Envelope<OrderListed>> {
+        const rows = await area.listOrders(db, member.id, params.type, pageWindow(params, firstPage))
+        return ok(rows.map(area.listItem) as unknown as OrderListed)
       },
     }),
     defineMemberAction(actions.cancel, {
@@ -519,7 +561,9 @@ export function memberOrderActions<R extends OrderListRow>(area: OrderArea<R>) {
         const order = await ownOrder(db, key, orderOf(params), member.id)
         const pics = pictureList(order.doc_pics)
         const rest = { zilbeihu: order.doc_remark, tiptxt: order.state === CANCELLED ? MSG.cancelled : area.docTip, title: `订单编号：${order.code}` }
-        return ok(keys.pictures === 'cczilpics' ? { info: { cczilpics: pics, ...rest } } : { info: { wlzilpics: pics, ...rest } })
+        const extra = (await area.documentsExtra?.(db, order)) ?? {}
+        // the info differs by area only in the pictures' name and the area's extra fields
+        return ok({ info: { [keys.pictures]: pics, ...rest, ...extra } } as unknown as OrderDocuments)
       },
     }),
     defineMemberAction(actions.saveDocuments, {

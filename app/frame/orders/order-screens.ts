@@ -3,9 +3,9 @@
 // order form's quantity stepper with its map height and submission. Each area's actions, screens
 // and parameter names come from its entry in the area table (protocol/areas.ts); the screens
 // keep their own names for what they bind.
-import { nextTick, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import type { DataOf } from '../../../protocol'
-import { AREAS, type AreaActionKey, type Areas, type AreasWith, type OrderButtonKey } from '../../../protocol/areas'
+import { AREAS, type AreaActionKey, type Areas, type AreasWith, type OrderButton, type OrderButtonKey, type OrderTabPart, type OrdersPart } from '../../../protocol/areas'
 import { useApi, type Api, type CallOptions } from '../requests/api'
 import { useSignInGate, type GateVariant, type SignInGate } from '../sign-in/gate'
 import { GATE_KINDS } from '../sign-in/gate-variants'
@@ -44,16 +44,25 @@ export type ListedOrder = { [K in OrderArea]: DataOf<ListKey<K>>[number] }[Order
 /** What a card's button does, other than cancelling. */
 export type OrderMove = Exclude<OrderButtonKey, 'cancel'>
 
-/** The order tabs: 0 unpaid, 2 partly paid, 3 paid. */
-export type OrderTab = 0 | 2 | 3
-/** The figures the order lists show. */
-export type OrderSummary = { [K in OrderArea]: DataOf<SummaryKey<K>> }[OrderArea]
+/** An order tab's `type`: 0 unpaid, 2 partly paid, 3 paid on the payment tabs; the mall's 0–4. */
+export type OrderTab = number
+/** The figures the order lists show, any area's. */
+export type OrderSummary = Partial<{ [K in OrderArea]: DataOf<SummaryKey<K>> }[OrderArea]> & Record<string, number | string | undefined>
 
-export const ORDER_TABS: ReadonlyArray<{ type: OrderTab; name: string; count: keyof OrderSummary }> = [
+/** The tabs of an area without tabs of its own. */
+export const ORDER_TABS: readonly OrderTabPart[] = [
   { type: 0, name: '未付款', count: 'unpaid_count' },
   { type: 2, name: '部分付款', count: 'bufenpaid_count' },
   { type: 3, name: '付款完成', count: 'allpaid_count' },
 ]
+
+// Flags and states may come as texts; they count by value.
+const holds = (order: object, when: OrderButton['when']) => Object.entries(when).every(([field, values]) => values.includes(Number(Reflect.get(order, field))))
+
+/** The buttons an order's card shows, in the order its area lists them. */
+export function cardButtons(area: OrderArea, order: object): OrderButton[] {
+  return (AREAS[area].orders.buttons as readonly OrderButton[]).filter((b) => holds(order, b.when))
+}
 
 /** The title bar's button 0 goes home; the others are the shell's. */
 const HOME_BUTTON: Pick<PageHooks, 'onNavigationBarButtonTap'> = {
@@ -72,11 +81,16 @@ const loose = (api: Api) => ({ get: api.getAsMember as unknown as Loose, post: a
 
 export interface OrderListVariant<O> {
   gate: GateVariant
+  tabs: readonly OrderTabPart[]
+  /** Page by page from this page; absent: a tab's first page only. */
+  pagesFrom?: 1
+  /** The screen the fee flow's outcome opens, with the outcome. */
+  outcomeScreen?: ScreenName
   /** The name the opened screens read the order's id by. */
   idName: Areas[OrderArea]['idParam']
   /** The screen each button opens; a button without one does nothing. */
   moves: Partial<Record<OrderMove, ScreenName>>
-  summary(api: Api, shopddid: string | number, done: (data: Partial<OrderSummary> | undefined) => void): void
+  summary(api: Api, shopddid: string | number, done: (data: OrderSummary | undefined) => void): void
   list(api: Api, type: OrderTab, request: ListRequest<O>): void
   cancel(api: Api, order_id: string, done: Said, refused: Said): void
 }
@@ -84,16 +98,20 @@ export interface OrderListVariant<O> {
 type AreaButton = Areas[OrderArea]['orders']['buttons'][number]
 
 /** An area's order list, from its entry. */
-export function orderListVariant(area: OrderArea): OrderListVariant<ListedOrder> {
-  const { controller, idParam, orders } = AREAS[area]
+export function orderListVariant<K extends OrderArea>(area: K): OrderListVariant<DataOf<ListKey<K>>[number]> {
+  const { controller, idParam } = AREAS[area]
+  const orders: OrdersPart & { buttons: readonly AreaButton[] } = AREAS[area].orders
   const moves: Partial<Record<OrderMove, ScreenName>> = {}
-  for (const b of orders.buttons as readonly AreaButton[]) if ('opens' in b) moves[b.key] = b.opens
+  for (const b of orders.buttons) if (b.opens) moves[b.key as OrderMove] = b.opens as ScreenName
   return {
     gate: GATE_KINDS[orders.gate],
+    tabs: orders.tabs ?? ORDER_TABS,
+    pagesFrom: orders.pagesFrom,
+    outcomeScreen: orders.outcomeScreen as ScreenName | undefined,
     idName: idParam,
     moves,
-    summary: (api, shopddid, done) => loose(api).get('andrauth_api', orders.summary, { shopddid }, (res) => done(res.data as Partial<OrderSummary> | undefined)),
-    list: (api, type, { page, limit, call, done }) => loose(api).get('andruser_api', orders.list, { type, page, limit }, (res: Envelope<ListedOrder[]>) => done(res.data), undefined, call),
+    summary: (api, shopddid, done) => loose(api).get('andrauth_api', orders.summary, { shopddid }, (res) => done(res.data as OrderSummary | undefined)),
+    list: (api, type, { page, limit, call, done }) => loose(api).get('andruser_api', orders.list, { type, page, limit }, (res: Envelope<unknown>) => done(res.data as DataOf<ListKey<K>>[number][] | undefined), undefined, call),
     cancel: (api, order_id, done, refused) => loose(api).post(controller, 'cancel_order', { order_id }, done, refused),
   }
 }
@@ -101,9 +119,10 @@ export function orderListVariant(area: OrderArea): OrderListVariant<ListedOrder>
 export function useOrderListScreen<O>(variant: OrderListVariant<O>) {
   const shopddid = ref<string | number>(0)
   const orderStatus = ref<OrderTab>(0)
-  const orderData = ref<Partial<OrderSummary>>({})
+  const orderData = ref<OrderSummary>({})
   const orderList = ref([]) as Ref<O[]>
-  const page = ref(0)
+  const firstPage = variant.pagesFrom ?? 0
+  const page = ref(firstPage)
   const limit = ref(10)
   const loadTitle = ref(MORE_TEXT)
 
@@ -126,10 +145,11 @@ export function useOrderListScreen<O>(variant: OrderListVariant<O>) {
   })
   const api = useApi(gate.vqntoken)
 
-  // Only a tab's first page is ever asked for: the screen has no way to the next one.
+  // Without pages, only a tab's first page is ever asked for: the screen has no way to the next one.
   const paging = useList<O>({
     api,
-    pageStart: 0,
+    pageStart: firstPage,
+    on: variant.pagesFrom ? { reachBottom: true } : undefined,
     limit: () => limit.value,
     endText: END_BOTTOM,
     list: orderList,
@@ -181,19 +201,23 @@ export function useOrderListScreen<O>(variant: OrderListVariant<O>) {
     void open(screen, { [variant.idName]: id })
   }
 
-  const count = (field: keyof OrderSummary) => orderData.value[field] ?? 0
+  const count = (field: string) => orderData.value[field] ?? 0
+  // A paged list says "没有数据" once past its first page with nothing in it.
+  const noData = computed(() => (variant.pagesFrom ? orderList.value.length === 0 && page.value > variant.pagesFrom : paging.empty.value))
 
   usePage({
     onLoad: (query) => {
       shopddid.value = query.shopddid ?? 0
       hideLater()
-      outcome = paymentOutcome(query)
+      // the fee flow's return: an area with a payment state screen shows the outcome there
+      if (variant.outcomeScreen && 'order_id' in query) void open(variant.outcomeScreen, query)
+      else outcome = paymentOutcome(query)
     },
     onReady: gate.getdengluzt,
     ...HOME_BUTTON,
   })
 
-  return { shopddid, orderStatus, orderData, orderList, page, limit, loadTitle, loadingStatus, gate, paging, getOrderData, getOrderList, statusClick, cancelOrder, move, count }
+  return { shopddid, orderStatus, orderData, orderList, page, limit, loadTitle, loadingStatus, gate, paging, tabs: variant.tabs, noData, getOrderData, getOrderList, statusClick, cancelOrder, move, count }
 }
 
 export type OrderListScreen = ReturnType<typeof useOrderListScreen>
@@ -204,7 +228,7 @@ export interface OrderDocumentsVariant {
   idName: Areas[DocumentsArea]['idParam']
   /** The order list a save moves on to. */
   list: ScreenName
-  load(api: Api, id: string | number, done: (info: { pics: unknown; zilbeihu?: unknown; tiptxt?: unknown; title?: unknown } | undefined) => void): void
+  load(api: Api, id: string | number, done: (info: (Record<string, unknown> & { pics: unknown; zilbeihu?: unknown; tiptxt?: unknown; title?: unknown }) | undefined) => void): void
   save(form: ReturnType<typeof useSubmission>, id: string | number, pics: string[], zilbeihu: string, moveOn: () => void): void
 }
 
@@ -234,6 +258,8 @@ export function useOrderDocumentsScreen(variant: OrderDocumentsVariant, fields: 
   const title = ref('')
   const tiptxt = ref('')
   const zilbeihu = ref('')
+  /** The whole record the server answered, for what an area shows beyond the documents. */
+  const info = ref<Record<string, unknown>>({})
 
   const { loadingStatus, hideLater } = useLoadingOverlay()
   const gate = useSignInGate({ ...variant.gate, load: () => void nextTick(load) })
@@ -242,11 +268,12 @@ export function useOrderDocumentsScreen(variant: OrderDocumentsVariant, fields: 
   const { uploadpic, baomDelPic } = useDocumentPictures({ field: pics, vqntoken: gate.vqntoken })
 
   function load() {
-    variant.load(api, id.value, (info) => {
-      pics.value = Array.isArray(info?.pics) ? [...(info.pics as string[])] : []
-      zilbeihu.value = String(info?.zilbeihu ?? '')
-      tiptxt.value = String(info?.tiptxt ?? '')
-      title.value = String(info?.title ?? '')
+    variant.load(api, id.value, (loaded) => {
+      pics.value = Array.isArray(loaded?.pics) ? [...(loaded.pics as string[])] : []
+      zilbeihu.value = String(loaded?.zilbeihu ?? '')
+      tiptxt.value = String(loaded?.tiptxt ?? '')
+      title.value = String(loaded?.title ?? '')
+      info.value = loaded ?? {}
     })
   }
 
@@ -263,7 +290,7 @@ export function useOrderDocumentsScreen(variant: OrderDocumentsVariant, fields: 
     ...HOME_BUTTON,
   })
 
-  return { id, title, tiptxt, pics, zilbeihu, loadingStatus, gate, load, tijiaoshenqing, uploadpic, baomDelPic }
+  return { id, title, tiptxt, pics, zilbeihu, info, loadingStatus, gate, load, tijiaoshenqing, uploadpic, baomDelPic }
 }
 
 export type OrderDocumentsScreen = ReturnType<typeof useOrderDocumentsScreen>

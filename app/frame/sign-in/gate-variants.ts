@@ -57,6 +57,7 @@ export const GATE_VARIANTS = {
   user_address: soft,
   wuliu_dingdan_addyundan: soft,
   shop_tihuo: { form: 'record', records: ['dengluinfo'] },
+  shop_pay_status: soft,
   hangye_list: { form: 'record', records: ['dengluinfo'] },
   vqnabout: { form: 'record', records: ['dengluinfo'], controller: 'my' },
   vqnsys: strict(['dengluinfo', 'wxid'], { controller: 'my' }),

@@ -114,7 +114,7 @@ describe('member tab', () => {
     ['"账号管理"', '[data-test="account"]', { kind: 'open', url: '/pages/vqngeren/index' }],
     ['the certification state', '[data-test="state"]', { kind: 'open', url: '/pages/vqnrenzheng/index' }],
     ['"充值"', '[data-test="topup"]', { kind: 'open', url: '/pages/vqnchongzhi/index' }],
-    ['"全部订单"', '[data-test="menu-more"]', { kind: 'open', url: '/pages/wuliu_dingdan/index' }],
+    ['"全部订单"', '[data-test="menu-more"]', { kind: 'open', url: '/pages/shop_dingdan/index' }],
     ['a menu entry of kind redirect', '[data-test="tools"] [data-test="menu-entry"]:nth-child(2)', { kind: 'replace', url: '/pages/hangye_list/index' }],
   ])('%s leads where it says', async (_what, css, move) => {
     const s = await open()

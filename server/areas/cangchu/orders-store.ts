@@ -82,6 +82,6 @@ export async function insertOrder(db: Tx, o: NewOrder): Promise<number> {
 }
 
 /** One page of the member's orders of a payment state, newest first, with the poster's name. */
-export function listOrders(db: Db, memberId: number, payStatus: number, page: Window) {
-  return orders.orderListQuery(db, AREA, memberId, payStatus, page).execute()
+export function listOrders(db: Db, memberId: number, tab: orders.TabFilter, page: Window) {
+  return orders.orderListQuery(db, AREA, memberId, tab, page).execute()
 }

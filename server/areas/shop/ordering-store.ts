@@ -52,6 +52,10 @@ export interface ShopTerms {
   pointsFen: number
   payType: string
   agreementId: number
+  /** 0 plain, 1 group-buy, 2 price-lock. */
+  kind: number
+  /** Whole tonnes ordered. */
+  tons: number
 }
 
 export async function insertTerms(db: Tx, t: ShopTerms): Promise<void> {
@@ -74,6 +78,9 @@ export async function insertTerms(db: Tx, t: ShopTerms): Promise<void> {
       points_fen: t.pointsFen,
       pay_type: t.payType,
       agreement_id: t.agreementId,
+      kind: t.kind,
+      // the pickup centre counts what pickups ask for to the kilogram
+      qty_milli: t.tons * 1000,
     })
     .execute()
 }

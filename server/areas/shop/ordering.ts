@@ -227,6 +227,8 @@ export const orderingActions = [
               pointsFen: off.pointsFen,
               payType: params.payType.trim(),
               agreementId: params.yxid,
+              kind: choice.kind === 'group' ? 1 : choice.kind === 'lock' ? 2 : 0,
+              tons: params.xzshuliang,
             })
             // another order may have used the coupon since it was read
             if (coupon && !(await coupons.useCoupon(tx, { id: coupon.id, memberId: member.id, orderId: order.id, now }))) return fail(409, ORDER_MSG.couponUnusable)

@@ -20,7 +20,7 @@ export interface OrderSource {
 export type OrderArea = 'shop' | 'wuliu' | 'cangchu'
 
 export const ORDER_SOURCES: Record<OrderArea, OrderSource | null> = {
-  shop: null,
+  shop: { orders: store.shopOrders, openFees: store.shopOpenFees },
   wuliu: { orders: store.logisticsOrders, openFees: store.logisticsOpenFees },
   cangchu: { orders: store.storageOrders, openFees: store.storageOpenFees },
 }

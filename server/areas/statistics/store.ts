@@ -31,3 +31,5 @@ export const logisticsOrders = (db: Db, memberId: number, since: number) => orde
 export const logisticsOpenFees = (db: Db, memberId: number, since: number) => openFeesOf('wuliu', db, memberId, since)
 export const storageOrders = (db: Db, memberId: number, since: number) => ordersOf('cangchu', db, memberId, since)
 export const storageOpenFees = (db: Db, memberId: number, since: number) => openFeesOf('cangchu', db, memberId, since)
+export const shopOrders = (db: Db, memberId: number, since: number) => ordersOf('shop', db, memberId, since)
+export const shopOpenFees = (db: Db, memberId: number, since: number) => openFeesOf('shop', db, memberId, since)

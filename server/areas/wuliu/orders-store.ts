@@ -9,9 +9,9 @@ import { CANCELLED } from '../../shared/orders'
 export { CANCELLED }
 
 /** One page of the member's orders of a payment state, newest first, with the poster's name and the waybill count. */
-export function listOrders(db: Db, memberId: number, payStatus: number, page: Window) {
+export function listOrders(db: Db, memberId: number, tab: orders.TabFilter, page: Window) {
   return orders
-    .orderListQuery(db, 'wuliu', memberId, payStatus, page)
+    .orderListQuery(db, 'wuliu', memberId, tab, page)
     .select((eb) => eb.selectFrom('logistics_waybills as w').select((w) => w.fn.countAll<number | string>().as('n')).whereRef('w.order_id', '=', 'o.id').as('waybills'))
     .execute()
 }

@@ -19,6 +19,7 @@ import * as orders from './021_orders'
 import * as mallGoods from './022_mall_goods'
 import * as entryDiscussion from './023_entry_discussion'
 import * as mallOrders from './024_mall_orders'
+import * as mallOrderTerms from './025_mall_order_terms'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '022_mall_goods': mallGoods,
   '023_entry_discussion': entryDiscussion,
   '024_mall_orders': mallOrders,
+  '025_mall_order_terms': mallOrderTerms,
 }
