@@ -133,6 +133,31 @@ describe('the member\'s charts', () => {
     expect(info.weigufei_echats.series).toEqual([at({ '2026-04': 2.8 })])
   })
 
+  it('sum the mall orders into their own chart and into what is owed', async () => {
+    const created = chinaTime('2026-06-15T09:00:00')
+    const mall = { area: 'shop', member_id: t.member('alice').id, poster_id: null, title: '70#沥青', tons: 40, created_at: created, updated_at: created }
+    const [paid, cancelled] = await t.db
+      .insertInto('orders')
+      .values([
+        { ...mall, number: 1, code: 'SP1', total_fen: 160_000_00, paid_fen: 50_000_00, pay_status: 2, state: 0 },
+        { ...mall, number: 2, code: 'SP2', total_fen: 90_000_00, paid_fen: 0, pay_status: 1, state: 9 },
+      ])
+      .returning('id')
+      .execute()
+    await t.db
+      .insertInto('order_fees')
+      .values([
+        { area: 'shop', order_id: paid.id, member_id: t.member('alice').id, title: '货款定金', due_fen: 50_000_00, paid_fen: 50_000_00, position: 0, created_at: created, updated_at: created },
+        { area: 'shop', order_id: paid.id, member_id: t.member('alice').id, title: '货款尾款', due_fen: 110_000_00, paid_fen: 0, position: 1, created_at: created, updated_at: created },
+        { area: 'shop', order_id: cancelled.id, member_id: t.member('alice').id, title: '货款定金', due_fen: 90_000_00, paid_fen: 0, position: 0, created_at: created, updated_at: created },
+      ])
+      .execute()
+    const info = await tongji()
+    expect(info.shopdd_echats.series).toEqual([at({ '2026-06': 16 }), at({ '2026-06': 5 }), at({ '2026-06': 11 })])
+    expect(info.fuzhai_echats.series).toEqual([at({ '2026-06': 11 })])
+    expect((await tongji('bob')).shopdd_echats.series).toEqual([zeros(), zeros(), zeros()])
+  })
+
   it('count the areas without orders yet as zero, with their own titles and series', async () => {
     await order('alice', '2026-05-10T10:00:00', 10_000, 0)
     const info = await tongji()
