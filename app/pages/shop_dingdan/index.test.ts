@@ -50,7 +50,7 @@ async function open(setup: Setup = {}): Promise<MountedScreen> {
 }
 
 const listCalls = (s: MountedScreen) => s.shell.sent('andruser_api/get_user_shop_order_list').map(query)
-const buttons = (s: MountedScreen, at = 0) => cards(s)[at].findAll('.shop-order__button').map((b) => b.text())
+const buttons = (s: MountedScreen, at = 0) => cards(s)[at].findAll('.order-card__button').map((b) => b.text())
 
 describe('mall orders: tabs and cards', () => {
   it('shows the five tabs with their counts, "部分付款" as tab 1', async () => {
