@@ -58,6 +58,7 @@ export default async function mallJourney({ page, baseUrl, demo, shot }: Journey
   check((await options.count()) >= 2, 'the group-buy has fewer than two price options')
   await options.nth(1).click()
   const optionId = Number((await options.nth(1).getAttribute('data-test'))?.replace('option-', ''))
+  const optionPrice = ((await options.nth(1).locator('.goods__option-price').textContent()) ?? '').replace(/元\/.*$/, '')
   await visible(page, '[data-test="box"]').fill(String(TONS))
   const priced = await call(baseUrl, 'andrshop_api/get_payprice', { vqntoken: '', id: offer.get('id'), pingtuan_id: offer.get('pingtuan_id'), xianjia_id: 0, xzshuliang: TONS, shoppriceid: optionId }, 'GET')
   const info = priced.data?.info as { fylist: Array<{ typejfxmid_name: string; price: string }>; benqpayprice: string; zongjine: string }
@@ -69,6 +70,9 @@ export default async function mallJourney({ page, baseUrl, demo, shot }: Journey
   // 3. The confirmation: an entity, a coupon, the agreement and a way of paying.
   await until(JOURNEY, page, async () => (await visible(page, '[data-test="zongjine"]').textContent()) === `￥${info.zongjine}`, `the goods total ${info.zongjine}`)
   await until(JOURNEY, page, async () => (await visible(page, '[data-test="hejijine"]').textContent()) === `￥${info.benqpayprice}`, `the total payable now ${info.benqpayprice}`)
+  // the goods line is priced at the option chosen, as the order will be
+  await until(JOURNEY, page, async () => (await visible(page, '[data-test="goods-price"]').textContent()) === `￥${optionPrice}/吨`, `the goods line at ${optionPrice}`)
+  check((await visible(page, '[data-test="goods-quantity"]').textContent()) === `x ${TONS}`, 'the goods line shows another quantity')
   const settings = (await call(baseUrl, 'andrshop_api/get_shopdingdan_peizhi', { vqntoken: token }, 'GET')).data?.info as {
     fpzhuti_list: Array<{ id: number; cate_name: string; real_name: string; company: string }>
     couponid_list: Array<{ id: number; miaoshu: string; coupon_price: string }>
@@ -106,7 +110,7 @@ export default async function mallJourney({ page, baseUrl, demo, shot }: Journey
   const code = ((await order.locator('.shop-order__code').textContent()) ?? '').replace('订单编号：', '').trim()
   check((await order.getAttribute('data-id')) === String(shopddid), `the first card is not the new order (${code})`)
   const text = (await order.textContent()) ?? ''
-  check(text.includes('未付款') && text.includes(`x${TONS}`), `the new order reads ${text}`)
+  check(text.includes('未付款') && text.includes(`x${TONS}`) && text.includes(`￥${optionPrice}`), `the new order reads ${text}`)
   await shot('orders-unpaid')
   await order.locator('button', { hasText: '去付款' }).click()
   await arrive(page, 'shop_jiaofei')
