@@ -152,6 +152,11 @@ export default async function mallJourney({ page, baseUrl, demo, shot }: Journey
   await visible(page, '[data-test="order-card"]').filter({ hasText: code }).first().locator('button', { hasText: '提货中心' }).click()
   await arrive(page, 'shop_tihuo')
   await until(JOURNEY, page, async () => ((await visible(page, '[data-test="tihu_factory_dizhi"]').inputValue()) ?? '') !== '', 'the loading address is not filled')
+  // the marks are drawn: a phone's fonts may have no glyph for them
+  for (const mark of ['map-mark', 'phone-mark']) {
+    const box = await visible(page, `svg[data-test="${mark}"]`).boundingBox()
+    check(box && box.width >= 16, `the ${mark} is not drawn`)
+  }
   await visible(page, '[data-test="tihu_num"]').fill('15')
   await visible(page, '[data-test="tihu_chepai"]').fill('川A12345')
   await visible(page, '[data-test="tihu_siji"]').fill('张师傅')
