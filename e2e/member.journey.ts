@@ -2,7 +2,7 @@
 // lower, the statistics charts, a new business entity, an article, a PDF document, and signing out.
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from './run'
-import { arrive, button, checker, openSignedIn, until as untilFor, visible, type Check } from './lib'
+import { arrive, button, call, checker, openSignedIn, until as untilFor, visible, type Check } from './lib'
 
 const JOURNEY = 'member journey'
 const check: Check = checker(JOURNEY)
@@ -39,11 +39,11 @@ async function tool(page: Page, name: string): Promise<void> {
   await visible(page, '[data-test="menu-entry"]').filter({ hasText: name }).first().click()
 }
 
-async function memberTab(page: Page, shot: JourneyContext['shot']): Promise<void> {
+async function memberTab(page: Page, shot: JourneyContext['shot'], balance: string): Promise<void> {
   await tab(page, TAB.member).click()
   await arrive(page, 'vqnhuiyuan')
   await until(page, async () => (await visible(page, '[data-test="nickname"]').textContent()) === '演示会员', 'the member tab does not show the demo member')
-  check((await visible(page, '[data-test="balance"]').textContent()) === '2568.00', `the balance reads ${await visible(page, '[data-test="balance"]').textContent()}`)
+  check((await visible(page, '[data-test="balance"]').textContent()) === balance, `the balance is ${balance} but reads ${await visible(page, '[data-test="balance"]').textContent()}`)
   check(await button(page, '充值').isVisible(), 'no "充值" on the member tab')
   check((await visible(page, '[data-test="menu-entry"]').count()) > 8, 'the member tab shows too few menu entries')
   await shot('member-tab')
@@ -207,9 +207,11 @@ async function signOut(page: Page, shot: JourneyContext['shot']): Promise<void> 
 }
 
 export default async function memberJourney({ page, baseUrl, demo, shot }: JourneyContext): Promise<void> {
-  await openSignedIn(JOURNEY, page, baseUrl, demo, '/pages/index/index')
+  const token = await openSignedIn(JOURNEY, page, baseUrl, demo, '/pages/index/index')
+  // other journeys on this server pay by balance before this one
+  const balance = String(((await call(baseUrl, 'andruser_api/getuserzhuangtai', { vqntoken: token }, 'GET')).data?.info as { myyue?: string } | undefined)?.myyue ?? '')
 
-  await memberTab(page, shot)
+  await memberTab(page, shot, balance)
   await noticeAndBadge(page, shot)
   await statistics(page, shot)
   await entity(page, shot)

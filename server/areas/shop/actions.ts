@@ -32,7 +32,8 @@ function optionList(c: Choice): PriceOption[] {
   return [{ id: 0, ptypeid: 0, shuzhi: base.depositPercent, price: yuan(base.unitFen), tiptxt: '标准价' }, ...own]
 }
 
-export function goodsRecord(c: Choice, now: number, favourite: boolean): GoodsRecord {
+/** `unitFen`: the price the record shows, the chosen option's when one is named. */
+export function goodsRecord(c: Choice, now: number, favourite: boolean, unitFen = baseTerms(c).unitFen): GoodsRecord {
   const { goods, offer } = c
   const latitude = Number(goods.latitude ?? 0)
   const longitude = Number(goods.longitude ?? 0)
@@ -42,7 +43,7 @@ export function goodsRecord(c: Choice, now: number, favourite: boolean): GoodsRe
     id: goods.id,
     store_name: goods.name,
     isshoucang: favourite ? 1 : 0,
-    price: yuan(offer?.price_fen ?? goods.price_fen),
+    price: yuan(unitFen),
     unit_name: goods.unit,
     stock: goods.stock_qty,
     dengjiname: goods.grade,
@@ -83,14 +84,16 @@ async function favouriteGoods({ db, params }: ActionContext<z.infer<typeof favou
 export const shopActions = [
   defineAction('andrshop_api/shop_details', {
     method: 'GET',
-    schema: z.object({ vqntoken: token, ...offer }),
+    schema: z.object({ vqntoken: token, ...offer, shoppriceid: id('价格选项').default(0) }),
     auth: false,
     readsMember: true,
-    doc: 'A product with the offer asked for (pingtuan_id a group-buy, xianjia_id a price-lock) and its price options; for a signed-in member also whether it is a favourite, and the visit is recorded as a footprint.',
+    doc: 'A product with the offer asked for (pingtuan_id a group-buy, xianjia_id a price-lock) and its price options, its price that of the option shoppriceid names (the order confirmation\'s goods line); for a signed-in member also whether it is a favourite, and the visit is recorded as a footprint.',
     answer:
       'storeInfo: { id, store_name, isshoucang, price, unit_name, stock, dengjiname, ptypeid, ptypeid_list[], yuanjia, sales, factory_id_name, store_info, image, zongjine_name, mindun, latitude, longitude, dianm_name, dizhi, markers[], now_time, stop_time, jishutxt, jishuday…jishusecond, suojia_tip, pingtuan_tip, description, tihuo_description }',
     async handler({ db, params, member, clock }) {
       const choice = await loadChoice(db, params)
+      // the confirmation's goods line shows what the order is priced at
+      const { unitFen } = termsOf(choice, params.shoppriceid)
       const now = clock.now()
       let fav = false
       if (member) {
@@ -99,7 +102,7 @@ export const shopActions = [
           store.recordFootprint(db, member.id, choice.goods.id, now),
         ])
       }
-      return ok({ storeInfo: goodsRecord(choice, now, fav) })
+      return ok({ storeInfo: goodsRecord(choice, now, fav, unitFen) })
     },
   }),
   defineAction('andrshop_api/get_payprice', {

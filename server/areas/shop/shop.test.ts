@@ -132,6 +132,21 @@ describe('the goods detail', () => {
     expect(info.ptypeid_list.map((o: { id: number }) => o.id)).toEqual(f.groupOpts)
   })
 
+  // the order confirmation loads the product with the chosen option: its goods line shows that price
+  it.each([
+    ['no option: the group-buy\'s own price', () => ({ pingtuan_id: f.groupBuy }), '4150.00'],
+    ['a group-buy option', () => ({ pingtuan_id: f.groupBuy, shoppriceid: f.groupOpts[1] }), '4190.00'],
+    ['option 0 of the plain product', () => ({ shoppriceid: 0 }), '4280.00'],
+    ['an option of the plain product', () => ({ shoppriceid: f.plainOpts[1] }), '4310.00'],
+  ])('the price with %s', async (_, q, want) => {
+    expect((await detail(q())).price).toBe(want)
+  })
+
+  it('refuses an option of another offer, as the fees do', async () => {
+    const res = await t.get('andrshop_api/shop_details', { vqntoken: '', id: f.goods, pingtuan_id: f.groupBuy, xianjia_id: 0, shoppriceid: f.plainOpts[0] })
+    expect(res).toMatchObject({ status: 404, msg: '价格选项不存在' })
+  })
+
   it('an ended offer shows nothing left, not a negative time', async () => {
     t.clock.advance(7200)
     expect(await detail({ xianjia_id: f.lock })).toMatchObject({ jishuday: 0, jishuhour: '00', jishumintes: '00', jishusecond: '00' })
