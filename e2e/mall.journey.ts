@@ -107,7 +107,7 @@ export default async function mallJourney({ page, baseUrl, demo, shot }: Journey
   await arrive(page, 'shop_dingdan')
   const order = visible(page, '[data-test="order-card"]').filter({ hasText: name }).first()
   await order.waitFor({ timeout: 8000 })
-  const code = ((await order.locator('.shop-order__code').textContent()) ?? '').replace('订单编号：', '').trim()
+  const code = ((await order.locator('.order-card__code').textContent()) ?? '').replace('订单编号：', '').trim()
   check((await order.getAttribute('data-id')) === String(shopddid), `the first card is not the new order (${code})`)
   const text = (await order.textContent()) ?? ''
   check(text.includes('未付款') && text.includes(`x${TONS}`) && text.includes(`￥${optionPrice}`), `the new order reads ${text}`)
