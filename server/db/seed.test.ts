@@ -56,6 +56,9 @@ const DEMO: Array<keyof Tables> = [
   'market_quotes',
   'goods',
   'group_buys',
+  'payments',
+  'wallet_withdrawals',
+  'invoice_requests',
 ]
 
 describe('what a new database gets', () => {
