@@ -43,6 +43,7 @@ export const WALLET_MSG = {
   feeMissing: '费用不存在',
   feeNotYours: '只能为自己的费用申请发票',
   notPaid: '该费用尚未缴清，暂不能申请发票',
+  withdrawn: '该订单已取消或退款，无法申请发票',
   nothingLeft: '该费用已全部开票',
   noEntity: '请选择主体',
   entityMissing: '该主体不存在',
@@ -280,7 +281,8 @@ export const walletActions = [
     answer: 'info: { id, title, area_name, company, shuihao, money, state, state_name, add_time }',
     async handler({ db, member, params, settings, clock }): Promise<Envelope<DataOf<'andruser_api/tijiao_fapiao'>>> {
       const fee = await ownInvoiceFee(db, params.type, params.jfid, member.id)
-      if (!store.isInvoiceable(fee)) return fail(409, WALLET_MSG.notPaid)
+      if (store.isWithdrawn(fee)) return fail(409, WALLET_MSG.withdrawn)
+      if (!store.isPaidUp(fee)) return fail(409, WALLET_MSG.notPaid)
       if (!params.zhutiid) return fail(400, WALLET_MSG.noEntity)
       ownRecord(await findEntity(db, params.zhutiid), member.id, { missing: WALLET_MSG.entityMissing, notYours: WALLET_MSG.entityNotYours })
       const company = params.company.trim()

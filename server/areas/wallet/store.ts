@@ -122,10 +122,15 @@ export function findInvoiceFee(db: Db, feeId: number) {
 
 export type InvoiceFeeRow = NonNullable<Awaited<ReturnType<typeof findInvoiceFee>>>
 
-/** Whether the fee can be invoiced: paid in full, on an order neither cancelled nor refunded. */
+/** Whether the fee can be invoiced: paid in full (the order's other fees may still be owed), on an order neither cancelled nor refunded. */
 export function isInvoiceable(f: InvoiceFeeRow): boolean {
-  return Number(f.due_fen) > 0 && Number(f.paid_fen) >= Number(f.due_fen) && f.state !== CANCELLED && f.pay_status === PAY.paid
+  return isPaidUp(f) && !isWithdrawn(f)
 }
+
+export const isPaidUp = (f: InvoiceFeeRow) => Number(f.due_fen) > 0 && Number(f.paid_fen) >= Number(f.due_fen)
+
+/** A cancelled order, or one whose money is asked back or given back. */
+export const isWithdrawn = (f: InvoiceFeeRow) => f.state === CANCELLED || f.pay_status === PAY.refundAsked || f.pay_status === PAY.refunded
 
 /** What the fee's applications not refused already ask for. */
 export async function invoicedFen(db: Db, feeId: number): Promise<number> {

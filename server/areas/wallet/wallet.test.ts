@@ -301,6 +301,13 @@ describe('invoices', () => {
     expect(await notices('alice')).toEqual(['发票申请未通过'])
   })
 
+  it('takes a deposit paid in full while the rest of its order is still owed', async () => {
+    await server()
+    const jfid = await logisticsFee('alice', 30_000, 30_000, { pay_status: 2 })
+    expect((await t.get('andruser_api/get_fapiao_info', { type: 2, jfid }, 'alice')).data.info.jfinfo.kaipiao).toBe('300.00')
+    expect(await apply('alice', form(jfid, await entity('alice'), '300'))).toMatchObject({ status: 200 })
+  })
+
   it('of two applications for the whole fee sent at once, takes one', async () => {
     await server()
     const jfid = await logisticsFee('alice', 30_000, 30_000)
@@ -320,7 +327,8 @@ describe('invoices', () => {
   type Case = [string, (jfid: number, e: number) => Promise<[Name, Record<string, unknown>]>, number, string]
   it.each<Case>([
     ['a fee not paid in full', async (_j, e) => ['alice', form(await logisticsFee('alice', 30_000, 10_000), e, '100')], 409, '该费用尚未缴清，暂不能申请发票'],
-    ['a fee of a refunded order', async (_j, e) => ['alice', form(await logisticsFee('alice', 30_000, 30_000, { pay_status: 5, state: 9 }), e, '100')], 409, '该费用尚未缴清，暂不能申请发票'],
+    ['a fee of a refunded order', async (_j, e) => ['alice', form(await logisticsFee('alice', 30_000, 30_000, { pay_status: 5, state: 9 }), e, '100')], 409, '该订单已取消或退款，无法申请发票'],
+    ['a fee of an order whose refund is asked', async (_j, e) => ['alice', form(await logisticsFee('alice', 30_000, 30_000, { pay_status: 4 }), e, '100')], 409, '该订单已取消或退款，无法申请发票'],
     ["another member's fee", async (j) => ['carol', form(j, await entity('carol'), '100')], 403, '只能为自己的费用申请发票'],
     ['the fee under another area', async (j, e) => ['alice', form(j, e, '100', { type: 3 })], 404, '费用不存在'],
     ['an unknown invoice type', async (j, e) => ['alice', form(j, e, '100', { type: 4 })], 400, '发票类型无效'],
