@@ -71,6 +71,8 @@ export default async function walletJourney({ page, baseUrl, serverOutput, shot 
   await shot('balance')
   const chartAfter = await topupChart(page, baseUrl)
   check(chartAfter === 0.1, `the top-up chart reads ${chartAfter}万 after a top-up of ${TOPUP} yuan`)
+  await visible(page, '.user-tongji__chart').nth(3).scrollIntoViewIfNeeded()
+  await page.waitForTimeout(600)
   await shot('chart')
 
   // 3. A tonne of transport on another member's offer, its deposit paid from the balance.
