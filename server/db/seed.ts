@@ -21,6 +21,7 @@ import { seedShop } from './seed/shop'
 import { seedShopOrders } from './seed/shop-orders'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
+import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
 
 export interface SeedContext {
   db: Db
@@ -53,6 +54,8 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShop, 'demo'],
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
+  [seedShopCatalog, 'platform'],
+  [seedShopLists, 'demo'],
   [seedCertification, 'platform'],
 ]
 
