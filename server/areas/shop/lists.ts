@@ -25,9 +25,7 @@ const regionFields = { shengid: REGION_FIELDS.shengid, shiid: REGION_FIELDS.shii
 /** The query of the mall's list; the trade centre's is the same with the token. */
 export const goodsListSchema = z.object({ ...listFields, ...regionFields })
 const ownListSchema = z.object({ vqntoken: token, ...listFields, ...regionFields })
-/** The offer lists have no region on their bar. */
-const offerListSchema = z.object(listFields)
-type GoodsListParams = z.infer<typeof offerListSchema> & { shengid?: number; shiid?: number }
+type GoodsListParams = z.infer<typeof goodsListSchema>
 
 /** The sort the flags ask for; should several come, price wins, then time, views, purchases. */
 export function goodsSortOf(p: Pick<GoodsListParams, 'priceOrder' | 'timeOrder' | 'liulannumOrder' | 'gmnumOrder'>): store.GoodsSort {
@@ -39,7 +37,7 @@ export function goodsSortOf(p: Pick<GoodsListParams, 'priceOrder' | 'timeOrder' 
 }
 
 export function goodsFilterOf(p: GoodsListParams): store.GoodsFilter {
-  return { cid: p.cid, sid: p.sid, shengId: p.shengid ?? 0, shiId: p.shiid ?? 0, keyword: cleanText(p.keyword), sort: goodsSortOf(p) }
+  return { cid: p.cid, sid: p.sid, shengId: p.shengid, shiId: p.shiid, keyword: cleanText(p.keyword), sort: goodsSortOf(p) }
 }
 
 const OWN_BUSINESS = '自营'
@@ -163,9 +161,9 @@ export const listActions = [
   ...(['group', 'lock'] as const).map((kind) =>
     defineAction(kind === 'group' ? 'andrshop_api/get_pingtuan_list' : 'andrshop_api/get_xianjia_list', {
       method: 'GET',
-      schema: offerListSchema,
+      schema: goodsListSchema,
       auth: false,
-      doc: `One page (from 1) of the running ${kind === 'group' ? 'group-buys' : 'price-locks'} of goods on sale, with the goods lists' category and keyword filters: the offer's price first (priceOrder), the newest offers (timeOrder), the goods looked at most (liulannumOrder), the most ${kind === 'group' ? 'reached' : 'sold'} (gmnumOrder), else the soonest to end. Each card has the time left on the server's clock (now_time) and the progress towards the offer's target.`,
+      doc: `One page (from 1) of the running ${kind === 'group' ? 'group-buys' : 'price-locks'} of goods on sale, with the goods lists' category, region and keyword filters (the screens' bar has no region): the offer's price first (priceOrder), the newest offers (timeOrder), the goods looked at most (liulannumOrder), the most ${kind === 'group' ? 'reached' : 'sold'} (gmnumOrder), else the soonest to end. Each card has the time left on the server's clock (now_time) and the progress towards the offer's target.`,
       answer: 'info: { productList: [{ id, shop_id, image, store_name, jishutxt, stop_time, jishuday…jishusecond, price, yuanprice, min_num_txt, bilv, sybilv, min_num, danwei, store_info }], now_time }',
       async handler({ db, params, clock }): Promise<Envelope<DataOf<'andrshop_api/get_pingtuan_list'>>> {
         const now = clock.now()
