@@ -62,8 +62,8 @@ export async function up(db: AnyDb): Promise<void> {
   await db
     .insertInto('goods_agreements')
     .values([
-      { cate_name: '电子签署', sort: 1 },
-      { cate_name: '线下签署', sort: 2 },
+      { cate_name: '同意，在线签署', sort: 1 },
+      { cate_name: '同意，成交后线下签署纸质合同', sort: 2 },
     ])
     .execute()
 }

@@ -197,17 +197,33 @@ export async function seedShopLists({ db, settings, clock, writeUpload }: SeedCo
     for (const b of moreGroupBuys) {
       const goodsId = ids.get(b.goods)
       if (!goodsId) continue
-      await tx
+      const offer = await tx
         .insertInto('group_buys')
         .values({ goods_id: goodsId, price_fen: b.price, former_price_fen: await market(goodsId), target_qty: b.target, reached_qty: b.reached, stop_time: now + b.ends, created_at: now - 2 * DAY })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await tx
+        .insertInto('goods_price_options')
+        .values([
+          { goods_id: goodsId, group_buy_id: offer.id, kind: 1, deposit_percent: 100, price_fen: b.price, tiptxt: '全款拼团价', sort: 1 },
+          { goods_id: goodsId, group_buy_id: offer.id, kind: 1, deposit_percent: 30, price_fen: b.price + 4000, tiptxt: '30%定金', sort: 2 },
+        ])
         .execute()
     }
     for (const l of morePriceLocks) {
       const goodsId = ids.get(l.goods)
       if (!goodsId) continue
-      await tx
+      const offer = await tx
         .insertInto('price_locks')
-        .values({ goods_id: goodsId, price_fen: l.price, former_price_fen: await market(goodsId), target_qty: l.target, sold_qty: l.sold, stop_time: now + l.ends, created_at: now - 3 * DAY })
+        .values({ goods_id: goodsId, price_fen: l.price, former_price_fen: await market(goodsId), target_qty: l.target, sold_qty: l.sold, deposit_percent: 20, stop_time: now + l.ends, created_at: now - 3 * DAY })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await tx
+        .insertInto('goods_price_options')
+        .values([
+          { goods_id: goodsId, price_lock_id: offer.id, kind: 1, deposit_percent: 20, price_fen: l.price, tiptxt: '锁价30天', sort: 1 },
+          { goods_id: goodsId, price_lock_id: offer.id, kind: 1, deposit_percent: 20, price_fen: l.price + 6000, tiptxt: '锁价60天', sort: 2 },
+        ])
         .execute()
     }
   })
