@@ -29,8 +29,8 @@ export interface GoodsWhere {
   limit: number
 }
 
-/** The query of the group-buy and price-lock lists: no region. */
-export type OfferWhere = Omit<GoodsWhere, 'shengid' | 'shiid'>
+/** The query of the group-buy and price-lock lists: their bar has no region, which stays 0. */
+export type OfferWhere = GoodsWhere
 
 /** A card of the mall's product list. */
 export interface MallProduct {
