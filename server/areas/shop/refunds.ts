@@ -86,8 +86,9 @@ export async function approveRefund(tx: Tx, refundId: number, now: number): Prom
   if (!(await store.markRefunded(tx, r.id, amountFen, now))) return false
   // asked under this order's lock, nothing else moves a refund-asked order
   if (!(await settleRefund(tx, r.order_id, now))) throw new Error(`order ${r.order_id} refused its refund ${r.id}`)
-  await store.creditBalance(tx, r.member_id, amountFen)
+  // stock, offer, coupon, then the member's row: the order in which placing an order takes them
   await releaseShopOrder(tx, r.order_id, now, 'shop_order_refunded')
+  await store.creditBalance(tx, r.member_id, amountFen)
   await store.insertNotice(tx, { memberId: r.member_id, ...refundNotice(r.code, amountFen), now })
   return true
 }
