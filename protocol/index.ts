@@ -20,6 +20,7 @@ import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
 import type { ShopListActions } from './shop-lists'
+import type { ShopRefundActions } from './shop-refunds'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -40,7 +41,8 @@ export type ApiActions = AccountActions &
   ShopActions &
   ShopOrderActions &
   ShopOrderingActions &
-  ShopListActions
+  ShopListActions &
+  ShopRefundActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -67,3 +69,4 @@ export type * from './shop'
 export type * from './shop-orders'
 export type * from './shop-ordering'
 export type * from './shop-lists'
+export type * from './shop-refunds'

@@ -24,5 +24,6 @@ import { shopOrderActions } from './areas/shop/orders'
 import { pickupActions } from './areas/shop/pickup'
 import { listActions as shopListActions } from './areas/shop/lists'
 import { publishActions as shopPublishActions } from './areas/shop/publish'
+import { refundActions as shopRefundActions } from './areas/shop/refunds'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions]

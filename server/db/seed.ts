@@ -19,6 +19,7 @@ import { seedEntities } from './seed/entities'
 import { seedNews } from './seed/news'
 import { seedShop } from './seed/shop'
 import { seedShopOrders } from './seed/shop-orders'
+import { seedShopRefunds } from './seed/shop-refunds'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
 import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
@@ -56,6 +57,7 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShopOrders, 'demo'],
   [seedShopCatalog, 'platform'],
   [seedShopLists, 'demo'],
+  [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
 ]
 

@@ -21,6 +21,7 @@ import * as entryDiscussion from './023_entry_discussion'
 import * as mallOrders from './024_mall_orders'
 import * as mallOrderTerms from './025_mall_order_terms'
 import * as goodsPublishing from './026_goods_publishing'
+import * as mallRefunds from './027_mall_refunds'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '024_mall_orders': mallOrders,
   '025_mall_order_terms': mallOrderTerms,
   '026_goods_publishing': goodsPublishing,
+  '027_mall_refunds': mallRefunds,
 }
