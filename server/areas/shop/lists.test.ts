@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, TEST_START, type Answer, type TestServer } from '../../testing'
 import { seedRegions } from '../../db/seed/regions'
+import { seed } from '../../db/seed'
 import { insertOrderRow } from '../../shared/orders'
 import type { Settings } from '../../settings'
 
@@ -262,6 +263,27 @@ describe('the trade centre', () => {
     expect(await t.db.selectFrom('factories').select('id').where('id', '=', factory as number).executeTakeFirst()).toBeUndefined()
   })
 
+  it('of two closes sent at once one closes the goods and the other is told they are closed', async () => {
+    await start()
+    const id = await addGoods({ name: '货', by: 'alice' })
+    const answers = await Promise.all([1, 2].map(() => t.post('andrshop_api/shopguanbi', { shopid: id }, 'alice')))
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409])
+  })
+
+  it('an edit of goods deleted meanwhile says they are gone and writes nothing', async () => {
+    await start()
+    await seedRegions(t)
+    await t.db.insertInto('uploads').values({ path: 'goods/e.jpg', member_id: t.member('alice').id, kind: 'picture', bytes: 10, created_at: 0, state: 'stored' }).execute()
+    const yxid = (await t.db.selectFrom('goods_agreements').select('id').executeTakeFirstOrThrow()).id
+    const form = { shop_name: '货', shop_price: '1', shop_stock: 1, shengid: 15, shiid: 179, quxianid: 1150, detail: '路1号', shoppics: [`${t.settings.publicUrl}/uploads/goods/e.jpg`], yxid }
+    const id = (await t.post('andrshop_api/add_shop', { id: 0, ...form }, 'alice')).data.id
+    const [edit, removed] = await Promise.all([t.post('andrshop_api/add_shop', { id, ...form, shop_name: '改' }, 'alice'), t.post('andrshop_api/shopshanchu', { shopid: id }, 'alice')])
+    expect(removed.status).toBe(200)
+    if (edit.status !== 200) expect(edit).toMatchObject({ status: 404, msg: '该商品不存在' })
+    expect(await t.db.selectFrom('goods').select('id').execute()).toEqual([])
+    expect(await t.db.selectFrom('factories').select('id').execute()).toEqual([])
+  })
+
   it('keeps goods that have mall orders, and their pickup point', async () => {
     await start()
     const id = await addGoods({ name: '货', by: 'alice', factory: '甲公司' })
@@ -387,5 +409,26 @@ describe('ordering goods their seller closed', () => {
     const res = await t.get('andrshop_api/shop_xiadan', { xzshuliang: 1, id, pingtuan_id: 0, xianjia_id: 0, fpzhutiid: entity, couponidid: 0, useIntegral: 'false', payType: 'weixin', yxid, shoppriceid: 0 }, 'alice')
     expect(res).toMatchObject({ status: 404, msg: '商品不存在' })
     expect((await t.db.selectFrom('goods').select('stock_qty').where('id', '=', id).executeTakeFirstOrThrow()).stock_qty).toBe(100)
+  })
+})
+
+describe('the demo catalogue', () => {
+  it("has goods of several members and factories across provinces, running and ended offers, and the demo member's goods in each state", async () => {
+    t = await testServer<Name>({ start: TEST_START, settings: { demoData: true } })
+    await seed({ db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload })
+    const onSale = await t.db.selectFrom('goods').select(['member_id', 'sheng_id']).where('review_state', '=', 1).where('closed', '=', 0).execute()
+    expect(new Set(onSale.map((g) => g.member_id).filter((m) => m !== null)).size).toBeGreaterThanOrEqual(3)
+    expect(onSale.some((g) => g.member_id === null)).toBe(true)
+    expect(new Set(onSale.map((g) => g.sheng_id)).size).toBeGreaterThanOrEqual(5)
+    for (const table of ['group_buys', 'price_locks'] as const) {
+      const ends = (await t.db.selectFrom(table).select('stop_time').execute()).map((o) => o.stop_time > TEST_START)
+      expect(ends).toEqual(expect.arrayContaining([true, false]))
+    }
+    // the lists show only the running ones
+    const running = (await t.db.selectFrom('group_buys').select('id').where('stop_time', '>', TEST_START).execute()).length
+    expect((await t.get('andrshop_api/get_pingtuan_list', { ...blank, limit: 50 })).data.info.productList).toHaveLength(running)
+    const demo = await t.db.selectFrom('members').select('id').where('phone', '=', t.settings.demoPhone).executeTakeFirstOrThrow()
+    const states = (await t.db.selectFrom('goods').select(['review_state', 'closed']).where('member_id', '=', demo.id).execute()).map((g) => (g.closed ? 'closed' : g.review_state))
+    expect(new Set(states)).toEqual(new Set([0, 1, 'closed']))
   })
 })
