@@ -56,6 +56,7 @@ const DEMO: Array<keyof Tables> = [
   'market_quotes',
   'goods',
   'group_buys',
+  'advert_entries',
 ]
 
 describe('what a new database gets', () => {

@@ -21,6 +21,7 @@ import { seedShop } from './seed/shop'
 import { seedShopOrders } from './seed/shop-orders'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
+import { seedAdverts } from './seed/adverts'
 
 export interface SeedContext {
   db: Db
@@ -54,6 +55,7 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
   [seedCertification, 'platform'],
+  [seedAdverts, 'demo'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {

@@ -8,6 +8,7 @@ import type { Settings } from '../../settings'
 import type { Clock } from '../../clock'
 import * as store from '../../shared/uploads-store'
 import * as storageStore from '../cangchu/store'
+import * as advertStore from '../guanggao/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
 import { listDocumentPictureTexts } from '../../shared/orders'
@@ -21,6 +22,7 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   storageStore.listPictureTexts,
   logisticsCaseStore.listPictureTexts,
   logisticsEntryStore.listPictureTexts,
+  advertStore.listUploadTexts,
   // every area's order documents
   listDocumentPictureTexts,
 ]
