@@ -10,23 +10,24 @@ const COLOURS = [
   ['#4c1d95', '#a78bfa'],
 ] as const
 
-const LINE_CHARS = 7
-const MAX_LINES = 4
+const LINE_CHARS = 6
+const MAX_LINES = 3
 const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
 
-/** The title in lines of at most seven characters, the last one cut with "…". */
-export function posterLines(title: string): string[] {
+/** The title in lines of at most six characters, the last one cut with "…". */
+export function posterLines(title: string, maxLines = MAX_LINES): string[] {
   const chars = [...title.replace(/\s+/g, ' ').trim()]
   const lines: string[] = []
-  for (let i = 0; i < chars.length && lines.length < MAX_LINES; i += LINE_CHARS) lines.push(chars.slice(i, i + LINE_CHARS).join(''))
-  if (chars.length > LINE_CHARS * MAX_LINES) lines[MAX_LINES - 1] = `${[...lines[MAX_LINES - 1]].slice(0, LINE_CHARS - 1).join('')}…`
+  for (let i = 0; i < chars.length && lines.length < maxLines; i += LINE_CHARS) lines.push(chars.slice(i, i + LINE_CHARS).join(''))
+  if (chars.length > LINE_CHARS * maxLines) lines[maxLines - 1] = `${[...lines[maxLines - 1]].slice(0, LINE_CHARS - 1).join('')}…`
   return lines
 }
 
 export function posterSvg(title: string, seed: number, video: boolean): string {
   const [from, to] = COLOURS[Math.abs(seed) % COLOURS.length]
-  const lines = posterLines(title)
-  const top = 150 - lines.length * 24
+  // a video card's play mark sits in the middle: its title goes above it, in two lines at most
+  const lines = posterLines(title, video ? 2 : MAX_LINES)
+  const top = video ? 72 : 164 - lines.length * 26
   const text = lines.map((l, i) => `<text x="180" y="${top + i * 52}" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="700" fill="#fff">${escapeHtml(l)}</text>`).join('')
   // a video advertisement's poster shows a film strip along its edges
   const strip = video
