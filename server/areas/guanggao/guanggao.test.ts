@@ -4,6 +4,8 @@ import type { AdvertEntriesTable } from '../../db/schema'
 import { testServer, type Answer, type TestServer } from '../../testing'
 import { seed } from '../../db/seed'
 import { ADVERT_MSG } from './actions'
+import { posterLines } from './poster'
+import { ownApprovedAdvert } from './store'
 
 type Name = 'alice' | 'bob'
 let t: TestServer<Name>
@@ -289,7 +291,6 @@ describe('ownApprovedAdvert', () => {
     ['one waiting for review', 'alice', { review_state: 'pending' as const }, false],
     ['a refused one', 'alice', { review_state: 'refused' as const }, false],
   ] as const)('finds %s: %s', async (_, asker, over, found) => {
-    const { ownApprovedAdvert } = await import('./store')
     const id = await addAdvert(over)
     expect((await ownApprovedAdvert(t.db, t.member(asker).id, id))?.id).toBe(found ? id : undefined)
   })
@@ -317,5 +318,17 @@ describe('the demo data', () => {
     // an MP4's ftyp box
     expect(res.rawPayload.subarray(4, 8).toString('ascii')).toBe('ftyp')
     expect(rows.some((r) => r.reply_count > 0)).toBe(true)
+  })
+})
+
+describe('the poster of a card without a picture', () => {
+  it.each<[string, string, number | undefined, string[]]>([
+    ['six characters fit one line', '沥青储运一体', undefined, ['沥青储运一体']],
+    ['the seventh starts the next line', '沥青储运一体化', undefined, ['沥青储运一体', '化']],
+    ['a title past three lines is cut with "…"', '一二三四五六七八九十一二三四五六七八九十', undefined, ['一二三四五六', '七八九十一二', '三四五六七…']],
+    ['a video poster keeps two lines for its play mark', '一二三四五六七八九十一二三', 2, ['一二三四五六', '七八九十一…']],
+    ['spaces run together', '  a   b ', undefined, ['a b']],
+  ])('%s', (_, title, max, lines) => {
+    expect(posterLines(title, max)).toEqual(lines)
   })
 })
