@@ -9,7 +9,7 @@ import { mountScreen, type MountedScreen } from '@/platform/fake/mount'
 import { useScreenHooks } from '@/platform/fake/hooks'
 import { click, query, tick, toasts } from '@/testing/logistics.fixtures'
 import Screen from './index.vue'
-import { wallColumns } from './wall'
+import { firstOfEach, wallColumns } from './wall'
 
 useScreenHooks()
 
@@ -55,6 +55,24 @@ describe('the wall', () => {
   ])('places %i cards by position: even ones left, odd ones right', (n, left, right) => {
     const [l, r] = wallColumns(Array.from({ length: n }, (_, i) => i))
     expect([l, r]).toEqual([left, right])
+  })
+
+  it.each<[string, Array<number | string>, Array<number | string>]>([
+    ['no repeat', [1, 2, 3], [1, 2, 3]],
+    ['a page that repeats the one before', [1, 2, 1, 2, 3], [1, 2, 3]],
+    ['the same id as a text and a number', [1, '1', 2], [1, 2]],
+  ])('shows each advertisement once: %s', (_, ids, shownIds) => {
+    expect(firstOfEach(ids.map((id) => ({ id }))).map((c) => c.id)).toEqual(shownIds)
+  })
+
+  it('after a search the page 1 that repeats page 0 adds no card twice, and the page after it comes next', async () => {
+    const s = await open({ pages: [cards(9), cards(10), cards(10), cards(10, 11)] })
+    await click(s, '[data-test="search-icon"]')
+    await s.show()
+    expect(lists(s).slice(1).map((q) => q.page)).toEqual(['0', '1'])
+    expect(shown(s)).toBe(10)
+    await s.show()
+    expect(shown(s)).toBe(20)
   })
 
   it('draws the columns as the server sent the cards, the first left, the second right, the third left', async () => {
