@@ -182,4 +182,13 @@ describe('advertisement detail', () => {
     expect(replies).toEqual([{ sid: '5', comment: '你好', vqntoken: sentToken }])
     expect(toasts(s)).toEqual(['请先登录'])
   })
+
+  it('a pull-down reloads nothing and ends after 1000 ms', async () => {
+    const s = await open()
+    const before = s.shell.requests.length
+    await s.pullDown()
+    await tick(1000)
+    expect(s.shell.pullDownStops).toBe(1)
+    expect(s.shell.requests).toHaveLength(before)
+  })
 })
