@@ -1,4 +1,4 @@
-// Likes, replies and shares on the entries of an area (storage, logistics): the same three actions
+// Likes, replies and shares on the entries of an area (storage, logistics, advertisements): the same three actions
 // and the same rules under each area's controller. Likes and replies of every area are rows of
 // entry_likes and entry_replies, keyed by the area; the counts stay on the area's entries.
 import { sql, type SqlBool } from 'kysely'

@@ -1,6 +1,6 @@
-// A detail screen of one entry (storage, logistics): the sign-in gate, the entry loaded by the
+// A detail screen of one entry (storage, logistics, an advertisement): the sign-in gate, the entry loaded by the
 // address's id, its discussion ("回复" and "留言" name no entry, so the reply goes to the entry
-// shown), pictures full screen, the map and order buttons, and the title bar's home button.
+// shown), pictures full screen, the map and order buttons where the area has them, and the title bar's home button.
 import { ref, type Ref } from 'vue'
 import type { DataOf } from '../../../protocol'
 import { shell } from '@/platform'
