@@ -27,8 +27,9 @@ export function posterSvg(title: string, seed: number, video: boolean): string {
   const [from, to] = COLOURS[Math.abs(seed) % COLOURS.length]
   // a video card's play mark sits in the middle: its title goes above it, in two lines at most
   const lines = posterLines(title, video ? 2 : MAX_LINES)
-  const top = video ? 72 : 164 - lines.length * 26
-  const text = lines.map((l, i) => `<text x="180" y="${top + i * 52}" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="700" fill="#fff">${escapeHtml(l)}</text>`).join('')
+  // the play mark covers about the middle third of the card
+  const [size, gap, top] = video ? [32, 40, 62] : [40, 52, 164 - lines.length * 26]
+  const text = lines.map((l, i) => `<text x="180" y="${top + i * gap}" text-anchor="middle" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff">${escapeHtml(l)}</text>`).join('')
   // a video advertisement's poster shows a film strip along its edges
   const strip = video
     ? Array.from({ length: 8 }, (_, i) => `<rect x="${12 + i * 44}" y="12" width="24" height="14" rx="3" fill="#fff" opacity="0.35"/><rect x="${12 + i * 44}" y="274" width="24" height="14" rx="3" fill="#fff" opacity="0.35"/>`).join('')
