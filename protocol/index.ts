@@ -21,6 +21,7 @@ import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
 import type { ShopListActions } from './shop-lists'
 import type { ShopRefundActions } from './shop-refunds'
+import type { AdvertActions } from './guanggao'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -42,7 +43,8 @@ export type ApiActions = AccountActions &
   ShopOrderActions &
   ShopOrderingActions &
   ShopListActions &
-  ShopRefundActions
+  ShopRefundActions &
+  AdvertActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -70,3 +72,4 @@ export type * from './shop-orders'
 export type * from './shop-ordering'
 export type * from './shop-lists'
 export type * from './shop-refunds'
+export type * from './guanggao'

@@ -758,6 +758,40 @@ export interface ShopOrderTermsTable {
   agreement_id: number | null
 }
 
+/** The publishing form's option lists: `list` is type (the advertisement's type) or agreement. */
+export interface AdvertOptionsTable {
+  id: number
+  list: string
+  name: string
+  sort: Defaulted<number>
+}
+
+export type AdvertReviewState = 'pending' | 'approved' | 'refused'
+
+/** An advertisement of the promotion wall; it shows there once approved and while open. */
+export interface AdvertEntriesTable {
+  id: Generated<number>
+  member_id: number
+  /** 2: a video advertisement. */
+  type_id: number
+  title: string
+  video_url: Defaulted<string>
+  note: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  agreement_id: Defaulted<number | null>
+  review_state: Defaulted<AdvertReviewState>
+  review_note: Defaulted<string>
+  reviewed_at: Defaulted<number | null>
+  closed: Defaulted<number>
+  views: Defaulted<number>
+  like_count: Defaulted<number>
+  reply_count: Defaulted<number>
+  share_count: Defaulted<number>
+  created_at: number
+  updated_at: number
+}
+
 export interface DB {
   members: MembersTable
   tokens: TokensTable
@@ -819,6 +853,8 @@ export interface DB {
   goods_categories: GoodsCategoriesTable
   mall_banners: MallBannersTable
   goods_agreements: GoodsAgreementsTable
+  advert_options: AdvertOptionsTable
+  advert_entries: AdvertEntriesTable
 }
 
 /** The query builder every store takes: the database itself or a transaction on it. */

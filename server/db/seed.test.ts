@@ -60,6 +60,7 @@ const DEMO: Array<keyof Tables> = [
   'goods',
   'group_buys',
   'price_locks',
+  'advert_entries',
 ]
 
 describe('what a new database gets', () => {

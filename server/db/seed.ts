@@ -23,6 +23,7 @@ import { seedShopRefunds } from './seed/shop-refunds'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
 import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
+import { seedAdverts } from './seed/adverts'
 
 export interface SeedContext {
   db: Db
@@ -59,6 +60,7 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShopLists, 'demo'],
   [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
+  [seedAdverts, 'demo'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {

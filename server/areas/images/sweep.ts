@@ -8,6 +8,7 @@ import type { Settings } from '../../settings'
 import type { Clock } from '../../clock'
 import * as store from '../../shared/uploads-store'
 import * as storageStore from '../cangchu/store'
+import * as advertStore from '../guanggao/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
 import * as goodsStore from '../shop/lists-store'
@@ -24,6 +25,7 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   logisticsCaseStore.listPictureTexts,
   logisticsEntryStore.listPictureTexts,
   goodsStore.listPictureTexts,
+  advertStore.listUploadTexts,
   // every area's order documents
   listDocumentPictureTexts,
   // the proof pictures of mall refunds

@@ -22,6 +22,7 @@ import * as mallOrders from './024_mall_orders'
 import * as mallOrderTerms from './025_mall_order_terms'
 import * as goodsPublishing from './026_goods_publishing'
 import * as mallRefunds from './027_mall_refunds'
+import * as adverts from './028_adverts'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '025_mall_order_terms': mallOrderTerms,
   '026_goods_publishing': goodsPublishing,
   '027_mall_refunds': mallRefunds,
+  '028_adverts': adverts,
 }
