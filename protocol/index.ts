@@ -19,6 +19,8 @@ import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
+import type { ServiceActions } from './service'
+import type { PromotionActions } from './promotion'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -38,7 +40,9 @@ export type ApiActions = AccountActions &
   NewsActions &
   ShopActions &
   ShopOrderActions &
-  ShopOrderingActions
+  ShopOrderingActions &
+  ServiceActions &
+  PromotionActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -64,3 +68,5 @@ export type * from './news'
 export type * from './shop'
 export type * from './shop-orders'
 export type * from './shop-ordering'
+export type * from './service'
+export type * from './promotion'

@@ -10,6 +10,7 @@ import * as store from '../../shared/uploads-store'
 import * as storageStore from '../cangchu/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
+import * as serviceStore from '../service/store'
 import { listDocumentPictureTexts } from '../../shared/orders'
 
 /**
@@ -23,6 +24,7 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   logisticsEntryStore.listPictureTexts,
   // every area's order documents
   listDocumentPictureTexts,
+  serviceStore.listPictureTexts,
 ]
 
 const UPLOAD_IN_TEXT = /\/uploads\/([A-Za-z0-9][A-Za-z0-9._/-]*)/g
