@@ -28,6 +28,7 @@ import { insertLogisticsOrder } from '../db/order-rows'
 import { SHOP_DOCUMENTS_LIMIT } from '../areas/shop/orders'
 import { PICKUP_LIMIT } from '../areas/shop/pickup'
 import { insertOrderRow } from './orders'
+import { MESSAGE_LIMIT } from '../areas/service/actions'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -347,6 +348,19 @@ const ROWS: Array<[string, Row]> = [
           if (res.status === 200) id = res.data.id
           return res
         }
+      },
+    },
+  ],
+  [
+    'messages to customer service',
+    {
+      rule: MESSAGE_LIMIT,
+      bound: 30,
+      refused: tooOften('发送', '10分钟'),
+      wait: 600,
+      async prepare(t) {
+        const { id } = await t.db.insertInto('service_topics').values({ title: '综合咨询' }).returning('id').executeTakeFirstOrThrow()
+        return (i) => t.post('andruser_api/add_goutong', { id, zxneirong: `第${i}条留言` }, 'alice')
       },
     },
   ],
