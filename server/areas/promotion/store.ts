@@ -35,8 +35,9 @@ export async function earningTotals(db: Db, promoterId: number, basisPoints: num
   const row = await invitedPayments(db, promoterId)
     .select([
       sql<number | string | null>`sum(payments.amount_fen)`.as('paid'),
-      // each payment's share rounded down on its own, as every line shows it
-      sql<number | string | null>`sum((payments.amount_fen * ${basisPoints}) / 10000)`.as('earned'),
+      // each payment's share rounded down on its own, as every line shows it; a literal whole
+      // number keeps the division whole (a bound number is a float to SQLite)
+      sql<number | string | null>`sum((payments.amount_fen * ${sql.lit(Math.trunc(basisPoints))}) / 10000)`.as('earned'),
       sql<number | string | null>`sum(case when payments.recorded_at >= ${since} then payments.amount_fen else 0 end)`.as('paid_since'),
     ])
     .executeTakeFirstOrThrow()
