@@ -12,6 +12,7 @@ import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
 import * as serviceStore from '../service/store'
 import { listDocumentPictureTexts } from '../../shared/orders'
+import { listRefundPictureTexts } from '../shop/refunds-store'
 
 /**
  * Every source of texts holding upload addresses (a column, a JSON list of pictures…). An area
@@ -24,6 +25,9 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   logisticsEntryStore.listPictureTexts,
   // every area's order documents
   listDocumentPictureTexts,
+  // the proof pictures of mall refunds
+  listRefundPictureTexts,
+  // the pictures of conversations with customer service
   serviceStore.listPictureTexts,
 ]
 
