@@ -15,11 +15,11 @@ const APK = 'https://dl.example.com/halvoren.apk'
 const LANDING = 'http://127.0.0.1:8080/#/pages/downtongyi/index'
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-async function open(andriodurl: string) {
+async function open(andriodurl: string, fxurl = LANDING) {
   const shell = createFakeShell()
   shell.script.http = routes({
     'andrpublic_api/checkAndroidVersion': () => ({ info: { version: 109, timestamp: 1, andriodurl } }),
-    'andrpublic_api/get_app_xiazai': () => ({ xzdizhi: andriodurl, fxurl: LANDING, version: 109 }),
+    'andrpublic_api/get_app_xiazai': () => ({ xzdizhi: andriodurl, fxurl, version: 109 }),
   })
   s = await mountScreen(Down, { name: 'down', shell })
   await flush()
@@ -32,12 +32,17 @@ const tapDownload = async (m: MountedScreen) => {
 }
 
 describe('app download page', () => {
-  it('without a package shows no QR code and downloads nothing', async () => {
+  it('without a package still shows the landing\'s QR code, and downloads nothing', async () => {
     const m = await open('')
-    expect(m.wrapper.find('[data-test="baocuntupian"]').exists()).toBe(false)
+    expect(m.wrapper.find('[data-test="baocuntupian"]').exists()).toBe(true)
     await tapDownload(m)
     expect(m.shell.downloads).toHaveLength(0)
     expect(m.shell.toasts.map((t) => t.title)).toContain('安装包暂未发布')
+  })
+
+  it('shows no QR code without a landing to lead to', async () => {
+    const m = await open(APK, '')
+    expect(m.wrapper.find('[data-test="baocuntupian"]').exists()).toBe(false)
   })
 
   it("downloads the update check's package with its progress and hands it to the installer", async () => {
