@@ -19,6 +19,7 @@ import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
+import type { ShopListActions } from './shop-lists'
 import type { ShopRefundActions } from './shop-refunds'
 import type { ServiceActions } from './service'
 import type { PromotionActions } from './promotion'
@@ -42,6 +43,7 @@ export type ApiActions = AccountActions &
   ShopActions &
   ShopOrderActions &
   ShopOrderingActions &
+  ShopListActions &
   ShopRefundActions &
   ServiceActions &
   PromotionActions
@@ -70,6 +72,7 @@ export type * from './news'
 export type * from './shop'
 export type * from './shop-orders'
 export type * from './shop-ordering'
+export type * from './shop-lists'
 export type * from './shop-refunds'
 export type * from './service'
 export type * from './promotion'

@@ -22,8 +22,10 @@ import { orderingActions as shopOrderingActions } from './areas/shop/ordering'
 import { certificationActions } from './areas/certification/actions'
 import { shopOrderActions } from './areas/shop/orders'
 import { pickupActions } from './areas/shop/pickup'
+import { listActions as shopListActions } from './areas/shop/lists'
+import { publishActions as shopPublishActions } from './areas/shop/publish'
 import { refundActions as shopRefundActions } from './areas/shop/refunds'
 import { serviceActions } from './areas/service/actions'
 import { promotionActions } from './areas/promotion/actions'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...certificationActions, ...shopRefundActions, ...serviceActions, ...promotionActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...serviceActions, ...promotionActions]

@@ -43,9 +43,8 @@ describe('screens not built yet', () => {
 
   it.each<[string, string, boolean]>([
     // screen, title, a tab screen
-    ['shop', '在线商城', true],
     ['guanggao_list', '推广信息', true],
-    ['pingtuan', '拼团产品', false],
+    ['user_coupon', '优惠券', false],
     ['user_zuji', '我的足迹', false],
   ])('%s shows its title "%s" and that it is coming; "返回首页" on a tab screen only: %s', async (name, title, tab) => {
     const s = await open(name, 'good')
@@ -54,7 +53,7 @@ describe('screens not built yet', () => {
     expect(s.wrapper.find('[data-test="placeholder-home"]').exists()).toBe(tab)
   })
 
-  it.each(['shop', 'guanggao_list'])('"返回首页" on the %s tab switches to the home tab', async (name) => {
+  it.each(['guanggao_list'])('"返回首页" on the %s tab switches to the home tab', async (name) => {
     const s = await open(name, 'good')
     const home = s.wrapper.find('[data-test="placeholder-home"]')
     expect(home.text()).toBe('返回首页')

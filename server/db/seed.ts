@@ -22,6 +22,7 @@ import { seedShopOrders } from './seed/shop-orders'
 import { seedShopRefunds } from './seed/shop-refunds'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
+import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
 import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
 
 export interface SeedContext {
@@ -55,6 +56,8 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShop, 'demo'],
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
+  [seedShopCatalog, 'platform'],
+  [seedShopLists, 'demo'],
   [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
   [seedServicePlatform, 'platform'],

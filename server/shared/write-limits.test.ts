@@ -27,6 +27,7 @@ import { CODES_PER_ADDRESS, PASSWORD_PER_ADDRESS, PASSWORD_PER_PHONE } from '../
 import { insertLogisticsOrder } from '../db/order-rows'
 import { SHOP_DOCUMENTS_LIMIT } from '../areas/shop/orders'
 import { PICKUP_LIMIT } from '../areas/shop/pickup'
+import { GOODS_PUBLISH_LIMIT } from '../areas/shop/publish'
 import { REFUND_LIMIT } from '../areas/shop/refunds'
 import { insertOrderRow } from './orders'
 import { MESSAGE_LIMIT } from '../areas/service/actions'
@@ -193,6 +194,23 @@ const SMS = sendingRules(readSettings({}))
 const sendCode = (t: Server, sjtel: string, ip: string) => t.post('andruser_api/fasongyanzm', { sjtel, yzmtype: 'zhuce' }, { ip })
 
 const ROWS: Array<[string, Row]> = [
+  [
+    'goods publishing',
+    {
+      rule: GOODS_PUBLISH_LIMIT,
+      bound: 30,
+      refused: tooOften('发布', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await seedRegions(t)
+        const rel = 'goods/limit.jpg'
+        await t.db.insertInto('uploads').values({ path: rel, member_id: t.member('alice').id, kind: 'picture', bytes: 10, created_at: 0, state: 'stored' }).execute()
+        const yxid = (await t.db.selectFrom('goods_agreements').select('id').executeTakeFirstOrThrow()).id
+        const goods = { id: 0, shop_name: '70#沥青', shop_price: '4200', shop_stock: 100, ...PLACE, detail: '经十路100号', shoppics: [`${t.settings.publicUrl}/uploads/${rel}`], yxid }
+        return () => t.post('andrshop_api/add_shop', goods, 'alice')
+      },
+    },
+  ],
   [
     'storage publishing',
     {

@@ -10,6 +10,7 @@ import * as store from '../../shared/uploads-store'
 import * as storageStore from '../cangchu/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
+import * as goodsStore from '../shop/lists-store'
 import * as serviceStore from '../service/store'
 import { listDocumentPictureTexts } from '../../shared/orders'
 import { listRefundPictureTexts } from '../shop/refunds-store'
@@ -23,6 +24,7 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   storageStore.listPictureTexts,
   logisticsCaseStore.listPictureTexts,
   logisticsEntryStore.listPictureTexts,
+  goodsStore.listPictureTexts,
   // every area's order documents
   listDocumentPictureTexts,
   // the proof pictures of mall refunds

@@ -20,6 +20,7 @@ import * as mallGoods from './022_mall_goods'
 import * as entryDiscussion from './023_entry_discussion'
 import * as mallOrders from './024_mall_orders'
 import * as mallOrderTerms from './025_mall_order_terms'
+import * as goodsPublishing from './026_goods_publishing'
 import * as mallRefunds from './027_mall_refunds'
 import * as servicePromotion from './033_service_promotion'
 
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '023_entry_discussion': entryDiscussion,
   '024_mall_orders': mallOrders,
   '025_mall_order_terms': mallOrderTerms,
+  '026_goods_publishing': goodsPublishing,
   '027_mall_refunds': mallRefunds,
   '033_service_promotion': servicePromotion,
 }
