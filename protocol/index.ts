@@ -22,6 +22,8 @@ import type { ShopOrderingActions } from './shop-ordering'
 import type { ShopListActions } from './shop-lists'
 import type { ShopRefundActions } from './shop-refunds'
 import type { AdvertActions } from './guanggao'
+import type { ServiceActions } from './service'
+import type { PromotionActions } from './promotion'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -44,7 +46,9 @@ export type ApiActions = AccountActions &
   ShopOrderingActions &
   ShopListActions &
   ShopRefundActions &
-  AdvertActions
+  AdvertActions &
+  ServiceActions &
+  PromotionActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -73,3 +77,5 @@ export type * from './shop-ordering'
 export type * from './shop-lists'
 export type * from './shop-refunds'
 export type * from './guanggao'
+export type * from './service'
+export type * from './promotion'

@@ -24,6 +24,7 @@ import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
 import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
 import { seedAdverts } from './seed/adverts'
+import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
 
 export interface SeedContext {
   db: Db
@@ -61,6 +62,8 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
   [seedAdverts, 'demo'],
+  [seedServicePlatform, 'platform'],
+  [seedServiceDemo, 'demo'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {
