@@ -19,8 +19,12 @@ import { seedEntities } from './seed/entities'
 import { seedNews } from './seed/news'
 import { seedShop } from './seed/shop'
 import { seedShopOrders } from './seed/shop-orders'
+import { seedShopRefunds } from './seed/shop-refunds'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
+import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
+import { seedAdverts } from './seed/adverts'
+import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
 import { seedWallet } from './seed/wallet'
 
 export interface SeedContext {
@@ -54,7 +58,13 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShop, 'demo'],
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
+  [seedShopCatalog, 'platform'],
+  [seedShopLists, 'demo'],
+  [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
+  [seedAdverts, 'demo'],
+  [seedServicePlatform, 'platform'],
+  [seedServiceDemo, 'demo'],
   [seedWallet, 'demo'],
 ]
 
