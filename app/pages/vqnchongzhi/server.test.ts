@@ -23,19 +23,30 @@ async function choose(s: MountedScreen, type: string): Promise<void> {
   await w.settle()
 }
 
+/** The provider sheet's sandbox call, which the in-process server does not track. */
+let sheet: Promise<unknown> = Promise.resolve()
+
 async function send(s: MountedScreen, amount: string): Promise<void> {
   await s.wrapper.find('[data-test="paymoney"]').setValue(amount)
+  const toasts = s.shell.toasts.length
   await s.wrapper.find('[data-test="topup-go"]').trigger('click')
-  for (let i = 0; i < 4; i++) await w.settle()
+  // every top-up comes to rest on a toast: the outcome, or the server's refusal
+  for (let i = 0; i < 50 && s.shell.toasts.length === toasts; i++) {
+    await w.settle()
+    await sheet
+    await new Promise((r) => setTimeout(r, 5))
+  }
+  await w.settle()
 }
 
 /** A shell whose provider sheet settles (or gives up) the payment in the sandbox. */
 function provider(pays: boolean): FakeShell {
   const shell = w.shell()
-  shell.script.payment = async (req) => {
+  shell.script.payment = (req) => {
     const orderInfo = req.provider === 'wxpay' ? Object.fromEntries(Object.entries(req.orderInfo as Record<string, string>).filter(([k]) => k !== 'signType')) : req.orderInfo
-    await w.t.post(`andrpay_api/${pays ? 'sandbox_settle' : 'sandbox_cancel'}`, { provider: req.provider, orderInfo: orderInfo as never })
-    return pays ? { ok: true, errMsg: 'requestPayment:ok' } : { ok: false, errMsg: 'cancel' }
+    const told = w.t.post(`andrpay_api/${pays ? 'sandbox_settle' : 'sandbox_cancel'}`, { provider: req.provider, orderInfo: orderInfo as never })
+    sheet = told
+    return told.then(() => (pays ? { ok: true, errMsg: 'requestPayment:ok' } : { ok: false, errMsg: 'cancel' }))
   }
   return shell
 }
