@@ -23,7 +23,7 @@ import type { ShopListActions } from './shop-lists'
 import type { ShopRefundActions } from './shop-refunds'
 import type { AdvertActions } from './guanggao'
 import type { ServiceActions } from './service'
-import type { PromotionActions } from './promotion'
+import type { PromoterActions } from './promoter'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -48,7 +48,7 @@ export type ApiActions = AccountActions &
   ShopRefundActions &
   AdvertActions &
   ServiceActions &
-  PromotionActions
+  PromoterActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -78,4 +78,4 @@ export type * from './shop-lists'
 export type * from './shop-refunds'
 export type * from './guanggao'
 export type * from './service'
-export type * from './promotion'
+export type * from './promoter'
