@@ -19,6 +19,8 @@ import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
+import type { PromotionOrderActions } from './promotion-orders'
+import type { CreditActions } from './credit'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -38,7 +40,9 @@ export type ApiActions = AccountActions &
   NewsActions &
   ShopActions &
   ShopOrderActions &
-  ShopOrderingActions
+  ShopOrderingActions &
+  PromotionOrderActions &
+  CreditActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -64,3 +68,5 @@ export type * from './news'
 export type * from './shop'
 export type * from './shop-orders'
 export type * from './shop-ordering'
+export type * from './promotion-orders'
+export type * from './credit'

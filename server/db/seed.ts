@@ -21,6 +21,7 @@ import { seedShop } from './seed/shop'
 import { seedShopOrders } from './seed/shop-orders'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
+import { seedPromotionOrders } from './seed/promotion-orders'
 
 export interface SeedContext {
   db: Db
@@ -54,6 +55,8 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
   [seedCertification, 'platform'],
+  // after the advertisements: a demo promotion names the demo member's own
+  [seedPromotionOrders, 'demo'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {

@@ -28,6 +28,8 @@ import { insertLogisticsOrder } from '../db/order-rows'
 import { SHOP_DOCUMENTS_LIMIT } from '../areas/shop/orders'
 import { PICKUP_LIMIT } from '../areas/shop/pickup'
 import { insertOrderRow } from './orders'
+import { PROMOTION_ORDER_LIMIT } from '../areas/guanggao/orders'
+import { CREDIT_LIMIT } from '../areas/jingrong/actions'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -271,6 +273,30 @@ const ROWS: Array<[string, Row]> = [
       async prepare(t) {
         const shopddid = await mallOrder(t)
         return () => t.post('andrwuliu_api/add_wuliu', { shopddid, curzdf: 1, tihu_num: 1, tihu_chepai: '鲁E12345', tihu_siji: '王师傅', tihu_phone: '13900001234', tihu_factory_dizhi: '', tihu_mudidi: '' }, 'alice')
+      },
+    },
+  ],
+  [
+    'promotion orders',
+    {
+      rule: PROMOTION_ORDER_LIMIT.rule,
+      bound: 60,
+      refused: tooOften('下单', '60分钟'),
+      wait: 3600,
+      prepare: async (t) => () => t.post('andrguanggao_api/add_guanggao_dingdan', { ggid: 0, biaoti: '首页推广', miaoshu: '', huowupics: [], yxid: 101 }, 'alice'),
+    },
+  ],
+  [
+    'credit applications',
+    {
+      rule: CREDIT_LIMIT.rule,
+      bound: 5,
+      refused: tooOften('申请', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await t.db.insertInto('uploads').values({ path: '2026/05/yyzz.jpg', member_id: t.member('alice').id, kind: 'picture', bytes: 10, created_at: t.clock.now(), state: 'stored' }).execute()
+        const yyzzpics = [`${t.settings.publicUrl}/uploads/2026/05/yyzz.jpg`]
+        return () => t.post('andrjingrong_api/add_jingrong_fahuo', { cid: 1, gongsi: '甲公司', mobile: '13800001111', sqmoney: '100', yyzzpics, yhlspics: [], kpjepics: [], yxid: 201 }, 'alice')
       },
     },
   ],

@@ -21,6 +21,7 @@ import * as entryDiscussion from './023_entry_discussion'
 import * as mallOrders from './024_mall_orders'
 import * as mallOrderTerms from './025_mall_order_terms'
 import * as adverts from './028_adverts'
+import * as promotionOrdersCredit from './029_promotion_orders_credit'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '024_mall_orders': mallOrders,
   '025_mall_order_terms': mallOrderTerms,
   '028_adverts': adverts,
+  '029_promotion_orders_credit': promotionOrdersCredit,
 }
