@@ -46,6 +46,21 @@ export function listOrders(db: Db, memberId: number, tab: orders.TabFilter, page
 
 export type PromotionOrderRow = Awaited<ReturnType<typeof listOrders>>[number]
 
+/** When the order was paid in full (its last counted payment) and for how many days it runs. */
+export async function promotionRun(db: Db, orderId: number): Promise<{ paidAt: number | null; days: number }> {
+  const [terms, paid] = await Promise.all([
+    db.selectFrom('advert_order_terms').select('days').where('order_id', '=', orderId).executeTakeFirst(),
+    db
+      .selectFrom('payments')
+      .select((eb) => eb.fn.max('recorded_at').as('at'))
+      .where('area', '=', AREA)
+      .where('order_id', '=', orderId)
+      .where('recorded_at', 'is not', null)
+      .executeTakeFirst(),
+  ])
+  return { paidAt: paid?.at === null || paid?.at === undefined ? null : Number(paid.at), days: Number(terms?.days ?? 0) }
+}
+
 /** The member's newest approved advertisement that is open: what the member tab's order row names. */
 export async function newestOwnApprovedAdvert(db: Db, memberId: number): Promise<number | null> {
   const row = await db

@@ -30,6 +30,7 @@ export const PROMOTION_MSG = {
   ordered: '提交成功',
   refundAsked: '已申请取消，已付款项将在平台审核后退回余额',
   refundWaiting: '退款审核中，请等待平台审核',
+  ended: '推广已结束，无法取消',
 } as const
 
 export const PROMOTION_FEE_TITLE = '推广费'
@@ -89,6 +90,11 @@ export const cancelPromotion: CancelOwnOrder = (db, orderId, memberId, { now, se
     if (!o || o.member_id !== memberId) return { ok: false, status: 404, msg: PROMOTION_MSG.missing }
     if (o.state === CANCELLED) return { ok: false, status: 409, msg: PROMOTION_MSG.cancelled }
     if (o.pay_status === PAY.refundAsked) return { ok: false, status: 409, msg: PROMOTION_MSG.refundWaiting }
+    if (o.pay_status === PAY.paid) {
+      // a promotion that has run its course has been delivered: nothing to give back
+      const run = await store.promotionRun(tx, orderId)
+      if (stageOf({ pay_status: o.pay_status, paid_at: run.paidAt, days: run.days }, now) === STAGES.ended) return { ok: false, status: 409, msg: PROMOTION_MSG.ended }
+    }
     await closeOrderPayments(tx, 'guanggao', orderId)
     if (Number(o.paid_fen) === 0) {
       if (!(await cancelOrder(tx, orderId, memberId, now))) return { ok: false, status: 409, msg: PROMOTION_MSG.cancelled }
@@ -179,7 +185,7 @@ export const promotionOrderActions = [
       order: 'promotion order',
       item: '[PromotionOrder]',
       cancelled:
-        ' One with nothing paid is cancelled; a paid one (in part or in full) asks for what was paid back and stops: with AUTO_APPROVE it is cancelled and the money is back in the balance at once, else it waits in 退款审核中 for the platform. Its waiting WeChat Pay and Alipay payments are closed. Of cancels at once exactly one succeeds; the others answer 409.',
+        ' One with nothing paid is cancelled; one whose promotion has ended is refused (409); a paid one (in part or in full) asks for what was paid back and stops: with AUTO_APPROVE it is cancelled and the money is back in the balance at once, else it waits in 退款审核中 for the platform. Its waiting WeChat Pay and Alipay payments are closed. Of cancels at once exactly one succeeds; the others answer 409.',
     },
     cancelOwn: cancelPromotion,
     listOrders: async (db, memberId, tab, page, now) => (await store.listOrders(db, memberId, tab, page)).map((r) => ({ ...r, stage: stageOf(r, now) })),

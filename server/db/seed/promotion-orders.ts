@@ -7,12 +7,14 @@ import { insertOrderRow } from '../../shared/orders'
 import { PAY, STATE } from '../../shared/order-states'
 import { PROMOTION_FEE_TITLE } from '../../areas/guanggao/orders'
 import { newestOwnApprovedAdvert } from '../../areas/guanggao/orders-store'
-import { advertSvg, goodsSvg, palettes } from './pictures'
+import { goodsSvg, palettes } from './pictures'
 
 const DAY = 86400
 
 interface DemoPromotion {
   title: string
+  /** On the order's picture. */
+  label: string
   note: string
   /** Paid of the fee, in per cent. */
   paid: 0 | 40 | 100
@@ -23,11 +25,11 @@ interface DemoPromotion {
 }
 
 const PROMOTIONS: DemoPromotion[] = [
-  { title: '70#道路沥青现货首页推广', note: '希望在首页轮播位展示一周', paid: 0, age: 0.3, advert: true },
-  { title: '成品油仓储服务推广', note: '', paid: 0, age: 1 },
-  { title: '沥青保温罐车运输推广', note: '重点投放华东地区', paid: 40, age: 2 },
-  { title: '改性沥青新品推广', note: '配合新品上市', paid: 100, age: 5, paidAge: 4, advert: true },
-  { title: '冬储油品促销推广', note: '', paid: 100, age: 60, paidAge: 58 },
+  { title: '70#道路沥青现货首页推广', label: '沥青现货', note: '希望在首页轮播位展示一周', paid: 0, age: 0.3, advert: true },
+  { title: '成品油仓储服务推广', label: '仓储服务', note: '', paid: 0, age: 1 },
+  { title: '沥青保温罐车运输推广', label: '罐车运输', note: '重点投放华东地区', paid: 40, age: 2 },
+  { title: '改性沥青新品推广', label: '改性沥青', note: '配合新品上市', paid: 100, age: 5, paidAge: 4, advert: true },
+  { title: '冬储油品促销推广', label: '冬储促销', note: '', paid: 100, age: 60, paidAge: 58 },
 ]
 
 const CREDIT = [
@@ -44,7 +46,7 @@ export async function seedPromotionOrders({ db, settings, clock, writeUpload }: 
   const now = clock.now()
   const feeFen = settings.promotionFeeFen
   const advertId = await newestOwnApprovedAdvert(db, demo.id)
-  const pics = await Promise.all(PROMOTIONS.map((p, i) => writeUpload(`seed/promotion_order_${i + 1}.svg`, i % 2 ? goodsSvg('推广', palettes[i % palettes.length]) : advertSvg(p.title.slice(0, 8), '平台精准推广', palettes[(i + 3) % palettes.length]))))
+  const pics = await Promise.all(PROMOTIONS.map((p, i) => writeUpload(`seed/promotion_order_${i + 1}.svg`, goodsSvg(p.label, palettes[(i + 3) % palettes.length]))))
   const agreement = await db.selectFrom('usage_agreements').select('id').where('usage', '=', 1).orderBy('sort').executeTakeFirstOrThrow()
   const creditAgreement = await db.selectFrom('usage_agreements').select('id').where('usage', '=', 100).orderBy('sort').executeTakeFirstOrThrow()
   const licence = await writeUpload('seed/credit_licence.svg', goodsSvg('营业执照', palettes[4]))
