@@ -82,3 +82,122 @@ describe('the credit form: sizing', () => {
     expect((find(s, 'pics-area').element as HTMLElement).style.height).toBe(`${area}px`)
   })
 })
+
+/** Uploads held until the test lets each go, answering its own address. */
+function heldUploads() {
+  const waiting: Array<() => void> = []
+  const upload = (req: UploadRequest) =>
+    new Promise<UploadResponse>((resolve) => {
+      waiting.push(() => resolve({ statusCode: 200, data: JSON.stringify({ status: 200, msg: '', data: [`http://localhost:3000/uploads${req.filePath}`] }) }))
+    })
+  return { upload, releaseAll: () => waiting.splice(0).forEach((go) => go()) }
+}
+
+const groupPics = (s: MountedScreen) => s.wrapper.findAll('[data-test="pics-area"] .picture-list__thumb').map((i) => i.attributes('src'))
+
+describe('the credit form: the three groups', () => {
+  it.each([
+    [1, '营业执照', 2],
+    [2, '银行流水', 3],
+    [3, '开票金额', 1],
+  ])('uploads started on group %i (%s) land there, even when the popup shows group %i when they answer', async (group, caption, other) => {
+    const held = heldUploads()
+    const s = await open({ upload: held.upload })
+    s.shell.script.chooseImage = () => ({ tempFilePaths: ['/a.png', '/b.png', '/c.png', '/d.png', '/e.png'] })
+    await tap(s, `open-${group}`)
+    expect(find(s, 'pics-title').text()).toBe(caption)
+    await tap(s, 'upload')
+    expect(s.shell.imageChoices.at(-1)).toMatchObject({ count: 20, sizeType: ['compressed'], sourceType: ['album'] })
+    expect(s.shell.uploads).toHaveLength(5)
+    expect(s.shell.loading.at(-1)).toEqual({ show: true, title: '上传中' })
+    await tap(s, 'pics-close')
+    await tap(s, `open-${other}`)
+    held.releaseAll()
+    await flushPromises()
+    expect(groupPics(s)).toEqual([])
+    await tap(s, 'pics-close')
+    await tap(s, `open-${group}`)
+    expect(groupPics(s)).toEqual(['/a.png', '/b.png', '/c.png', '/d.png', '/e.png'].map((p) => `http://localhost:3000/uploads${p}`))
+    await tap(s, 'submit')
+    const sent = body(s.shell.sent('andrjingrong_api/add_jingrong_fahuo')[0])
+    const lists = ['yyzzpics', 'yhlspics', 'kpjepics'].map((k) => (sent[k] as string[]).length)
+    expect(lists).toEqual([1, 2, 3].map((g) => (g === group ? 5 : 0)))
+  })
+
+  it('a failed upload adds nothing and says nothing', async () => {
+    const s = await open({ upload: () => ({ statusCode: 500, data: 'oops' }) })
+    s.shell.script.chooseImage = () => ({ tempFilePaths: ['/a.png'] })
+    await tap(s, 'open-1')
+    await tap(s, 'upload')
+    expect([groupPics(s), s.shell.toasts]).toEqual([[], []])
+  })
+
+  it('deletes a picture from the group shown, by its path', async () => {
+    const s = await open({ upload: (req) => ({ statusCode: 200, data: JSON.stringify({ status: 200, msg: '', data: [`http://localhost:3000/uploads${req.filePath}`] }) }) })
+    s.shell.script.http = routes({ 'andruser_api/delete_image': () => reply(null, 200, '') })
+    s.shell.script.chooseImage = () => ({ tempFilePaths: ['/a.png', '/b.png'] })
+    await tap(s, 'open-2')
+    await tap(s, 'upload')
+    await s.wrapper.findAll('[data-test="pics-area"] .picture-list__delete')[0].trigger('click')
+    await flushPromises()
+    expect(body(s.shell.sent('andruser_api/delete_image')[0]).pic).toBe('/uploads/a.png')
+    expect(groupPics(s)).toEqual(['http://localhost:3000/uploads/b.png'])
+  })
+})
+
+describe('the credit form: sending', () => {
+  it('sends the empty form as it is: cid 1, three empty lists and yxid 0', async () => {
+    const s = await open({ submit: () => reply(null, 400, '请输入公司名称') })
+    await tap(s, 'submit')
+    expect(body(s.shell.sent('andrjingrong_api/add_jingrong_fahuo')[0])).toEqual({
+      cid: 1,
+      gongsi: '',
+      mobile: '',
+      sqmoney: '',
+      yyzzpics: [],
+      yhlspics: [],
+      kpjepics: [],
+      biaoti: '',
+      miaoshu: '',
+      huowupics: [],
+      yxid: 0,
+      vqntoken: 'good',
+    })
+    expect(s.shell.toasts.map((t) => t.title)).toEqual(['请输入公司名称'])
+  })
+
+  it('keeps what was typed on a refusal', async () => {
+    const s = await open({ submit: () => reply(null, 400, '请输入正确的11位手机号码') })
+    await find(s, 'gongsi').setValue('甲公司')
+    await find(s, 'mobile').setValue('1380000')
+    await tap(s, 'submit')
+    expect([(find(s, 'gongsi').element as HTMLInputElement).value, (find(s, 'mobile').element as HTMLInputElement).value]).toEqual(['甲公司', '1380000'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.shell.navigation).toEqual([])
+  })
+
+  it('goes to the home tab 2000 ms after "提交申请成功"', async () => {
+    const s = await open()
+    await tap(s, 'submit')
+    expect(s.shell.toasts.map((t) => t.title)).toEqual(['提交申请成功'])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(s.shell.navigation).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.shell.navigation).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+})
+
+describe('the credit form: the ticker', () => {
+  it('moves one row every 5000 ms with more than three rows, and wraps round', async () => {
+    const four = ['甲', '乙', '丙', '丁'].map((g, i) => ({ gongsi: `${g}公司`, phone: `138....000${i}`, prize: '成功申请1万' }))
+    const s = await open({ peizhi: () => ({ info: { baitiaolist: four, content: { content: '' } } }) })
+    const strip = () => (s.wrapper.find('.credit-ticker__strip').element as HTMLElement).style.transform
+    expect(strip()).toBe('translateY(-0px)')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(strip()).toBe(`translateY(-${100 / 3}px)`)
+    await vi.advanceTimersByTimeAsync(15_000)
+    // on the copy of the first row, then back at the start unseen
+    await vi.advanceTimersByTimeAsync(500)
+    expect(strip()).toBe('translateY(-0px)')
+  })
+})
