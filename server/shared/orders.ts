@@ -532,7 +532,7 @@ export function memberOrderActions<R extends OrderListRow, I>(area: OrderArea<R,
         const [{ counts, paidFen }, byState] = await Promise.all([orderSummary(db, key, member.id), orderStateCounts(db, key, member.id)])
         const tabCounts = Object.fromEntries(tabs.map((t) => [t.count, byState.filter((r) => inTab(t, r)).reduce((n, r) => n + r.n, 0)]))
         // the figures differ by area only in their tab counts
-        return ok({ order_count: counts[1] + counts[2] + counts[3], sum_price: yuan(paidFen), ...tabCounts } as OrderSummary)
+        return ok({ order_count: Object.values(counts).reduce((n, c) => n + c, 0), sum_price: yuan(paidFen), ...tabCounts } as OrderSummary)
       },
     }),
     defineMemberAction(actions.list, {

@@ -174,6 +174,8 @@ describe('cancelling a promotion', () => {
     expect(await cancel(o.order_id)).toMatchObject({ status: 200, msg: '已申请取消，已付款项将在平台审核后退回余额' })
     expect(await balance()).toBe(50_000)
     expect((await list(2)).data[0]).toMatchObject({ paid: 1, paid_name: '退款审核中', tihuo_status_name: '已结束' })
+    // still the member's order until the platform has given the money back
+    expect((await summary()).data).toEqual({ order_count: 1, sum_price: '500.00', unpaid_count: 0, allpaid_count: 1 })
     expect(await cancel(o.order_id)).toMatchObject({ status: 409, msg: '退款审核中，请等待平台审核' })
     // the refund asked, the fee takes no more payment
     const row = await findOrderByCode(t.db, 'guanggao', o.order_id)
