@@ -184,6 +184,21 @@ describe('cancelling a promotion', () => {
     expect(await balance()).toBe(100_000)
   })
 
+  it('a partly paid order whose refund waits takes no more payment, by any way of paying', async () => {
+    await t.close()
+    await start({ autoApprove: false })
+    const o = await placed()
+    await payByBalance(o.ggddid, '200')
+    expect((await cancel(o.order_id)).status).toBe(200)
+    for (const payType of ['alipay', 'bank', 'yue']) {
+      const fees = await t.get(`${G}/get_ddjflist_byxzddid`, { ggddid: o.ggddid }, 'alice')
+      expect(fees.data.info.ddjflist[0].openzhifu).toBe(0)
+      const res = await t.post(`${G}/pay_shop_dingdan_jiaofei`, { jfid: fees.data.info.ddjflist[0].id, paymoney: '1', payType }, 'alice')
+      expect([payType, res.status]).toEqual([payType, 409])
+    }
+    expect(await t.db.selectFrom('payments').select('id').where('area', '=', 'guanggao').execute()).toHaveLength(1)
+  })
+
   it('refuses a promotion that has run its course', async () => {
     const o = await placed()
     await payByBalance(o.ggddid, '500')

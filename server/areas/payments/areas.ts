@@ -4,13 +4,14 @@ import type { Db, Tx } from '../../db/schema'
 import type { ActionKey, PayType } from '../../../protocol'
 import { AREAS as AREA_TABLE, AREA_KEYS, type AreaEntry, type AreaKey } from '../../../protocol/areas'
 import * as orders from '../../shared/orders'
+import { PAY } from '../../shared/order-states'
 
 export type FeeArea = AreaKey
 
 /** The order a fee belongs to, as the payment rules need it. */
 export interface OrderRef {
   member_id: number
-  /** false once the order may no longer be paid (cancelled). */
+  /** false once the order may no longer be paid (cancelled, or its money asked back). */
   payable: boolean
 }
 
@@ -24,12 +25,15 @@ export interface OrderTable {
   addPaid(db: Tx, orderId: number, amountFen: number, now: number): Promise<boolean>
 }
 
+/** Cancelled, or its money asked back: the order takes no payment. */
+const payable = (o: { state: number; pay_status: number }) => o.state !== orders.CANCELLED && o.pay_status !== PAY.refundAsked && o.pay_status !== PAY.refunded
+
 /** The orders every area keeps in the one order table, through the order queries every area shares. */
-const ref = (o: Awaited<ReturnType<typeof orders.findPayableOrder>>): OrderRef | undefined => o && { member_id: o.member_id, payable: o.state !== orders.CANCELLED }
+const ref = (o: Awaited<ReturnType<typeof orders.findPayableOrder>>): OrderRef | undefined => o && { member_id: o.member_id, payable: payable(o) }
 const ORDERS: OrderTable = {
   findNumbered: async (db, area, number) => {
     const o = await orders.findOrder(db, area, number)
-    return o && { id: o.id, member_id: o.member_id, payable: o.state !== orders.CANCELLED }
+    return o && { id: o.id, member_id: o.member_id, payable: payable(o) }
   },
   find: async (db, orderId) => ref(await orders.findPayableOrder(db, orderId)),
   lock: async (db, orderId) => ref(await orders.lockOrder(db, orderId)),
