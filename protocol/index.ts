@@ -19,6 +19,7 @@ import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
+import type { ShopRefundActions } from './shop-refunds'
 import type { PromotionOrderActions } from './promotion-orders'
 import type { CreditActions } from './credit'
 
@@ -41,6 +42,7 @@ export type ApiActions = AccountActions &
   ShopActions &
   ShopOrderActions &
   ShopOrderingActions &
+  ShopRefundActions &
   PromotionOrderActions &
   CreditActions
 
@@ -68,5 +70,6 @@ export type * from './news'
 export type * from './shop'
 export type * from './shop-orders'
 export type * from './shop-ordering'
+export type * from './shop-refunds'
 export type * from './promotion-orders'
 export type * from './credit'

@@ -11,6 +11,7 @@ import * as storageStore from '../cangchu/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
 import { listDocumentPictureTexts } from '../../shared/orders'
+import { listRefundPictureTexts } from '../shop/refunds-store'
 import * as promotionOrderStore from '../guanggao/orders-store'
 import * as creditStore from '../jingrong/store'
 
@@ -25,6 +26,8 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   logisticsEntryStore.listPictureTexts,
   // every area's order documents
   listDocumentPictureTexts,
+  // the proof pictures of mall refunds
+  listRefundPictureTexts,
   promotionOrderStore.listPictureTexts,
   creditStore.listPictureTexts,
 ]

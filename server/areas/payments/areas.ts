@@ -11,7 +11,7 @@ export type FeeArea = AreaKey
 /** The order a fee belongs to, as the payment rules need it. */
 export interface OrderRef {
   member_id: number
-  /** false once the order may no longer be paid (cancelled, or its money asked back). */
+  /** false once the order may no longer be paid (cancelled). */
   payable: boolean
 }
 
@@ -25,10 +25,9 @@ export interface OrderTable {
   addPaid(db: Tx, orderId: number, amountFen: number, now: number): Promise<boolean>
 }
 
-/** Cancelled, or its money asked back: the order takes no payment. */
-const payable = (o: { state: number; pay_status: number }) => o.state !== orders.CANCELLED && o.pay_status !== PAY.refundAsked && o.pay_status !== PAY.refunded
-
 /** The orders every area keeps in the one order table, through the order queries every area shares. */
+/** A cancelled order takes no payment, nor one whose refund was asked: its money is on its way back. */
+const payable = (o: { state: number; pay_status: number }) => o.state !== orders.CANCELLED && o.pay_status !== PAY.refundAsked && o.pay_status !== PAY.refunded
 const ref = (o: Awaited<ReturnType<typeof orders.findPayableOrder>>): OrderRef | undefined => o && { member_id: o.member_id, payable: payable(o) }
 const ORDERS: OrderTable = {
   findNumbered: async (db, area, number) => {
