@@ -7,7 +7,7 @@ import { useScreenHooks } from '@/platform/fake/hooks'
 import type { HttpRequest, UploadRequest, UploadResponse } from '@/platform/types'
 import JingrongAdd from './index.vue'
 
-useScreenHooks({ timers: { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] } })
+useScreenHooks({ timers: { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }, restoreMocks: true })
 
 const TICKER = [
   { gongsi: '甲公司', phone: '138....0001', prize: '成功申请50万' },
@@ -72,9 +72,12 @@ describe('the credit form: start', () => {
 
 describe('the credit form: sizing', () => {
   it.each([
-    [0, 800, 700],
-    [200, 1000, 900],
-  ])('scrolled by %i px the root is %i px and the picture area %i px', async (offset, root, area) => {
+    [0, 0, 800, 700],
+    [200, 0, 1000, 900],
+    // below a title bar of 60 px the root has 60 px less of the window
+    [200, 60, 940, 900],
+  ])('scrolled by %i px, the root %i px down the window, the root is %i px and the picture area %i px', async (offset, top, root, area) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) })
     const s = await open()
     await s.scroll(offset)
     await tap(s, 'open-1')
