@@ -19,7 +19,9 @@ import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
+import type { ShopListActions } from './shop-lists'
 import type { ShopRefundActions } from './shop-refunds'
+import type { AdvertActions } from './guanggao'
 import type { PromotionOrderActions } from './promotion-orders'
 import type { CreditActions } from './credit'
 
@@ -42,7 +44,9 @@ export type ApiActions = AccountActions &
   ShopActions &
   ShopOrderActions &
   ShopOrderingActions &
+  ShopListActions &
   ShopRefundActions &
+  AdvertActions &
   PromotionOrderActions &
   CreditActions
 
@@ -70,6 +74,8 @@ export type * from './news'
 export type * from './shop'
 export type * from './shop-orders'
 export type * from './shop-ordering'
+export type * from './shop-lists'
 export type * from './shop-refunds'
+export type * from './guanggao'
 export type * from './promotion-orders'
 export type * from './credit'

@@ -151,6 +151,45 @@ export interface GoodsTable {
   /** Percent of the goods amount paid when ordering. */
   deposit_percent: Defaulted<number>
   service_fen_per_ton: Defaulted<number>
+  /** The member who published it; null: the platform's (factory) goods. */
+  member_id: ColumnType<number | null, number | null | undefined, number | null>
+  cate_id: Defaulted<number>
+  son_id: Defaulted<number>
+  sheng_id: Defaulted<number>
+  shi_id: Defaulted<number>
+  quxian_id: Defaulted<number>
+  address: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  /** 0 waiting for review, 1 approved, 2 refused. */
+  review_state: Defaulted<number>
+  closed: Defaulted<number>
+  updated_at: Defaulted<number>
+  agreement_id: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** A main category (pid 0) or a sub-category of one. */
+export interface GoodsCategoriesTable {
+  id: Generated<number>
+  pid: Defaulted<number>
+  cate_name: string
+  sort: Defaulted<number>
+}
+
+/** A slide of the mall's, group-buy or price-lock screen's carousel. */
+export interface MallBannersTable {
+  id: Generated<number>
+  screen: string
+  pic: string
+  url: Defaulted<string>
+  tztype: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+export interface GoodsAgreementsTable {
+  id: Generated<number>
+  cate_name: string
+  sort: Defaulted<number>
 }
 
 export interface FactoriesTable {
@@ -177,6 +216,8 @@ export interface PriceLocksTable {
   deposit_percent: number | null
   stop_time: number
   created_at: number
+  /** What the progress bar counts towards. */
+  target_qty: Defaulted<number>
 }
 
 /** An option of the plain product (both offer ids null) or of one offer. */
@@ -852,6 +893,9 @@ export interface DB {
   coupon_templates: CouponTemplatesTable
   member_coupons: MemberCouponsTable
   points_ledger: PointsLedgerTable
+  goods_categories: GoodsCategoriesTable
+  mall_banners: MallBannersTable
+  goods_agreements: GoodsAgreementsTable
   advert_options: AdvertOptionsTable
   advert_entries: AdvertEntriesTable
   usage_agreements: UsageAgreementsTable

@@ -22,6 +22,8 @@ import { seedShopOrders } from './seed/shop-orders'
 import { seedShopRefunds } from './seed/shop-refunds'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
+import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
+import { seedAdverts } from './seed/adverts'
 import { seedPromotionOrders } from './seed/promotion-orders'
 
 export interface SeedContext {
@@ -55,8 +57,11 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShop, 'demo'],
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
+  [seedShopCatalog, 'platform'],
+  [seedShopLists, 'demo'],
   [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
+  [seedAdverts, 'demo'],
   // after the advertisements: a demo promotion names the demo member's own
   [seedPromotionOrders, 'demo'],
 ]

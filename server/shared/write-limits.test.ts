@@ -27,8 +27,10 @@ import { CODES_PER_ADDRESS, PASSWORD_PER_ADDRESS, PASSWORD_PER_PHONE } from '../
 import { insertLogisticsOrder } from '../db/order-rows'
 import { SHOP_DOCUMENTS_LIMIT } from '../areas/shop/orders'
 import { PICKUP_LIMIT } from '../areas/shop/pickup'
+import { GOODS_PUBLISH_LIMIT } from '../areas/shop/publish'
 import { REFUND_LIMIT } from '../areas/shop/refunds'
 import { insertOrderRow } from './orders'
+import { ADVERT_LIMITS, PUBLISH_LIMIT as ADVERT_PUBLISH_LIMIT } from '../areas/guanggao/actions'
 import { PROMOTION_ORDER_LIMIT } from '../areas/guanggao/orders'
 import { CREDIT_LIMIT } from '../areas/jingrong/actions'
 
@@ -76,6 +78,13 @@ async function logisticsEntry(t: Server, by: Name = 'bob'): Promise<number> {
     .values({ member_id: t.member(by).id, cid: 1, from_sheng_id: 15, from_shi_id: 179, from_quxian_id: 1150, to_sheng_id: 23, to_shi_id: 336, to_quxian_id: 1921, tons: 1000, agreement_id: null, created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow()
+  return id
+}
+
+/** An approved advertisement of the member's. */
+async function advert(t: Server, by: Name = 'alice'): Promise<number> {
+  const now = t.clock.now()
+  const { id } = await t.db.insertInto('advert_entries').values({ member_id: t.member(by).id, type_id: 2, title: '广告', video_url: 'https://v.example.com/a.mp4', review_state: 'approved', created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
   return id
 }
 
@@ -194,6 +203,23 @@ const SMS = sendingRules(readSettings({}))
 const sendCode = (t: Server, sjtel: string, ip: string) => t.post('andruser_api/fasongyanzm', { sjtel, yzmtype: 'zhuce' }, { ip })
 
 const ROWS: Array<[string, Row]> = [
+  [
+    'goods publishing',
+    {
+      rule: GOODS_PUBLISH_LIMIT,
+      bound: 30,
+      refused: tooOften('发布', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await seedRegions(t)
+        const rel = 'goods/limit.jpg'
+        await t.db.insertInto('uploads').values({ path: rel, member_id: t.member('alice').id, kind: 'picture', bytes: 10, created_at: 0, state: 'stored' }).execute()
+        const yxid = (await t.db.selectFrom('goods_agreements').select('id').executeTakeFirstOrThrow()).id
+        const goods = { id: 0, shop_name: '70#沥青', shop_price: '4200', shop_stock: 100, ...PLACE, detail: '经十路100号', shoppics: [`${t.settings.publicUrl}/uploads/${rel}`], yxid }
+        return () => t.post('andrshop_api/add_shop', goods, 'alice')
+      },
+    },
+  ],
   [
     'storage publishing',
     {
@@ -503,6 +529,17 @@ const ROWS: Array<[string, Row]> = [
       prepare: async (t) => (i) => t.post('andruser_api/yzmdenglu', { sjtel: phone(i), yanzma: '000000' }, { ip: '10.0.0.1' }),
     },
   ],
+  [
+    'advertisement publishing',
+    {
+      rule: ADVERT_PUBLISH_LIMIT.rule,
+      bound: 20,
+      refused: tooOften('发布', '60分钟'),
+      wait: 3600,
+      prepare: async (t) => () => t.post('andrguanggao_api/add_guanggao_bycid', { title: '广告', vediourl: 'https://v.example.com/a.mp4', ggtypeid: 2, miaoshu: '', huowupics: [], yxid: 11 }, 'alice'),
+    },
+  ],
+  ...discussionRows('advertisement', 'andrguanggao_api', ADVERT_LIMITS, (t) => advert(t, 'alice')),
 ]
 
 let t: Server | undefined
