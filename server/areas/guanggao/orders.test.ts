@@ -84,6 +84,9 @@ describe('ordering promotion', () => {
     ['six pictures', () => ({ huowupics: Array.from({ length: 6 }, (_, i) => `p${i}`) }), 400, '最多传5张图片'],
     ['no agreement', () => ({ yxid: 0 }), 400, '请选择签署协议'],
     ['the credit application’s agreement', () => ({ yxid: 201 }), 400, '签署协议无效'],
+    ['a picture list that is no list', () => ({ huowupics: 'a.jpg' }), 400, '广告图片无效，请重新上传'],
+    ['an advertisement that is no number', () => ({ ggid: 'abc' }), 400, '广告无效'],
+    ['a title that is no text', () => ({ biaoti: { a: 1 } }), 400, '标题格式不正确'],
   ])('refuses %s', async (_name, over, status, msg) => {
     const ids = {
       own: await addAdvert('alice'),

@@ -62,6 +62,10 @@ describe('applying for credit', () => {
     ['no agreement', { yxid: 0 }, '请选择签署协议'],
     ['the promotion order’s agreement', { yxid: 101 }, '签署协议无效'],
     ['another kind', { cid: 2 }, '申请类型无效'],
+    ['an amount that is no text', { sqmoney: { yuan: 1 } }, '申请金额格式不正确，最多两位小数'],
+    ['a picture list that is no list', { yyzzpics: 'a.jpg' }, '资料照片无效，请重新上传'],
+    ['a phone that is no text', { mobile: 13853124565 }, '请输入正确的11位手机号码'],
+    ['fifty-one pictures in a group', { kpjepics: Array.from({ length: 51 }, (_, i) => `p${i}`) }, '每类资料最多50张'],
   ])('refuses %s with its own msg', async (_name, over, msg) => {
     expect(await apply(over)).toEqual({ status: 400, msg, data: null })
     expect(await t.db.selectFrom('credit_applications').select('id').execute()).toEqual([])
