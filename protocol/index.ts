@@ -24,6 +24,8 @@ import type { ShopRefundActions } from './shop-refunds'
 import type { AdvertActions } from './guanggao'
 import type { PromotionOrderActions } from './promotion-orders'
 import type { CreditActions } from './credit'
+import type { ServiceActions } from './service'
+import type { PromoterActions } from './promoter'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -48,7 +50,9 @@ export type ApiActions = AccountActions &
   ShopRefundActions &
   AdvertActions &
   PromotionOrderActions &
-  CreditActions
+  CreditActions &
+  ServiceActions &
+  PromoterActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -79,3 +83,5 @@ export type * from './shop-refunds'
 export type * from './guanggao'
 export type * from './promotion-orders'
 export type * from './credit'
+export type * from './service'
+export type * from './promoter'

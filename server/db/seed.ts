@@ -24,6 +24,7 @@ import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
 import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
 import { seedAdverts } from './seed/adverts'
+import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
 import { seedPromotionOrders } from './seed/promotion-orders'
 
 export interface SeedContext {
@@ -62,6 +63,8 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
   [seedAdverts, 'demo'],
+  [seedServicePlatform, 'platform'],
+  [seedServiceDemo, 'demo'],
   // after the advertisements: a demo promotion names the demo member's own
   [seedPromotionOrders, 'demo'],
 ]

@@ -12,6 +12,7 @@ import * as advertStore from '../guanggao/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
 import * as goodsStore from '../shop/lists-store'
+import * as serviceStore from '../service/store'
 import { listDocumentPictureTexts } from '../../shared/orders'
 import { listRefundPictureTexts } from '../shop/refunds-store'
 import * as promotionOrderStore from '../guanggao/orders-store'
@@ -32,6 +33,8 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   listDocumentPictureTexts,
   // the proof pictures of mall refunds
   listRefundPictureTexts,
+  // the pictures of conversations with customer service
+  serviceStore.listPictureTexts,
   promotionOrderStore.listPictureTexts,
   creditStore.listPictureTexts,
 ]
