@@ -22,6 +22,8 @@ import type { ShopOrderingActions } from './shop-ordering'
 import type { ShopListActions } from './shop-lists'
 import type { ShopRefundActions } from './shop-refunds'
 import type { AdvertActions } from './guanggao'
+import type { PromotionOrderActions } from './promotion-orders'
+import type { CreditActions } from './credit'
 import type { ServiceActions } from './service'
 import type { PromoterActions } from './promoter'
 
@@ -47,6 +49,8 @@ export type ApiActions = AccountActions &
   ShopListActions &
   ShopRefundActions &
   AdvertActions &
+  PromotionOrderActions &
+  CreditActions &
   ServiceActions &
   PromoterActions
 
@@ -77,5 +81,7 @@ export type * from './shop-ordering'
 export type * from './shop-lists'
 export type * from './shop-refunds'
 export type * from './guanggao'
+export type * from './promotion-orders'
+export type * from './credit'
 export type * from './service'
 export type * from './promoter'
