@@ -22,8 +22,10 @@ import type { ShopOrderingActions } from './shop-ordering'
 import type { ShopListActions } from './shop-lists'
 import type { ShopRefundActions } from './shop-refunds'
 import type { AdvertActions } from './guanggao'
+import type { PromotionOrderActions } from './promotion-orders'
+import type { CreditActions } from './credit'
 import type { ServiceActions } from './service'
-import type { PromotionActions } from './promotion'
+import type { PromoterActions } from './promoter'
 import type { WalletActions } from './wallet'
 
 export type ApiActions = AccountActions &
@@ -48,8 +50,10 @@ export type ApiActions = AccountActions &
   ShopListActions &
   ShopRefundActions &
   AdvertActions &
+  PromotionOrderActions &
+  CreditActions &
   ServiceActions &
-  PromotionActions &
+  PromoterActions &
   WalletActions
 
 export type ActionKey = keyof ApiActions
@@ -79,6 +83,8 @@ export type * from './shop-ordering'
 export type * from './shop-lists'
 export type * from './shop-refunds'
 export type * from './guanggao'
+export type * from './promotion-orders'
+export type * from './credit'
 export type * from './service'
-export type * from './promotion'
+export type * from './promoter'
 export type * from './wallet'

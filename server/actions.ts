@@ -27,7 +27,10 @@ import { publishActions as shopPublishActions } from './areas/shop/publish'
 import { refundActions as shopRefundActions } from './areas/shop/refunds'
 import { advertActions } from './areas/guanggao/actions'
 import { serviceActions } from './areas/service/actions'
-import { promotionActions } from './areas/promotion/actions'
+import { promoterActions } from './areas/promoter/actions'
+import { promotionOrderActions } from './areas/guanggao/orders'
+import { agreementActions } from './areas/agreements/actions'
+import { creditActions } from './areas/jingrong/actions'
 import { walletActions } from './areas/wallet/actions'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...advertActions, ...serviceActions, ...promotionActions, ...walletActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...advertActions, ...serviceActions, ...promoterActions, ...promotionOrderActions, ...agreementActions, ...creditActions, ...walletActions]

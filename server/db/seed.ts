@@ -25,6 +25,7 @@ import { seedCertification } from './seed/certification'
 import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
 import { seedAdverts } from './seed/adverts'
 import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
+import { seedPromotionOrders } from './seed/promotion-orders'
 import { seedWallet } from './seed/wallet'
 
 export interface SeedContext {
@@ -65,6 +66,8 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedAdverts, 'demo'],
   [seedServicePlatform, 'platform'],
   [seedServiceDemo, 'demo'],
+  // after the advertisements: a demo promotion names the demo member's own
+  [seedPromotionOrders, 'demo'],
   [seedWallet, 'demo'],
 ]
 

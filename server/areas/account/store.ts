@@ -1,6 +1,6 @@
 // Every query of the account area: members, verification codes and sign-in failures.
 import type { Db, MemberRow, Tx } from '../../db/schema'
-import { giveInviteCode } from '../promotion/invite-codes'
+import { giveInviteCode } from '../promoter/invite-codes'
 
 export async function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {
   return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst()

@@ -46,7 +46,7 @@ export function levelOf(levels: ReadonlyArray<{ name: string; min_experience: nu
 const token = z.string().max(512, '登录状态无效').optional()
 const nameOf = (r: { nickname: string; name: string }) => r.nickname || r.name
 
-export const promotionActions = [
+export const promoterActions = [
   defineMemberAction('andruser_api/get_spread_user', {
     method: 'GET',
     schema: z.object({ vqntoken: token }),

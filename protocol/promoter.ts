@@ -65,7 +65,7 @@ export interface EarningLine {
 type Token = { vqntoken: string }
 type Page = Token & { page: number | string; limit: number | string }
 
-export interface PromotionActions {
+export interface PromoterActions {
   'andruser_api/get_spread_user': {
     method: 'GET'
     params: Token
