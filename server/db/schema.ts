@@ -22,6 +22,11 @@ export interface MembersTable {
   created_at: number
   /** Bytes of the member's stored uploads, for the quota. */
   upload_bytes: Defaulted<number>
+  /** Experience the member's level is judged by. */
+  experience: Defaulted<number>
+  /** Lucky-draw chances left, and the day ("YYYY-MM-DD") the last one was granted. */
+  draw_chances: Defaulted<number>
+  draw_day: Defaulted<string>
 }
 
 /** Only a hash of each token is kept; the member holds the token itself. */
@@ -638,6 +643,8 @@ export interface CouponTemplatesTable {
   stock: Defaulted<number>
   valid_days: Defaulted<number>
   created_at: number
+  /** 1: members receive it themselves, one each; 0: the platform hands it out. */
+  receivable: Defaulted<number>
 }
 
 /** A member's coupon: unused or used; an unused one past `expires_at` is expired. */
@@ -692,6 +699,77 @@ export interface ShopOrderTermsTable {
   /** Empty on orders the platform recorded without the confirmation screen (demo orders). */
   pay_type: Defaulted<string>
   agreement_id: number | null
+}
+
+export interface CouponReceiptsTable {
+  template_id: number
+  member_id: number
+  coupon_id: number
+  created_at: number
+}
+
+/** A member's sign-in on a day of the platform's calendar; `streak` counts the days in a row. */
+export interface SignInsTable {
+  member_id: number
+  day: string
+  streak: number
+  points: number
+  created_at: number
+}
+
+/** A sector of the lucky-draw wheel: 0 points, 1 experience, 2 a coupon, 3 nothing. */
+export interface DrawPrizesTable {
+  id: Generated<number>
+  award: string
+  type: number
+  points: Defaulted<number>
+  experience: Defaulted<number>
+  template_id: number | null
+  weight: number
+  sort: Defaulted<number>
+}
+
+export interface DrawsTable {
+  id: Generated<number>
+  member_id: number
+  prize_id: number | null
+  award: string
+  type: number
+  points: Defaulted<number>
+  experience: Defaulted<number>
+  coupon_id: number | null
+  created_at: number
+}
+
+export interface PointsProductsTable {
+  id: Generated<number>
+  gift_name: string
+  image: Defaulted<string>
+  /** Points one item costs. */
+  jifen: number
+  market_fen: Defaulted<number>
+  stock: Defaulted<number>
+  exchanged: Defaulted<number>
+  description: Defaulted<string>
+  hidden: Defaulted<number>
+  sort: Defaulted<number>
+  created_at: number
+}
+
+export interface PointsExchangesTable {
+  id: Generated<number>
+  member_id: number
+  product_id: number | null
+  gift_name: string
+  image: Defaulted<string>
+  jifen: number
+  quantity: number
+  total_jifen: number
+  xingming: string
+  phone: string
+  dizhi: string
+  state: Defaulted<'pending' | 'shipped'>
+  created_at: number
 }
 
 export interface DB {
@@ -750,6 +828,12 @@ export interface DB {
   coupon_templates: CouponTemplatesTable
   member_coupons: MemberCouponsTable
   points_ledger: PointsLedgerTable
+  coupon_receipts: CouponReceiptsTable
+  sign_ins: SignInsTable
+  draw_prizes: DrawPrizesTable
+  draws: DrawsTable
+  points_products: PointsProductsTable
+  points_exchanges: PointsExchangesTable
 }
 
 /** The query builder every store takes: the database itself or a transaction on it. */

@@ -32,6 +32,7 @@ const PLATFORM: Array<keyof Tables> = [
   'article_categories',
   'articles',
   'shop_agreements',
+  'draw_prizes',
 ]
 // Made up: people, their records and money, offers with prices, and accounts or numbers a member could act on.
 const DEMO: Array<keyof Tables> = [
@@ -56,6 +57,12 @@ const DEMO: Array<keyof Tables> = [
   'market_quotes',
   'goods',
   'group_buys',
+  'coupon_receipts',
+  'sign_ins',
+  'points_products',
+  'points_exchanges',
+  'favourites',
+  'footprints',
 ]
 
 describe('what a new database gets', () => {

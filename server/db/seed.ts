@@ -21,6 +21,7 @@ import { seedShop } from './seed/shop'
 import { seedShopOrders } from './seed/shop-orders'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
+import { seedDrawPrizes, seedRewards } from './seed/rewards'
 
 export interface SeedContext {
   db: Db
@@ -54,6 +55,9 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
   [seedCertification, 'platform'],
+  [seedDrawPrizes, 'platform'],
+  // after the mall's coupons and goods
+  [seedRewards, 'demo'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {
