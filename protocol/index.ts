@@ -19,6 +19,7 @@ import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
+import type { ShopRefundActions } from './shop-refunds'
 import type { RewardActions } from './rewards'
 
 export type ApiActions = AccountActions &
@@ -40,6 +41,7 @@ export type ApiActions = AccountActions &
   ShopActions &
   ShopOrderActions &
   ShopOrderingActions &
+  ShopRefundActions &
   RewardActions
 
 export type ActionKey = keyof ApiActions
@@ -66,4 +68,5 @@ export type * from './news'
 export type * from './shop'
 export type * from './shop-orders'
 export type * from './shop-ordering'
+export type * from './shop-refunds'
 export type * from './rewards'

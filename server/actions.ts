@@ -22,6 +22,7 @@ import { orderingActions as shopOrderingActions } from './areas/shop/ordering'
 import { certificationActions } from './areas/certification/actions'
 import { shopOrderActions } from './areas/shop/orders'
 import { pickupActions } from './areas/shop/pickup'
+import { refundActions as shopRefundActions } from './areas/shop/refunds'
 import { rewardActions } from './areas/rewards/actions'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...certificationActions, ...rewardActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...certificationActions, ...shopRefundActions, ...rewardActions]

@@ -344,6 +344,29 @@ export interface ShopPickupsTable {
   done_at: number | null
 }
 
+/** A reason a member may give for a mall refund. */
+export interface ShopRefundReasonsTable {
+  id: Generated<number>
+  name: string
+  sort: Defaulted<number>
+}
+
+/** A member's refund request on a paid mall order: 0 asked (under way), 1 refunded. */
+export interface ShopRefundsTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  reason: string
+  note: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  /** What the order had received when asked, given back to the balance on approval. */
+  amount_fen: number
+  state: Defaulted<number>
+  created_at: number
+  refunded_at: number | null
+}
+
 /** The logistics lists' options: `list` is kind (the filter's kinds) or agreement (the form's "协议"). */
 export interface LogisticsOptionsTable {
   id: number
@@ -802,6 +825,8 @@ export interface DB {
   storage_order_terms: StorageOrderTermsTable
   shop_order_terms: ShopOrderTermsTable
   shop_pickups: ShopPickupsTable
+  shop_refund_reasons: ShopRefundReasonsTable
+  shop_refunds: ShopRefundsTable
   logistics_options: LogisticsOptionsTable
   logistics_entries: LogisticsEntriesTable
   entry_likes: EntryLikesTable

@@ -19,6 +19,7 @@ import { seedEntities } from './seed/entities'
 import { seedNews } from './seed/news'
 import { seedShop } from './seed/shop'
 import { seedShopOrders } from './seed/shop-orders'
+import { seedShopRefunds } from './seed/shop-refunds'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
 import { seedDrawPrizes, seedRewards } from './seed/rewards'
@@ -54,6 +55,7 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShop, 'demo'],
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
+  [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
   [seedDrawPrizes, 'platform'],
   // after the mall's coupons and goods

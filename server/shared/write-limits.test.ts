@@ -27,6 +27,7 @@ import { CODES_PER_ADDRESS, PASSWORD_PER_ADDRESS, PASSWORD_PER_PHONE } from '../
 import { insertLogisticsOrder } from '../db/order-rows'
 import { SHOP_DOCUMENTS_LIMIT } from '../areas/shop/orders'
 import { PICKUP_LIMIT } from '../areas/shop/pickup'
+import { REFUND_LIMIT } from '../areas/shop/refunds'
 import { insertOrderRow } from './orders'
 
 type Name = 'alice' | 'bob' | 'carol'
@@ -78,10 +79,10 @@ async function logisticsEntry(t: Server, by: Name = 'bob'): Promise<number> {
 
 /** A need of bob's the member orders a tonne of at a quote; answers the order's id. */
 /** A paid mall order of alice's: 1,000 t of a product at a factory. */
-async function mallOrder(t: Server): Promise<number> {
+async function mallOrder(t: Server, code = 'SP-LIMIT'): Promise<number> {
   const f = await t.db.insertInto('factories').values({ name: '华油石化', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
   const g = await t.db.insertInto('goods').values({ name: '70#沥青', price_fen: 100, market_price_fen: 100, factory_id: f.id, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
-  const o = await t.db.transaction().execute((tx) => insertOrderRow(tx, 'shop', { code: 'SP-LIMIT', member_id: t.member('alice').id, poster_id: null, title: '70#沥青', tons: 1000, total_fen: 100000, paid_fen: 100000, pay_status: 3, created_at: 0, updated_at: 0 }))
+  const o = await t.db.transaction().execute((tx) => insertOrderRow(tx, 'shop', { code, member_id: t.member('alice').id, poster_id: null, title: '70#沥青', tons: 1000, total_fen: 100000, paid_fen: 100000, pay_status: 3, created_at: 0, updated_at: 0 }))
   await t.db.insertInto('shop_order_terms').values({ order_id: o.id, goods_id: g.id, qty_milli: 1_000_000 }).execute()
   return o.number
 }
@@ -271,6 +272,20 @@ const ROWS: Array<[string, Row]> = [
       async prepare(t) {
         const shopddid = await mallOrder(t)
         return () => t.post('andrwuliu_api/add_wuliu', { shopddid, curzdf: 1, tihu_num: 1, tihu_chepai: '鲁E12345', tihu_siji: '王师傅', tihu_phone: '13900001234', tihu_factory_dizhi: '', tihu_mudidi: '' }, 'alice')
+      },
+    },
+  ],
+  [
+    'refund requests',
+    {
+      rule: REFUND_LIMIT.rule,
+      bound: 20,
+      refused: tooOften('提交', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        let n = 0
+        // each on an order of its own: one open request per order
+        return async () => t.post('andrshop_api/shenqing_tuikuan', { shopddid: await mallOrder(t, `SP-REFUND-${++n}`), refund_reason: '价格变动' }, 'alice')
       },
     },
   ],

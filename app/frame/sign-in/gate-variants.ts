@@ -58,6 +58,8 @@ export const GATE_VARIANTS = {
   wuliu_dingdan_addyundan: soft,
   shop_tihuo: { form: 'record', records: ['dengluinfo'] },
   shop_pay_status: soft,
+  shop_return: signedIn,
+  user_return_list: signedIn,
   hangye_list: { form: 'record', records: ['dengluinfo'] },
   vqnabout: { form: 'record', records: ['dengluinfo'], controller: 'my' },
   vqnsys: strict(['dengluinfo', 'wxid'], { controller: 'my' }),

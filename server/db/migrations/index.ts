@@ -20,6 +20,7 @@ import * as mallGoods from './022_mall_goods'
 import * as entryDiscussion from './023_entry_discussion'
 import * as mallOrders from './024_mall_orders'
 import * as mallOrderTerms from './025_mall_order_terms'
+import * as mallRefunds from './027_mall_refunds'
 import * as rewards from './031_rewards'
 
 export const migrations: Record<string, Migration> = {
@@ -43,5 +44,6 @@ export const migrations: Record<string, Migration> = {
   '023_entry_discussion': entryDiscussion,
   '024_mall_orders': mallOrders,
   '025_mall_order_terms': mallOrderTerms,
+  '027_mall_refunds': mallRefunds,
   '031_rewards': rewards,
 }
