@@ -34,7 +34,7 @@ describe('screens not built yet', () => {
     ['guanggao_add', 'stale', 'andruser_api/getuserzhuangtai', true],
     ['guanggao_add', 'good', 'andruser_api/getuserzhuangtai', false],
     ['guanggao_detail', null, 'andruser_api/getuserzhuangtai', false],
-    ['choujiang', null, null, false],
+    ['downtongyi', null, null, false],
   ])('%s with token %s asks %s; prompt %s', async (name, token, action, prompted) => {
     const s = await open(name, token)
     expect(s.shell.requests.map((r) => new URL(r.url, 'http://x').pathname.split('/').slice(-2).join('/'))).toEqual(action ? [action] : [])
@@ -46,7 +46,7 @@ describe('screens not built yet', () => {
     ['shop', '在线商城', true],
     ['guanggao_list', '推广信息', true],
     ['pingtuan', '拼团产品', false],
-    ['user_zuji', '我的足迹', false],
+    ['user_zdhetong_list', '电子合同', false],
   ])('%s shows its title "%s" and that it is coming; "返回首页" on a tab screen only: %s', async (name, title, tab) => {
     const s = await open(name, 'good')
     expect(s.wrapper.find('[data-test="placeholder-title"]').text()).toBe(title)

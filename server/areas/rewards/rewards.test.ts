@@ -339,7 +339,7 @@ describe('favourites and footprints', () => {
 })
 
 describe('rewards are for signed-in members', () => {
-  it.each([
+  it.each<[string, string, Record<string, unknown>?]>([
     ['GET', 'andruser_api/get_user_coupon_list'],
     ['GET', 'andruser_api/get_coupon_list'],
     ['POST', 'andruser_api/lingqu_coupon', { id: 1 }],
@@ -353,7 +353,7 @@ describe('rewards are for signed-in members', () => {
     ['POST', 'andruser_api/go_choujiang'],
     ['GET', 'andruser_api/get_user_shoucang_list'],
     ['GET', 'andruser_api/get_user_zuji_list'],
-  ])('%s %s answers 401 without a member', async (method, path, params = {}) => {
+  ])('%s %s answers 401 without a member', async (method, path, params: Record<string, unknown> = {}) => {
     const res = method === 'GET' ? await t.get(path, { ...params, vqntoken: '' }) : await t.post(path, { ...params, vqntoken: '' })
     expect(res).toMatchObject({ status: 401, msg: '请先登录' })
   })
