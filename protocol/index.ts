@@ -19,7 +19,13 @@ import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
+import type { ShopListActions } from './shop-lists'
 import type { ShopRefundActions } from './shop-refunds'
+import type { AdvertActions } from './guanggao'
+import type { PromotionOrderActions } from './promotion-orders'
+import type { CreditActions } from './credit'
+import type { ServiceActions } from './service'
+import type { PromoterActions } from './promoter'
 import type { RewardActions } from './rewards'
 
 export type ApiActions = AccountActions &
@@ -41,7 +47,13 @@ export type ApiActions = AccountActions &
   ShopActions &
   ShopOrderActions &
   ShopOrderingActions &
+  ShopListActions &
   ShopRefundActions &
+  AdvertActions &
+  PromotionOrderActions &
+  CreditActions &
+  ServiceActions &
+  PromoterActions &
   RewardActions
 
 export type ActionKey = keyof ApiActions
@@ -68,5 +80,11 @@ export type * from './news'
 export type * from './shop'
 export type * from './shop-orders'
 export type * from './shop-ordering'
+export type * from './shop-lists'
 export type * from './shop-refunds'
+export type * from './guanggao'
+export type * from './promotion-orders'
+export type * from './credit'
+export type * from './service'
+export type * from './promoter'
 export type * from './rewards'

@@ -22,7 +22,15 @@ import { orderingActions as shopOrderingActions } from './areas/shop/ordering'
 import { certificationActions } from './areas/certification/actions'
 import { shopOrderActions } from './areas/shop/orders'
 import { pickupActions } from './areas/shop/pickup'
+import { listActions as shopListActions } from './areas/shop/lists'
+import { publishActions as shopPublishActions } from './areas/shop/publish'
 import { refundActions as shopRefundActions } from './areas/shop/refunds'
+import { advertActions } from './areas/guanggao/actions'
+import { serviceActions } from './areas/service/actions'
+import { promoterActions } from './areas/promoter/actions'
+import { promotionOrderActions } from './areas/guanggao/orders'
+import { agreementActions } from './areas/agreements/actions'
+import { creditActions } from './areas/jingrong/actions'
 import { rewardActions } from './areas/rewards/actions'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...certificationActions, ...shopRefundActions, ...rewardActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...advertActions, ...serviceActions, ...promoterActions, ...promotionOrderActions, ...agreementActions, ...creditActions, ...rewardActions]

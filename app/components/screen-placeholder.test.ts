@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { mountScreen } from '@/platform/fake/mount'
+import { GATE_KINDS } from '@/frame/sign-in/gate-variants'
+import ScreenPlaceholder from './screen-placeholder.vue'
 import { createFakeShell, routes } from '@/platform/fake'
 import { findScreen, loadLabels } from '@/frame/navigation/registry'
 
+/** A registered screen not built yet with a sign-in gate: every such screen has been built since. */
+const GATED = defineComponent({ setup: () => () => h(ScreenPlaceholder, { gate: GATE_KINDS.certified }) })
+
 async function open(name: string, token: string | null, silentServer = false) {
-  const component = (await findScreen(name)!.load()) as Component
+  const component = name === 'gated' ? GATED : ((await findScreen(name)!.load()) as Component)
   const shell = createFakeShell()
   if (token) shell.store.set('vqntoken', token)
   const answer = (p: Record<string, unknown>) => ({ info: { uid: p.vqntoken === 'good' ? 7 : 0, usfid: 1, wxid: 0 } })
@@ -30,11 +35,10 @@ afterEach(() => {
 describe('screens not built yet', () => {
   it.each<[string, string | null, string | null, boolean]>([
     // screen, stored token, the signed-in state asked of, prompt shown
-    ['guanggao_add', null, 'andruser_api/getuserzhuangtai', true],
-    ['guanggao_add', 'stale', 'andruser_api/getuserzhuangtai', true],
-    ['guanggao_add', 'good', 'andruser_api/getuserzhuangtai', false],
-    ['guanggao_detail', null, 'andruser_api/getuserzhuangtai', false],
-    ['downtongyi', null, null, false],
+    ['gated', null, 'andruser_api/getuserzhuangtai', true],
+    ['gated', 'stale', 'andruser_api/getuserzhuangtai', true],
+    ['gated', 'good', 'andruser_api/getuserzhuangtai', false],
+    ['user_zdhetong_list', null, null, false],
   ])('%s with token %s asks %s; prompt %s', async (name, token, action, prompted) => {
     const s = await open(name, token)
     expect(s.shell.requests.map((r) => new URL(r.url, 'http://x').pathname.split('/').slice(-2).join('/'))).toEqual(action ? [action] : [])
@@ -43,23 +47,13 @@ describe('screens not built yet', () => {
 
   it.each<[string, string, boolean]>([
     // screen, title, a tab screen
-    ['shop', '在线商城', true],
-    ['guanggao_list', '推广信息', true],
-    ['pingtuan', '拼团产品', false],
+    ['user_fpshengq_list', '发票列表', false],
     ['user_zdhetong_list', '电子合同', false],
   ])('%s shows its title "%s" and that it is coming; "返回首页" on a tab screen only: %s', async (name, title, tab) => {
     const s = await open(name, 'good')
     expect(s.wrapper.find('[data-test="placeholder-title"]').text()).toBe(title)
     expect(s.wrapper.find('.screen-placeholder__note').text()).toBe('功能开发中，敬请期待')
     expect(s.wrapper.find('[data-test="placeholder-home"]').exists()).toBe(tab)
-  })
-
-  it.each(['shop', 'guanggao_list'])('"返回首页" on the %s tab switches to the home tab', async (name) => {
-    const s = await open(name, 'good')
-    const home = s.wrapper.find('[data-test="placeholder-home"]')
-    expect(home.text()).toBe('返回首页')
-    await home.trigger('click')
-    expect(s.shell.navigation).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
 
   it('covers the screen for its first 2000 ms, even without an answer', async () => {
@@ -81,10 +75,7 @@ describe('screens not built yet', () => {
     expect(s.shell.pullDownStops).toBe(1)
   })
 
-  it.each<[string, number]>([
-    ['guanggao_list', 2],
-    ['guanggao_detail', 1],
-  ])('%s asks for the signed-in state again on a tab tap: %i requests', async (name, count) => {
+  it.each<[string, number]>([['guanggao_add_dingdan', 1]])('%s asks for the signed-in state on a tab tap only when it is its tab: %i requests', async (name, count) => {
     const s = await open(name, 'good')
     await s.tabTap()
     expect(s.shell.sent('andruser_api/getuserzhuangtai')).toHaveLength(count)

@@ -22,8 +22,10 @@ export interface MembersTable {
   created_at: number
   /** Bytes of the member's stored uploads, for the quota. */
   upload_bytes: Defaulted<number>
-  /** Experience the member's level is judged by. */
+  /** Experience the member has gathered; its level is the highest of member_levels it reaches. */
   experience: Defaulted<number>
+  /** 1: the member answers customer-service conversations for the platform. */
+  kefu: Defaulted<number>
   /** Lucky-draw chances left, and the day ("YYYY-MM-DD") the last one was granted. */
   draw_chances: Defaulted<number>
   draw_day: Defaulted<string>
@@ -156,6 +158,45 @@ export interface GoodsTable {
   /** Percent of the goods amount paid when ordering. */
   deposit_percent: Defaulted<number>
   service_fen_per_ton: Defaulted<number>
+  /** The member who published it; null: the platform's (factory) goods. */
+  member_id: ColumnType<number | null, number | null | undefined, number | null>
+  cate_id: Defaulted<number>
+  son_id: Defaulted<number>
+  sheng_id: Defaulted<number>
+  shi_id: Defaulted<number>
+  quxian_id: Defaulted<number>
+  address: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  /** 0 waiting for review, 1 approved, 2 refused. */
+  review_state: Defaulted<number>
+  closed: Defaulted<number>
+  updated_at: Defaulted<number>
+  agreement_id: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** A main category (pid 0) or a sub-category of one. */
+export interface GoodsCategoriesTable {
+  id: Generated<number>
+  pid: Defaulted<number>
+  cate_name: string
+  sort: Defaulted<number>
+}
+
+/** A slide of the mall's, group-buy or price-lock screen's carousel. */
+export interface MallBannersTable {
+  id: Generated<number>
+  screen: string
+  pic: string
+  url: Defaulted<string>
+  tztype: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+export interface GoodsAgreementsTable {
+  id: Generated<number>
+  cate_name: string
+  sort: Defaulted<number>
 }
 
 export interface FactoriesTable {
@@ -182,6 +223,8 @@ export interface PriceLocksTable {
   deposit_percent: number | null
   stop_time: number
   created_at: number
+  /** What the progress bar counts towards. */
+  target_qty: Defaulted<number>
 }
 
 /** An option of the plain product (both offer ids null) or of one offer. */
@@ -724,6 +767,123 @@ export interface ShopOrderTermsTable {
   agreement_id: number | null
 }
 
+/** The publishing form's option lists: `list` is type (the advertisement's type) or agreement. */
+export interface AdvertOptionsTable {
+  id: number
+  list: string
+  name: string
+  sort: Defaulted<number>
+}
+
+export type AdvertReviewState = 'pending' | 'approved' | 'refused'
+
+/** An advertisement of the promotion wall; it shows there once approved and while open. */
+export interface AdvertEntriesTable {
+  id: Generated<number>
+  member_id: number
+  /** 2: a video advertisement. */
+  type_id: number
+  title: string
+  video_url: Defaulted<string>
+  note: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  agreement_id: Defaulted<number | null>
+  review_state: Defaulted<AdvertReviewState>
+  review_note: Defaulted<string>
+  reviewed_at: Defaulted<number | null>
+  closed: Defaulted<number>
+  views: Defaulted<number>
+  like_count: Defaulted<number>
+  reply_count: Defaulted<number>
+  share_count: Defaulted<number>
+  created_at: number
+  updated_at: number
+}
+
+/** An agreement members sign, by use (`usage`: 1 promotion orders, 100 credit applications). */
+export interface UsageAgreementsTable {
+  id: number
+  usage: number
+  name: string
+  sort: Defaulted<number>
+}
+
+/** A promotion order's own terms; the order is its row in orders. */
+export interface AdvertOrderTermsTable {
+  order_id: number
+  /** null: the promotion names no advertisement. */
+  advert_id: number | null
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  agreement_id: number | null
+  /** How long the promotion runs once paid in full. */
+  days: Defaulted<number>
+  /** What a cancel of the paid promotion gives back, when it was asked and when it was given back. */
+  refund_fen: Defaulted<number>
+  refund_asked_at: Defaulted<number | null>
+  refunded_at: Defaulted<number | null>
+}
+
+export type CreditApplicationState = 'pending' | 'approved' | 'refused'
+
+/** A member's application for a credit line with its three groups of documents. */
+export interface CreditApplicationsTable {
+  id: Generated<number>
+  member_id: number
+  company: string
+  mobile: string
+  amount_fen: number
+  /** JSON lists of picture addresses. */
+  licence_pics: Defaulted<string>
+  statement_pics: Defaulted<string>
+  invoice_pics: Defaulted<string>
+  agreement_id: number
+  state: Defaulted<CreditApplicationState>
+  created_at: number
+  reviewed_at: Defaulted<number | null>
+}
+
+export interface ServiceTopicsTable {
+  id: Generated<number>
+  title: string
+  intro: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+/** One message of a member's conversation with customer service on a topic. */
+export interface ServiceMessagesTable {
+  id: Generated<number>
+  /** Whose conversation it is, whichever side wrote it. */
+  member_id: number
+  topic_id: number
+  /** 1 written by customer service, 2 by the member. */
+  zytype: number
+  /** The staff member who answered; null for the member's own and the service's automatic replies. */
+  staff_id: number | null
+  body: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  /** When the other side saw it. */
+  read_at: number | null
+  created_at: number
+}
+
+/** What customer service answers by itself: to a message holding `keyword` ('' answers any other). */
+export interface ServiceRepliesTable {
+  id: Generated<number>
+  keyword: Defaulted<string>
+  reply: string
+  sort: Defaulted<number>
+}
+
+export interface MemberLevelsTable {
+  id: Generated<number>
+  name: string
+  min_experience: number
+  description: Defaulted<string>
+}
+
 export interface CouponReceiptsTable {
   template_id: number
   member_id: number
@@ -853,6 +1013,18 @@ export interface DB {
   coupon_templates: CouponTemplatesTable
   member_coupons: MemberCouponsTable
   points_ledger: PointsLedgerTable
+  goods_categories: GoodsCategoriesTable
+  mall_banners: MallBannersTable
+  goods_agreements: GoodsAgreementsTable
+  advert_options: AdvertOptionsTable
+  advert_entries: AdvertEntriesTable
+  usage_agreements: UsageAgreementsTable
+  advert_order_terms: AdvertOrderTermsTable
+  credit_applications: CreditApplicationsTable
+  service_topics: ServiceTopicsTable
+  service_messages: ServiceMessagesTable
+  service_replies: ServiceRepliesTable
+  member_levels: MemberLevelsTable
   coupon_receipts: CouponReceiptsTable
   sign_ins: SignInsTable
   draw_prizes: DrawPrizesTable

@@ -32,6 +32,9 @@ const PLATFORM: Array<keyof Tables> = [
   'article_categories',
   'articles',
   'shop_agreements',
+  'goods_categories',
+  'mall_banners',
+  'goods_agreements',
   'draw_prizes',
 ]
 // Made up: people, their records and money, offers with prices, and accounts or numbers a member could act on.
@@ -57,6 +60,8 @@ const DEMO: Array<keyof Tables> = [
   'market_quotes',
   'goods',
   'group_buys',
+  'price_locks',
+  'advert_entries',
   'coupon_receipts',
   'sign_ins',
   'points_products',

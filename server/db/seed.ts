@@ -22,6 +22,10 @@ import { seedShopOrders } from './seed/shop-orders'
 import { seedShopRefunds } from './seed/shop-refunds'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
+import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
+import { seedAdverts } from './seed/adverts'
+import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
+import { seedPromotionOrders } from './seed/promotion-orders'
 import { seedDrawPrizes, seedRewards } from './seed/rewards'
 
 export interface SeedContext {
@@ -55,8 +59,15 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShop, 'demo'],
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
+  [seedShopCatalog, 'platform'],
+  [seedShopLists, 'demo'],
   [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
+  [seedAdverts, 'demo'],
+  [seedServicePlatform, 'platform'],
+  [seedServiceDemo, 'demo'],
+  // after the advertisements: a demo promotion names the demo member's own
+  [seedPromotionOrders, 'demo'],
   [seedDrawPrizes, 'platform'],
   // after the mall's coupons and goods
   [seedRewards, 'demo'],

@@ -27,8 +27,13 @@ import { CODES_PER_ADDRESS, PASSWORD_PER_ADDRESS, PASSWORD_PER_PHONE } from '../
 import { insertLogisticsOrder } from '../db/order-rows'
 import { SHOP_DOCUMENTS_LIMIT } from '../areas/shop/orders'
 import { PICKUP_LIMIT } from '../areas/shop/pickup'
+import { GOODS_PUBLISH_LIMIT } from '../areas/shop/publish'
 import { REFUND_LIMIT } from '../areas/shop/refunds'
 import { insertOrderRow } from './orders'
+import { ADVERT_LIMITS, PUBLISH_LIMIT as ADVERT_PUBLISH_LIMIT } from '../areas/guanggao/actions'
+import { MESSAGE_LIMIT } from '../areas/service/actions'
+import { PROMOTION_ORDER_LIMIT } from '../areas/guanggao/orders'
+import { CREDIT_LIMIT } from '../areas/jingrong/actions'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -74,6 +79,13 @@ async function logisticsEntry(t: Server, by: Name = 'bob'): Promise<number> {
     .values({ member_id: t.member(by).id, cid: 1, from_sheng_id: 15, from_shi_id: 179, from_quxian_id: 1150, to_sheng_id: 23, to_shi_id: 336, to_quxian_id: 1921, tons: 1000, agreement_id: null, created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow()
+  return id
+}
+
+/** An approved advertisement of the member's. */
+async function advert(t: Server, by: Name = 'alice'): Promise<number> {
+  const now = t.clock.now()
+  const { id } = await t.db.insertInto('advert_entries').values({ member_id: t.member(by).id, type_id: 2, title: '广告', video_url: 'https://v.example.com/a.mp4', review_state: 'approved', created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
   return id
 }
 
@@ -193,6 +205,23 @@ const sendCode = (t: Server, sjtel: string, ip: string) => t.post('andruser_api/
 
 const ROWS: Array<[string, Row]> = [
   [
+    'goods publishing',
+    {
+      rule: GOODS_PUBLISH_LIMIT,
+      bound: 30,
+      refused: tooOften('发布', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await seedRegions(t)
+        const rel = 'goods/limit.jpg'
+        await t.db.insertInto('uploads').values({ path: rel, member_id: t.member('alice').id, kind: 'picture', bytes: 10, created_at: 0, state: 'stored' }).execute()
+        const yxid = (await t.db.selectFrom('goods_agreements').select('id').executeTakeFirstOrThrow()).id
+        const goods = { id: 0, shop_name: '70#沥青', shop_price: '4200', shop_stock: 100, ...PLACE, detail: '经十路100号', shoppics: [`${t.settings.publicUrl}/uploads/${rel}`], yxid }
+        return () => t.post('andrshop_api/add_shop', goods, 'alice')
+      },
+    },
+  ],
+  [
     'storage publishing',
     {
       rule: PUBLISH_LIMIT.rule,
@@ -289,6 +318,30 @@ const ROWS: Array<[string, Row]> = [
       },
     },
   ],
+  [
+    'promotion orders',
+    {
+      rule: PROMOTION_ORDER_LIMIT.rule,
+      bound: 60,
+      refused: tooOften('下单', '60分钟'),
+      wait: 3600,
+      prepare: async (t) => () => t.post('andrguanggao_api/add_guanggao_dingdan', { ggid: 0, biaoti: '首页推广', miaoshu: '', huowupics: [], yxid: 101 }, 'alice'),
+    },
+  ],
+  [
+    'credit applications',
+    {
+      rule: CREDIT_LIMIT.rule,
+      bound: 5,
+      refused: tooOften('申请', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await t.db.insertInto('uploads').values({ path: '2026/05/yyzz.jpg', member_id: t.member('alice').id, kind: 'picture', bytes: 10, created_at: t.clock.now(), state: 'stored' }).execute()
+        const yyzzpics = [`${t.settings.publicUrl}/uploads/2026/05/yyzz.jpg`]
+        return () => t.post('andrjingrong_api/add_jingrong_fahuo', { cid: 1, gongsi: '甲公司', mobile: '13800001111', sqmoney: '100', yyzzpics, yhlspics: [], kpjepics: [], yxid: 201 }, 'alice')
+      },
+    },
+  ],
   ...discussionRows('storage', 'andrcangchu_api', STORAGE_LIMITS, (t) => storageEntry(t, 'alice')),
   ['storage refreshes', refreshRow('cc', 'andrcangchu_api', 'ccid', (t, by) => storageEntry(t, by))],
   [
@@ -362,6 +415,19 @@ const ROWS: Array<[string, Row]> = [
           if (res.status === 200) id = res.data.id
           return res
         }
+      },
+    },
+  ],
+  [
+    'messages to customer service',
+    {
+      rule: MESSAGE_LIMIT,
+      bound: 30,
+      refused: tooOften('发送', '10分钟'),
+      wait: 600,
+      async prepare(t) {
+        const { id } = await t.db.insertInto('service_topics').values({ title: '综合咨询' }).returning('id').executeTakeFirstOrThrow()
+        return (i) => t.post('andruser_api/add_goutong', { id, zxneirong: `第${i}条留言` }, 'alice')
       },
     },
   ],
@@ -477,6 +543,17 @@ const ROWS: Array<[string, Row]> = [
       prepare: async (t) => (i) => t.post('andruser_api/yzmdenglu', { sjtel: phone(i), yanzma: '000000' }, { ip: '10.0.0.1' }),
     },
   ],
+  [
+    'advertisement publishing',
+    {
+      rule: ADVERT_PUBLISH_LIMIT.rule,
+      bound: 20,
+      refused: tooOften('发布', '60分钟'),
+      wait: 3600,
+      prepare: async (t) => () => t.post('andrguanggao_api/add_guanggao_bycid', { title: '广告', vediourl: 'https://v.example.com/a.mp4', ggtypeid: 2, miaoshu: '', huowupics: [], yxid: 11 }, 'alice'),
+    },
+  ],
+  ...discussionRows('advertisement', 'andrguanggao_api', ADVERT_LIMITS, (t) => advert(t, 'alice')),
 ]
 
 let t: Server | undefined

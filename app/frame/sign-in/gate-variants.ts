@@ -37,6 +37,7 @@ export const GATE_VARIANTS = {
   wuliu_add_dingdan: certified,
   wuliu_ditu: certified,
   cangchu_add: certified,
+  shop_add: certified,
   cangchu_add_dingdan: certified,
   guanggao_add: certified,
   guanggao_add_dingdan: certified,

@@ -8,10 +8,15 @@ import type { Settings } from '../../settings'
 import type { Clock } from '../../clock'
 import * as store from '../../shared/uploads-store'
 import * as storageStore from '../cangchu/store'
+import * as advertStore from '../guanggao/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
+import * as goodsStore from '../shop/lists-store'
+import * as serviceStore from '../service/store'
 import { listDocumentPictureTexts } from '../../shared/orders'
 import { listRefundPictureTexts } from '../shop/refunds-store'
+import * as promotionOrderStore from '../guanggao/orders-store'
+import * as creditStore from '../jingrong/store'
 
 /**
  * Every source of texts holding upload addresses (a column, a JSON list of pictures…). An area
@@ -22,10 +27,16 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   storageStore.listPictureTexts,
   logisticsCaseStore.listPictureTexts,
   logisticsEntryStore.listPictureTexts,
+  goodsStore.listPictureTexts,
+  advertStore.listUploadTexts,
   // every area's order documents
   listDocumentPictureTexts,
   // the proof pictures of mall refunds
   listRefundPictureTexts,
+  // the pictures of conversations with customer service
+  serviceStore.listPictureTexts,
+  promotionOrderStore.listPictureTexts,
+  creditStore.listPictureTexts,
 ]
 
 const UPLOAD_IN_TEXT = /\/uploads\/([A-Za-z0-9][A-Za-z0-9._/-]*)/g

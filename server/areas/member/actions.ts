@@ -11,6 +11,8 @@ import type { Db } from '../../db/schema'
 import type { MemberMenus, MemberProfile, MenuEntry, NoticeItem, PlatformContact } from '../../../protocol'
 import { verifiedWechatUser } from './wechat'
 import * as store from './store'
+import { withOwnAdvert } from '../guanggao/orders'
+import { newestOwnApprovedAdvert } from '../guanggao/orders-store'
 
 /** Member types by the name members carry; a member without one is an individual. */
 export const MEMBER_TYPES: Record<string, number> = { 炼油厂: 1, 贸易商: 2, 货车司机: 3, 物流企业: 4, 仓储企业: 5, 个人会员: 6 }
@@ -95,7 +97,8 @@ export const memberActions = [
     doc: 'The member tab: profile, balance and the order, tool and benefit menus.',
     answer: 'userInfo: { avatar, nickname, uid, utyid, utyid_name, state_name, rzurl, orderStatusSum, shoucang_num, zuji_num, couponCount, vip, vip_icon, vip_name }, MyMenus: { ddlist[], fllist[], fslist[] (with sftype) }, myyue',
     handler: async ({ db, member, clock }) => {
-      const [orders, mall, MyMenus] = await Promise.all([store.countPaidOrders(db, member.id), store.countMallRecords(db, member.id, clock.now()), memberMenus(db)])
+      const [orders, mall, menus, advertId] = await Promise.all([store.countPaidOrders(db, member.id), store.countMallRecords(db, member.id, clock.now()), memberMenus(db), newestOwnApprovedAdvert(db, member.id)])
+      const MyMenus = withOwnAdvert(menus, advertId)
       return ok({ userInfo: memberProfile(member, { orders, ...mall }), MyMenus, myyue: yuan(member.balance_fen) })
     },
   }),

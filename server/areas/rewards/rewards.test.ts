@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, TEST_START, type TestServer } from '../../testing'
 import { seedNews } from '../../db/seed/news'
 import { dayBefore, isDay, monthDays, today } from './calendar'
-import { memberLevel } from './levels'
 import { pickPrize, PRIZE } from './draw'
 import { BONUS_DAYS, BONUS_POINTS, SIGN_POINTS } from './rules'
 import type { PrizeRow } from './store'
@@ -249,9 +248,19 @@ describe('the lucky draw', () => {
     expect(pickPrize([prize(1, PRIZE.coupon, 5, 0)])).toBeUndefined()
   })
 
-  it('gives the level the promoter screen shows', () => {
-    expect([0, 99, 100, 499, 5000].map((e) => memberLevel(e).dengjtxt)).toEqual(['普通会员', '普通会员', '铜牌会员', '铜牌会员', '钻石会员'])
-    expect(memberLevel(120).dengjdeso).toBe('经验值120，再获得380经验升级为银牌会员')
+  it("experience won raises the level the promoter screen shows", async () => {
+    await t.db
+      .insertInto('member_levels')
+      .values([
+        { name: '普通会员', min_experience: 0, description: '' },
+        { name: '铜牌会员', min_experience: 100, description: '' },
+      ])
+      .execute()
+    const level = async () => (await t.get('andruser_api/get_spread_user', {}, 'alice')).data.userInfo
+    expect(await level()).toMatchObject({ dengjtxt: '普通会员', experience: 0 })
+    await wheel({ type: PRIZE.experience, experience: 120 })
+    await spin()
+    expect(await level()).toMatchObject({ dengjtxt: '铜牌会员', experience: 120 })
   })
 })
 

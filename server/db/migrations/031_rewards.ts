@@ -2,13 +2,12 @@ import { sql } from 'kysely'
 import type { AnyDb } from './kit'
 import { generatedId, notNull, text, zero } from './kit'
 
-// Rewards: the member's experience and lucky-draw chances, coupons members receive themselves (one
+// Rewards: the member's lucky-draw chances, coupons members receive themselves (one
 // per member and template), daily sign-ins, the lucky draw's prizes and draws, points products and
 // their exchanges.
 export async function up(db: AnyDb): Promise<void> {
   const id = generatedId(db)
-  // experience raises the member's level; draw_day is the day ("YYYY-MM-DD") the last chance was granted
-  await db.schema.alterTable('members').addColumn('experience', 'integer', zero).execute()
+  // draw_day is the day ("YYYY-MM-DD") the last chance was granted
   await db.schema.alterTable('members').addColumn('draw_chances', 'integer', zero).execute()
   await db.schema.alterTable('members').addColumn('draw_day', 'text', text()).execute()
 

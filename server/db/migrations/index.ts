@@ -20,8 +20,12 @@ import * as mallGoods from './022_mall_goods'
 import * as entryDiscussion from './023_entry_discussion'
 import * as mallOrders from './024_mall_orders'
 import * as mallOrderTerms from './025_mall_order_terms'
+import * as goodsPublishing from './026_goods_publishing'
 import * as mallRefunds from './027_mall_refunds'
+import * as adverts from './028_adverts'
+import * as promotionOrdersCredit from './029_promotion_orders_credit'
 import * as rewards from './031_rewards'
+import * as servicePromotion from './033_service_promotion'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -44,6 +48,10 @@ export const migrations: Record<string, Migration> = {
   '023_entry_discussion': entryDiscussion,
   '024_mall_orders': mallOrders,
   '025_mall_order_terms': mallOrderTerms,
+  '026_goods_publishing': goodsPublishing,
   '027_mall_refunds': mallRefunds,
+  '028_adverts': adverts,
+  '029_promotion_orders_credit': promotionOrdersCredit,
   '031_rewards': rewards,
+  '033_service_promotion': servicePromotion,
 }

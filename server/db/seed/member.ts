@@ -15,6 +15,7 @@ const ORDER_MENUS: Menu[] = [
   { name: '商品订单', glyph: '商', url: '/pages/shop_dingdan/index' },
   { name: '推广订单', glyph: '推', url: '/pages/guanggao_dingdan/index' },
   { name: '退款订单', glyph: '退', url: '/pages/user_return_list/index' },
+  { name: '推广下单', glyph: '广', url: '/pages/guanggao_add_dingdan/index' },
 ]
 
 const TOOL_MENUS: Menu[] = [
@@ -24,6 +25,7 @@ const TOOL_MENUS: Menu[] = [
   { name: '物流管理', glyph: '物', url: '/pages/wuliu_center/index' },
   { name: '仓储管理', glyph: '储', url: '/pages/cangchu_center/index' },
   { name: '在线沟通', glyph: '聊', url: '/pages/vqnshequlist/index' },
+  { name: '推广中心', glyph: '推', url: '/pages/user_spread_user/index' },
   { name: '关于我们', glyph: '关', url: '/pages/vqnabout/index' },
   { name: '系统设置', glyph: '设', url: '/pages/vqnsys/index' },
   { name: '领券中心', glyph: '券', url: '/pages/user_get_coupon/index' },
