@@ -1,7 +1,7 @@
 // What the home's first bundle can reach: the modules app/main.ts imports, and theirs, by static
 // imports (type-only ones are erased; the other screens come by dynamic import). The area table
 // is read by the area screens only, so it stays out of the home's first view.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 
@@ -54,5 +54,17 @@ describe("the home's first view", () => {
 
   it('reaches protocol/ by type imports only', () => {
     expect(reached.filter((f) => f.startsWith('protocol/'))).toEqual([])
+  })
+})
+
+// Vue's runtime sits in the first chunk whole as far as any screen uses it: an input with v-model
+// and a bound type compiles to the dynamic v-model, which brings every v-model kind (0.8 KB gzip).
+describe("what screens take from Vue's runtime", () => {
+  it('no input binds its type beside v-model', () => {
+    const vue = (readdirSync(APP, { recursive: true }) as string[]).filter((f) => f.endsWith('.vue'))
+    const offenders = vue.flatMap((f) =>
+      [...readFileSync(path.join(APP, f), 'utf8').matchAll(/<input\b[^>]*>/g)].filter(([tag]) => /\sv-model[=.]/.test(tag) && /\s(:|v-bind:)type=/.test(tag)).map(() => f),
+    )
+    expect(offenders).toEqual([])
   })
 })
