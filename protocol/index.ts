@@ -19,6 +19,7 @@ import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
+import type { CertificationActions } from './certification'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -38,7 +39,8 @@ export type ApiActions = AccountActions &
   NewsActions &
   ShopActions &
   ShopOrderActions &
-  ShopOrderingActions
+  ShopOrderingActions &
+  CertificationActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -64,3 +66,4 @@ export type * from './news'
 export type * from './shop'
 export type * from './shop-orders'
 export type * from './shop-ordering'
+export type * from './certification'

@@ -11,6 +11,7 @@ import * as storageStore from '../cangchu/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
 import { listDocumentPictureTexts } from '../../shared/orders'
+import * as certificationStore from '../certification/store'
 
 /**
  * Every source of texts holding upload addresses (a column, a JSON list of pictures…). An area
@@ -23,6 +24,8 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   logisticsEntryStore.listPictureTexts,
   // every area's order documents
   listDocumentPictureTexts,
+  // certification applications and qualification documents
+  certificationStore.listPictureTexts,
 ]
 
 const UPLOAD_IN_TEXT = /\/uploads\/([A-Za-z0-9][A-Za-z0-9._/-]*)/g

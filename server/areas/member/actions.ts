@@ -11,6 +11,7 @@ import type { Db } from '../../db/schema'
 import type { MemberMenus, MemberProfile, MenuEntry, NoticeItem, PlatformContact } from '../../../protocol'
 import { verifiedWechatUser } from './wechat'
 import * as store from './store'
+import { certificationStateName } from '../certification/actions'
 
 /** Member types by the name members carry; a member without one is an individual. */
 export const MEMBER_TYPES: Record<string, number> = { 炼油厂: 1, 贸易商: 2, 货车司机: 3, 物流企业: 4, 仓储企业: 5, 个人会员: 6 }
@@ -36,7 +37,8 @@ export interface MemberCounts {
   coupons: number
 }
 
-export function memberProfile(member: Member, counts: MemberCounts): MemberProfile {
+/** `stateName`: the certification's words when the member's applications say more than usfid (under review, refused). */
+export function memberProfile(member: Member, counts: MemberCounts, stateName?: string): MemberProfile {
   const typeName = member.member_type || INDIVIDUAL
   const certified = member.usfid > 0
   return {
@@ -45,7 +47,7 @@ export function memberProfile(member: Member, counts: MemberCounts): MemberProfi
     uid: member.id,
     utyid: MEMBER_TYPES[typeName] ?? MEMBER_TYPES[INDIVIDUAL],
     utyid_name: typeName,
-    state_name: certified ? '已认证' : '未认证',
+    state_name: stateName ?? (certified ? '已认证' : '未认证'),
     rzurl: CERTIFY_URL,
     orderStatusSum: counts.orders,
     shoucang_num: counts.favourites,
@@ -95,8 +97,13 @@ export const memberActions = [
     doc: 'The member tab: profile, balance and the order, tool and benefit menus.',
     answer: 'userInfo: { avatar, nickname, uid, utyid, utyid_name, state_name, rzurl, orderStatusSum, shoucang_num, zuji_num, couponCount, vip, vip_icon, vip_name }, MyMenus: { ddlist[], fllist[], fslist[] (with sftype) }, myyue',
     handler: async ({ db, member, clock }) => {
-      const [orders, mall, MyMenus] = await Promise.all([store.countPaidOrders(db, member.id), store.countMallRecords(db, member.id, clock.now()), memberMenus(db)])
-      return ok({ userInfo: memberProfile(member, { orders, ...mall }), MyMenus, myyue: yuan(member.balance_fen) })
+      const [orders, mall, MyMenus, stateName] = await Promise.all([
+        store.countPaidOrders(db, member.id),
+        store.countMallRecords(db, member.id, clock.now()),
+        memberMenus(db),
+        certificationStateName(db, member),
+      ])
+      return ok({ userInfo: memberProfile(member, { orders, ...mall }, stateName), MyMenus, myyue: yuan(member.balance_fen) })
     },
   }),
   defineMemberAction('andruser_api/get_user_notice_list', {

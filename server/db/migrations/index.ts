@@ -20,6 +20,7 @@ import * as mallGoods from './022_mall_goods'
 import * as entryDiscussion from './023_entry_discussion'
 import * as mallOrders from './024_mall_orders'
 import * as mallOrderTerms from './025_mall_order_terms'
+import * as certification from './032_certification'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '023_entry_discussion': entryDiscussion,
   '024_mall_orders': mallOrders,
   '025_mall_order_terms': mallOrderTerms,
+  '032_certification': certification,
 }
