@@ -21,6 +21,7 @@ import { seedShop } from './seed/shop'
 import { seedShopOrders } from './seed/shop-orders'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
+import { seedCertificationDemo } from './seed/certification-demo'
 
 export interface SeedContext {
   db: Db
@@ -54,6 +55,7 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
   [seedCertification, 'platform'],
+  [seedCertificationDemo, 'demo'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {

@@ -62,6 +62,14 @@ export const GATE_VARIANTS = {
   vqnabout: { form: 'record', records: ['dengluinfo'], controller: 'my' },
   vqnsys: strict(['dengluinfo', 'wxid'], { controller: 'my' }),
   index: { form: 'home', records: [] },
+  user_renzheng_factory: signedIn,
+  user_renzheng_trade: signedIn,
+  user_renzheng_driver: signedIn,
+  user_renzheng_logistics: signedIn,
+  user_renzheng_storage: signedIn,
+  user_renzheng_personal: signedIn,
+  user_zizhi: signedIn,
+  user_zdhetong_list: signedIn,
 } satisfies Record<string, GateVariant>
 
 export type GatedScreen = keyof typeof GATE_VARIANTS
