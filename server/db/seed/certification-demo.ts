@@ -14,15 +14,21 @@ export async function seedCertificationDemo({ db, settings, clock, writeUpload }
   const demo = await db.selectFrom('members').select(['id', 'name', 'phone']).where('phone', '=', settings.demoPhone).executeTakeFirst()
   if (!demo) return
   const now = clock.now()
-  const doc = (name: string, title: string, i: number) => writeUpload(`seed/zizhi_${name}.svg`, documentSvg(title, palettes[i % palettes.length]))
-  const [licence, idFront, idBack, permit, pledge, report] = await Promise.all([
-    doc('yyzz', '营业执照', 0),
-    doc('sfz1', '身份证 正面', 1),
-    doc('sfz2', '身份证 反面', 1),
-    doc('xuke', '经营许可证', 2),
-    doc('chengnuo', '入市承诺书', 3),
-    doc('zhijian', '质检报告', 4),
-  ])
+  const DOCS = [
+    ['yyzz', '营业执照'],
+    ['sfz1', '身份证 正面'],
+    ['sfz2', '身份证 反面'],
+    ['xuke', '经营许可证'],
+    ['chengnuo', '入市承诺书'],
+    ['zhijian', '质检报告'],
+  ] as const
+  const write = (prefix: string) => Promise.all(DOCS.map(([name, title], i) => writeUpload(`seed/${prefix}_${name}.svg`, documentSvg(title, palettes[i % palettes.length]))))
+  const [licence, idFront, idBack, permit] = await write('renzheng')
+  // the qualification pictures are the demo member's own uploads, so the member may delete them
+  const own = await write('zizhi')
+  const q = { licence: own[0], idFront: own[1], idBack: own[2], pledge: own[4], report: own[5] }
+  const uploads = DOCS.map(([name, title], i) => ({ path: `seed/zizhi_${name}.svg`, bytes: Buffer.byteLength(documentSvg(title, palettes[i % palettes.length])) }))
+  const ownPaths = [0, 1, 2, 4, 5].map((i) => uploads[i])
   const company = { company: '济南鲁晟沥青贸易有限公司', credit_code: '91370100MA3C5XY71K', contact: '王建国', phone: demo.phone, address: '山东省济南市历下区经十路9999号' }
 
   const entries = await db.selectFrom('logistics_entries').select(['id', 'cid', 'tons', 'created_at', 'agreement_id']).where('member_id', '=', demo.id).where('agreement_id', 'is not', null).orderBy('id').limit(3).execute()
@@ -53,8 +59,14 @@ export async function seedCertificationDemo({ db, settings, clock, writeUpload }
       .executeTakeFirstOrThrow()
     await tx.updateTable('members').set({ usfid: id, member_type: '贸易商' }).where('id', '=', demo.id).execute()
     await tx
+      .insertInto('uploads')
+      .values(ownPaths.map((u) => ({ path: u.path, member_id: demo.id, kind: 'picture', bytes: u.bytes, created_at: now - 20 * DAY, state: 'stored' as const })))
+      .execute()
+    const bytes = ownPaths.reduce((sum, u) => sum + u.bytes, 0)
+    await tx.updateTable('members').set((eb) => ({ upload_bytes: eb('upload_bytes', '+', bytes) })).where('id', '=', demo.id).execute()
+    await tx
       .insertInto('qualifications')
-      .values({ member_id: demo.id, yyzzpics: JSON.stringify([licence]), sfzpics: JSON.stringify([idFront, idBack]), chengnspics: JSON.stringify([pledge]), zhijianpics: JSON.stringify([report]), updated_at: now - 20 * DAY })
+      .values({ member_id: demo.id, yyzzpics: JSON.stringify([q.licence]), sfzpics: JSON.stringify([q.idFront, q.idBack]), chengnspics: JSON.stringify([q.pledge]), zhijianpics: JSON.stringify([q.report]), updated_at: now - 20 * DAY })
       .execute()
     for (const e of entries) {
       await recordContract(tx, { memberId: demo.id, area: 'wuliu', subject: 'entry', subjectId: e.id, agreement: LOGISTICS_AGREEMENT, signing: logisticsSigning, summary: `发布${e.cid === 1 ? '运输需求' : '运力信息'}：${e.tons}吨`, now: e.created_at })
