@@ -59,7 +59,7 @@ export interface Settings {
   logisticsRateFenPerTonneKm: number
   logisticsMinFenPerTonne: number
   /**
-   * The platform approves its checks at once (pickup completion among them): the demo. 0: they
+   * The platform approves its checks at once (pickup completion and certification among them): the demo. 0: they
    * wait for the platform.
    */
   autoApprove: boolean
