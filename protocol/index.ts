@@ -19,6 +19,9 @@ import type { NewsActions } from './news'
 import type { ShopActions } from './shop'
 import type { ShopOrderActions } from './shop-orders'
 import type { ShopOrderingActions } from './shop-ordering'
+import type { ShopListActions } from './shop-lists'
+import type { ShopRefundActions } from './shop-refunds'
+import type { AdvertActions } from './guanggao'
 import type { CertificationActions } from './certification'
 
 export type ApiActions = AccountActions &
@@ -40,6 +43,9 @@ export type ApiActions = AccountActions &
   ShopActions &
   ShopOrderActions &
   ShopOrderingActions &
+  ShopListActions &
+  ShopRefundActions &
+  AdvertActions &
   CertificationActions
 
 export type ActionKey = keyof ApiActions
@@ -66,4 +72,7 @@ export type * from './news'
 export type * from './shop'
 export type * from './shop-orders'
 export type * from './shop-ordering'
+export type * from './shop-lists'
+export type * from './shop-refunds'
+export type * from './guanggao'
 export type * from './certification'

@@ -50,6 +50,8 @@ export interface ShopOrderDocuments {
   tihuo: Flag
   /** How the goods are picked up (markup). */
   content: string
+  /** 1 when a refund may be asked (paid in part or in full, nothing picked up, none asked yet). */
+  tuikuan: Flag
 }
 
 /** The member's record of one payment, by its code. */

@@ -22,6 +22,10 @@ import { orderingActions as shopOrderingActions } from './areas/shop/ordering'
 import { certificationActions } from './areas/certification/actions'
 import { shopOrderActions } from './areas/shop/orders'
 import { pickupActions } from './areas/shop/pickup'
+import { listActions as shopListActions } from './areas/shop/lists'
+import { publishActions as shopPublishActions } from './areas/shop/publish'
+import { refundActions as shopRefundActions } from './areas/shop/refunds'
+import { advertActions } from './areas/guanggao/actions'
 import { contractActions } from './areas/contracts/actions'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...certificationActions, ...contractActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...advertActions, ...contractActions]

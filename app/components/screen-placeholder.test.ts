@@ -30,10 +30,9 @@ afterEach(() => {
 describe('screens not built yet', () => {
   it.each<[string, string | null, string | null, boolean]>([
     // screen, stored token, the signed-in state asked of, prompt shown
-    ['guanggao_add', null, 'andruser_api/getuserzhuangtai', true],
-    ['guanggao_add', 'stale', 'andruser_api/getuserzhuangtai', true],
-    ['guanggao_add', 'good', 'andruser_api/getuserzhuangtai', false],
-    ['guanggao_detail', null, 'andruser_api/getuserzhuangtai', false],
+    ['guanggao_add_dingdan', null, 'andruser_api/getuserzhuangtai', true],
+    ['guanggao_add_dingdan', 'stale', 'andruser_api/getuserzhuangtai', true],
+    ['guanggao_add_dingdan', 'good', 'andruser_api/getuserzhuangtai', false],
     ['choujiang', null, null, false],
   ])('%s with token %s asks %s; prompt %s', async (name, token, action, prompted) => {
     const s = await open(name, token)
@@ -43,23 +42,13 @@ describe('screens not built yet', () => {
 
   it.each<[string, string, boolean]>([
     // screen, title, a tab screen
-    ['shop', '在线商城', true],
-    ['guanggao_list', '推广信息', true],
-    ['pingtuan', '拼团产品', false],
+    ['user_coupon', '优惠券', false],
     ['user_zuji', '我的足迹', false],
   ])('%s shows its title "%s" and that it is coming; "返回首页" on a tab screen only: %s', async (name, title, tab) => {
     const s = await open(name, 'good')
     expect(s.wrapper.find('[data-test="placeholder-title"]').text()).toBe(title)
     expect(s.wrapper.find('.screen-placeholder__note').text()).toBe('功能开发中，敬请期待')
     expect(s.wrapper.find('[data-test="placeholder-home"]').exists()).toBe(tab)
-  })
-
-  it.each(['shop', 'guanggao_list'])('"返回首页" on the %s tab switches to the home tab', async (name) => {
-    const s = await open(name, 'good')
-    const home = s.wrapper.find('[data-test="placeholder-home"]')
-    expect(home.text()).toBe('返回首页')
-    await home.trigger('click')
-    expect(s.shell.navigation).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
 
   it('covers the screen for its first 2000 ms, even without an answer', async () => {
@@ -81,10 +70,7 @@ describe('screens not built yet', () => {
     expect(s.shell.pullDownStops).toBe(1)
   })
 
-  it.each<[string, number]>([
-    ['guanggao_list', 2],
-    ['guanggao_detail', 1],
-  ])('%s asks for the signed-in state again on a tab tap: %i requests', async (name, count) => {
+  it.each<[string, number]>([['guanggao_add_dingdan', 1]])('%s asks for the signed-in state on a tab tap only when it is its tab: %i requests', async (name, count) => {
     const s = await open(name, 'good')
     await s.tabTap()
     expect(s.shell.sent('andruser_api/getuserzhuangtai')).toHaveLength(count)

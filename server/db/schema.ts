@@ -151,6 +151,45 @@ export interface GoodsTable {
   /** Percent of the goods amount paid when ordering. */
   deposit_percent: Defaulted<number>
   service_fen_per_ton: Defaulted<number>
+  /** The member who published it; null: the platform's (factory) goods. */
+  member_id: ColumnType<number | null, number | null | undefined, number | null>
+  cate_id: Defaulted<number>
+  son_id: Defaulted<number>
+  sheng_id: Defaulted<number>
+  shi_id: Defaulted<number>
+  quxian_id: Defaulted<number>
+  address: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  /** 0 waiting for review, 1 approved, 2 refused. */
+  review_state: Defaulted<number>
+  closed: Defaulted<number>
+  updated_at: Defaulted<number>
+  agreement_id: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** A main category (pid 0) or a sub-category of one. */
+export interface GoodsCategoriesTable {
+  id: Generated<number>
+  pid: Defaulted<number>
+  cate_name: string
+  sort: Defaulted<number>
+}
+
+/** A slide of the mall's, group-buy or price-lock screen's carousel. */
+export interface MallBannersTable {
+  id: Generated<number>
+  screen: string
+  pic: string
+  url: Defaulted<string>
+  tztype: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+export interface GoodsAgreementsTable {
+  id: Generated<number>
+  cate_name: string
+  sort: Defaulted<number>
 }
 
 export interface FactoriesTable {
@@ -177,6 +216,8 @@ export interface PriceLocksTable {
   deposit_percent: number | null
   stop_time: number
   created_at: number
+  /** What the progress bar counts towards. */
+  target_qty: Defaulted<number>
 }
 
 /** An option of the plain product (both offer ids null) or of one offer. */
@@ -337,6 +378,29 @@ export interface ShopPickupsTable {
   state: Defaulted<number>
   created_at: number
   done_at: number | null
+}
+
+/** A reason a member may give for a mall refund. */
+export interface ShopRefundReasonsTable {
+  id: Generated<number>
+  name: string
+  sort: Defaulted<number>
+}
+
+/** A member's refund request on a paid mall order: 0 asked (under way), 1 refunded. */
+export interface ShopRefundsTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  reason: string
+  note: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  /** What the order had received when asked, given back to the balance on approval. */
+  amount_fen: number
+  state: Defaulted<number>
+  created_at: number
+  refunded_at: number | null
 }
 
 /** The logistics lists' options: `list` is kind (the filter's kinds) or agreement (the form's "协议"). */
@@ -694,6 +758,40 @@ export interface ShopOrderTermsTable {
   agreement_id: number | null
 }
 
+/** The publishing form's option lists: `list` is type (the advertisement's type) or agreement. */
+export interface AdvertOptionsTable {
+  id: number
+  list: string
+  name: string
+  sort: Defaulted<number>
+}
+
+export type AdvertReviewState = 'pending' | 'approved' | 'refused'
+
+/** An advertisement of the promotion wall; it shows there once approved and while open. */
+export interface AdvertEntriesTable {
+  id: Generated<number>
+  member_id: number
+  /** 2: a video advertisement. */
+  type_id: number
+  title: string
+  video_url: Defaulted<string>
+  note: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  agreement_id: Defaulted<number | null>
+  review_state: Defaulted<AdvertReviewState>
+  review_note: Defaulted<string>
+  reviewed_at: Defaulted<number | null>
+  closed: Defaulted<number>
+  views: Defaulted<number>
+  like_count: Defaulted<number>
+  reply_count: Defaulted<number>
+  share_count: Defaulted<number>
+  created_at: number
+  updated_at: number
+}
+
 /** A certification application: the member type applied for, its data and pictures, its review. */
 export interface CertificationsTable {
   id: Generated<number>
@@ -775,6 +873,8 @@ export interface DB {
   storage_order_terms: StorageOrderTermsTable
   shop_order_terms: ShopOrderTermsTable
   shop_pickups: ShopPickupsTable
+  shop_refund_reasons: ShopRefundReasonsTable
+  shop_refunds: ShopRefundsTable
   logistics_options: LogisticsOptionsTable
   logistics_entries: LogisticsEntriesTable
   entry_likes: EntryLikesTable
@@ -801,6 +901,11 @@ export interface DB {
   coupon_templates: CouponTemplatesTable
   member_coupons: MemberCouponsTable
   points_ledger: PointsLedgerTable
+  goods_categories: GoodsCategoriesTable
+  mall_banners: MallBannersTable
+  goods_agreements: GoodsAgreementsTable
+  advert_options: AdvertOptionsTable
+  advert_entries: AdvertEntriesTable
   certifications: CertificationsTable
   qualifications: QualificationsTable
   contracts: ContractsTable

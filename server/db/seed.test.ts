@@ -32,6 +32,9 @@ const PLATFORM: Array<keyof Tables> = [
   'article_categories',
   'articles',
   'shop_agreements',
+  'goods_categories',
+  'mall_banners',
+  'goods_agreements',
 ]
 // Made up: people, their records and money, offers with prices, and accounts or numbers a member could act on.
 const DEMO: Array<keyof Tables> = [
@@ -56,6 +59,8 @@ const DEMO: Array<keyof Tables> = [
   'market_quotes',
   'goods',
   'group_buys',
+  'price_locks',
+  'advert_entries',
 ]
 
 describe('what a new database gets', () => {

@@ -19,8 +19,11 @@ import { seedEntities } from './seed/entities'
 import { seedNews } from './seed/news'
 import { seedShop } from './seed/shop'
 import { seedShopOrders } from './seed/shop-orders'
+import { seedShopRefunds } from './seed/shop-refunds'
 import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
+import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
+import { seedAdverts } from './seed/adverts'
 import { seedCertificationDemo } from './seed/certification-demo'
 
 export interface SeedContext {
@@ -54,7 +57,11 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShop, 'demo'],
   [seedShopCoupons, 'demo'],
   [seedShopOrders, 'demo'],
+  [seedShopCatalog, 'platform'],
+  [seedShopLists, 'demo'],
+  [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
+  [seedAdverts, 'demo'],
   [seedCertificationDemo, 'demo'],
 ]
 

@@ -6,16 +6,18 @@ import type { DB } from '../db/schema'
 
 export interface AreaTables {
   entries: keyof DB & `${string}_entries`
-  orderTerms: keyof DB & `${string}_order_terms`
+  /** Absent where the area's orders name no entry. */
+  orderTerms?: keyof DB & `${string}_order_terms`
 }
 
 export const AREA_TABLES = {
   wuliu: { entries: 'logistics_entries', orderTerms: 'logistics_order_terms' },
   cangchu: { entries: 'storage_entries', orderTerms: 'storage_order_terms' },
+  guanggao: { entries: 'advert_entries' },
 } as const satisfies Partial<Record<AreaKey, AreaTables>>
 
 /** An area with public entries. */
 export type EntryAreaKey = keyof typeof AREA_TABLES
 type Tables = (typeof AREA_TABLES)[EntryAreaKey]
 export type EntriesTable = Tables['entries']
-export type OrderTermsTable = Tables['orderTerms']
+export type OrderTermsTable = Extract<Tables, { orderTerms: string }>['orderTerms']

@@ -1,6 +1,7 @@
-// Likes, replies and shares on the entries of an area (storage, logistics): the same three actions
+// Likes, replies and shares on the entries of an area (storage, logistics, advertisements): the same three actions
 // and the same rules under each area's controller. Likes and replies of every area are rows of
 // entry_likes and entry_replies, keyed by the area; the counts stay on the area's entries.
+import { sql, type SqlBool } from 'kysely'
 import { z } from 'zod'
 import { defineMemberAction, type MemberActionContext } from '../action'
 import { fail, ok } from '../envelope'
@@ -11,23 +12,30 @@ import type { Db, Tx } from '../db/schema'
 import { forUpdate } from '../db/locks'
 import { AREA_TABLES, type EntriesTable, type EntryAreaKey } from './area-tables'
 import type { Window } from './paging'
-import type { ShareCard } from '../../protocol'
+import type { AdvertShareCard, ShareCard } from '../../protocol'
 
 /** The area the likes and replies are keyed by, and the table its entries (and their counts) are in. */
 export interface DiscussionTables {
   area: EntryAreaKey
   entries: EntriesTable
+  /** Entries show only once the platform approved them (advertisements). */
+  reviewed?: boolean
 }
+
+/** Only approved entries, on the tables whose entries are reviewed. */
+const approved = sql<SqlBool>`review_state = 'approved'`
 
 export const STORAGE_DISCUSSION: DiscussionTables = { area: 'cangchu', entries: AREA_TABLES.cangchu.entries }
 export const LOGISTICS_DISCUSSION: DiscussionTables = { area: 'wuliu', entries: AREA_TABLES.wuliu.entries }
+export const ADVERT_DISCUSSION: DiscussionTables = { area: 'guanggao', entries: AREA_TABLES.guanggao.entries, reviewed: true }
 
 /**
  * The entry is there and open. On PostgreSQL its row stays locked until the transaction ends, so a
  * delete running at the same time waits and its trigger takes the new like or reply with it.
  */
-async function isOpen(db: Tx, table: DiscussionTables['entries'], id: number): Promise<boolean> {
-  const row = await forUpdate(db, db.selectFrom(table).select('id').where('id', '=', id).where('closed', '=', 0)).executeTakeFirst()
+async function isOpen(db: Tx, t: DiscussionTables, id: number): Promise<boolean> {
+  const query = db.selectFrom(t.entries).select('id').where('id', '=', id).where('closed', '=', 0).$if(t.reviewed === true, (q) => q.where(approved))
+  const row = await forUpdate(db, query).executeTakeFirst()
   return row !== undefined
 }
 
@@ -57,7 +65,7 @@ export type LikeOutcome = 'liked' | 'already' | 'missing'
 /** One like per member and entry; the count moves only with a new like. Run inside a transaction. */
 export async function addLike(db: Tx, tables: DiscussionTables, entryId: number, memberId: number, now: number): Promise<LikeOutcome> {
   const t = tables
-  if (!(await isOpen(db, t.entries, entryId))) return 'missing'
+  if (!(await isOpen(db, t, entryId))) return 'missing'
   // The primary key refuses a second like, also one sent at the same moment.
   const r = await db
     .insertInto('entry_likes')
@@ -76,7 +84,7 @@ export async function addLike(db: Tx, tables: DiscussionTables, entryId: number,
 /** Stores the reply and counts it; false when the entry is gone or closed. Run inside a transaction. */
 export async function addReply(db: Tx, tables: DiscussionTables, r: { entryId: number; memberId: number; body: string; now: number }): Promise<boolean> {
   const t = tables
-  if (!(await isOpen(db, t.entries, r.entryId))) return false
+  if (!(await isOpen(db, t, r.entryId))) return false
   await insertReply(db, t.area, { entry_id: r.entryId, member_id: r.memberId, body: r.body, created_at: r.now })
   await db
     .updateTable(t.entries)
@@ -94,6 +102,7 @@ export async function countShare(db: Db, tables: DiscussionTables, entryId: numb
     .set((eb) => ({ share_count: eb('share_count', '+', 1) }))
     .where('id', '=', entryId)
     .where('closed', '=', 0)
+    .$if(t.reviewed === true, (q) => q.where(approved))
     .executeTakeFirst()
   return r.numUpdatedRows === 1n
 }
@@ -157,9 +166,9 @@ export async function claimFor(ctx: MemberActionContext<unknown>, limit: Discuss
   if (!c.ok) fail(429, `${limit.msg}，请${waitText(c.retryAfter)}后再试`)
 }
 
-export interface DiscussionArea<E> {
+export interface DiscussionArea<E, S extends ShareCard | AdvertShareCard = ShareCard> {
   /** The controller, "andrcangchu_api". */
-  c: 'andrcangchu_api' | 'andrwuliu_api'
+  c: 'andrcangchu_api' | 'andrwuliu_api' | 'andrguanggao_api'
   tables: DiscussionTables
   /** What an entry is called: "仓储信息" ("仓储信息无效"). */
   words: string
@@ -170,13 +179,15 @@ export interface DiscussionArea<E> {
   limits: Record<'reply' | 'like' | 'share', DiscussionLimit>
   /** The open entry a share card is made of, or undefined. */
   findOpen(db: Db, id: number): Promise<E | undefined>
-  shareCard(entry: E, ctx: MemberActionContext<unknown>): ShareCard
+  shareCard(entry: E, ctx: MemberActionContext<unknown>): S
+  /** The share answer as the docs give it, where it is not a web-page card. */
+  shareAnswer?: string
 }
 
 const token = z.string().max(512, '登录状态无效').optional()
 
 /** The area's godianzan, addgentie and goshare. */
-export function discussionActions<E>(area: DiscussionArea<E>) {
+export function discussionActions<E, S extends ShareCard | AdvertShareCard = ShareCard>(area: DiscussionArea<E, S>) {
   const { c, tables, words, noun, limits } = area
   const entryId = recordId(words)
   const missing = () => fail(404, area.missing)
@@ -214,14 +225,15 @@ export function discussionActions<E>(area: DiscussionArea<E>) {
       method: 'GET',
       schema: z.object({ vqntoken: token, gtid: entryId }),
       doc: `The share card of an open ${noun} entry (a link to its detail screen); counts a share. At most 120 an hour.`,
-      answer: 'info: { href, share_title, summary, share_pic }',
+      answer: area.shareAnswer ?? 'info: { href, share_title, summary, share_pic }',
       async handler(ctx) {
         const { db, params } = ctx
         const entry = await area.findOpen(db, params.gtid)
         if (!entry) return missing()
         await claimFor(ctx, limits.share)
         if (!(await countShare(db, tables, params.gtid))) return missing()
-        return ok({ info: area.shareCard(entry, ctx) })
+        // each area's card is the one its protocol names
+        return ok({ info: area.shareCard(entry, ctx) } as { info: ShareCard } | { info: AdvertShareCard })
       },
     }),
   ]

@@ -1,5 +1,6 @@
-// The poster's buttons on a member's own entry of an area (storage, logistics): "更新时间",
-// "点击关闭" and "进行删除", the same three actions and refusals over the area's entry and order tables.
+// The poster's buttons on a member's own entry of an area (storage, logistics, the mall's goods):
+// "更新时间", "点击关闭" and "进行删除", the same three actions and refusals over the area's entry
+// and order tables.
 import { z } from 'zod'
 import { defineMemberAction } from '../action'
 import { fail, ok, type Envelope } from '../envelope'
@@ -12,8 +13,12 @@ import { claimOrRefuse, type LimitRule } from './limits'
 
 /** The tables an area keeps its entries and the terms of the orders on them in. */
 export interface EntryTables {
-  entries: EntriesTable
-  orders: OrderTermsTable
+  entries: EntriesTable | 'goods'
+  orders: OrderTermsTable | 'shop_order_terms'
+  /** The column of the order terms naming the entry; entry_id when absent. */
+  orderEntry?: 'entry_id' | 'goods_id'
+  /** Removes what only this entry uses and no key cascades to, in the delete's transaction, before the entry. */
+  removeWith?: (tx: Tx, id: number) => Promise<void>
 }
 
 export const STORAGE_ENTRIES: EntryTables = { entries: AREA_TABLES.cangchu.entries, orders: AREA_TABLES.cangchu.orderTerms }
@@ -42,8 +47,11 @@ export type DeleteOutcome = 'deleted' | 'ordered' | 'missing'
  * as the orders refer to it. Run inside a transaction.
  */
 export async function deleteEntry(db: Tx, tables: EntryTables, id: number): Promise<DeleteOutcome> {
-  const order = await db.selectFrom(tables.orders).select('order_id').where('entry_id', '=', id).limit(1).executeTakeFirst()
+  // the terms tables differ only in the name of that column; the table and column are ours
+  const column = (tables.orderEntry ?? 'entry_id') as 'entry_id'
+  const order = await db.selectFrom(tables.orders as OrderTermsTable).select('order_id').where(column, '=', id).limit(1).executeTakeFirst()
   if (order) return 'ordered'
+  await tables.removeWith?.(db, id)
   const r = await db.deleteFrom(tables.entries).where('id', '=', id).executeTakeFirst()
   return r.numDeletedRows === 1n ? 'deleted' : 'missing'
 }
@@ -76,9 +84,9 @@ export interface EntryManagementArea {
   }
   tables: EntryTables
   /** The actions' first letters, "cc" ("ccgxtime"). */
-  prefix: 'cc' | 'wl'
+  prefix: 'cc' | 'wl' | 'shop'
   /** The parameter naming the entry, and what an entry is called ("仓储信息无效"). */
-  param: 'ccid' | 'wlid'
+  param: 'ccid' | 'wlid' | 'shopid'
   words: string
   msg: EntryManagementMessages
   /** The docs of closing and deleting: what an entry takes and what goes with it. */

@@ -219,6 +219,35 @@ export async function addPaid(db: Db, id: number, amountFen: number, now: number
   return r.numUpdatedRows === 1n
 }
 
+/**
+ * The member asks for a refund of the order: its payment state moves to refund asked, in one
+ * conditional update from the row as the database holds it; false when the state machine refuses.
+ */
+export async function askRefund(db: Db, id: number, memberId: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ pay_status: PAY.refundAsked, updated_at: now })
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .where((eb) => allowedBy(eb, 'askRefund'))
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+/**
+ * The refund is settled: the order is refunded and leaves every tab, and what it received is
+ * given back (the caller returns the money). False unless a refund was asked.
+ */
+export async function settleRefund(db: Db, id: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ pay_status: PAY.refunded, state: CANCELLED, paid_fen: 0, updated_at: now })
+    .where('id', '=', id)
+    .where((eb) => allowedBy(eb, 'refund'))
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
 /** The member's orders placed since `since`, cancelled ones left out: when, total and paid. */
 export async function orderAmountsSince(db: Db, area: OrderAreaKey, memberId: number, since: number) {
   return db
@@ -472,7 +501,7 @@ export interface OrderArea<R extends OrderListRow, I = OrderListItem> {
   /** The parameter naming the order, and the one (and the answer field) with the document pictures. */
   params: { id: OrderIdParam; pictures: PicturesParam }
   /** More fields of the documents' info (the mall's pickup entry). */
-  documentsExtra?(db: Db, order: { id: number; pay_status: number; state: number }): Promise<Record<string, unknown>>
+  documentsExtra?(db: Db, order: { id: number; member_id: number; pay_status: number; paid_fen: number; state: number }): Promise<Record<string, unknown>>
   /** In the docs: "storage orders", "storage order", "[StorageOrder]", and what more a cancel does. */
   docs: { orders: string; order: string; item: string; cancelled: string }
   /** The instruction the documents form shows. */

@@ -27,8 +27,11 @@ import { CODES_PER_ADDRESS, PASSWORD_PER_ADDRESS, PASSWORD_PER_PHONE } from '../
 import { insertLogisticsOrder } from '../db/order-rows'
 import { SHOP_DOCUMENTS_LIMIT } from '../areas/shop/orders'
 import { PICKUP_LIMIT } from '../areas/shop/pickup'
+import { GOODS_PUBLISH_LIMIT } from '../areas/shop/publish'
+import { REFUND_LIMIT } from '../areas/shop/refunds'
 import { CERT_LIMIT, QUALIFICATION_LIMIT } from '../areas/certification/actions'
 import { insertOrderRow } from './orders'
+import { ADVERT_LIMITS, PUBLISH_LIMIT as ADVERT_PUBLISH_LIMIT } from '../areas/guanggao/actions'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -77,6 +80,13 @@ async function logisticsEntry(t: Server, by: Name = 'bob'): Promise<number> {
   return id
 }
 
+/** An approved advertisement of the member's. */
+async function advert(t: Server, by: Name = 'alice'): Promise<number> {
+  const now = t.clock.now()
+  const { id } = await t.db.insertInto('advert_entries').values({ member_id: t.member(by).id, type_id: 2, title: '广告', video_url: 'https://v.example.com/a.mp4', review_state: 'approved', created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
 /** A stored upload of the member, and its address (the same upload again when it is there). */
 async function ownUpload(t: Server, by: Name, relPath: string): Promise<string> {
   await t.db
@@ -89,10 +99,10 @@ async function ownUpload(t: Server, by: Name, relPath: string): Promise<string> 
 
 /** A need of bob's the member orders a tonne of at a quote; answers the order's id. */
 /** A paid mall order of alice's: 1,000 t of a product at a factory. */
-async function mallOrder(t: Server): Promise<number> {
+async function mallOrder(t: Server, code = 'SP-LIMIT'): Promise<number> {
   const f = await t.db.insertInto('factories').values({ name: '华油石化', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
   const g = await t.db.insertInto('goods').values({ name: '70#沥青', price_fen: 100, market_price_fen: 100, factory_id: f.id, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
-  const o = await t.db.transaction().execute((tx) => insertOrderRow(tx, 'shop', { code: 'SP-LIMIT', member_id: t.member('alice').id, poster_id: null, title: '70#沥青', tons: 1000, total_fen: 100000, paid_fen: 100000, pay_status: 3, created_at: 0, updated_at: 0 }))
+  const o = await t.db.transaction().execute((tx) => insertOrderRow(tx, 'shop', { code, member_id: t.member('alice').id, poster_id: null, title: '70#沥青', tons: 1000, total_fen: 100000, paid_fen: 100000, pay_status: 3, created_at: 0, updated_at: 0 }))
   await t.db.insertInto('shop_order_terms').values({ order_id: o.id, goods_id: g.id, qty_milli: 1_000_000 }).execute()
   return o.number
 }
@@ -203,6 +213,23 @@ const sendCode = (t: Server, sjtel: string, ip: string) => t.post('andruser_api/
 
 const ROWS: Array<[string, Row]> = [
   [
+    'goods publishing',
+    {
+      rule: GOODS_PUBLISH_LIMIT,
+      bound: 30,
+      refused: tooOften('发布', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await seedRegions(t)
+        const rel = 'goods/limit.jpg'
+        await t.db.insertInto('uploads').values({ path: rel, member_id: t.member('alice').id, kind: 'picture', bytes: 10, created_at: 0, state: 'stored' }).execute()
+        const yxid = (await t.db.selectFrom('goods_agreements').select('id').executeTakeFirstOrThrow()).id
+        const goods = { id: 0, shop_name: '70#沥青', shop_price: '4200', shop_stock: 100, ...PLACE, detail: '经十路100号', shoppics: [`${t.settings.publicUrl}/uploads/${rel}`], yxid }
+        return () => t.post('andrshop_api/add_shop', goods, 'alice')
+      },
+    },
+  ],
+  [
     'storage publishing',
     {
       rule: PUBLISH_LIMIT.rule,
@@ -282,6 +309,20 @@ const ROWS: Array<[string, Row]> = [
       async prepare(t) {
         const shopddid = await mallOrder(t)
         return () => t.post('andrwuliu_api/add_wuliu', { shopddid, curzdf: 1, tihu_num: 1, tihu_chepai: '鲁E12345', tihu_siji: '王师傅', tihu_phone: '13900001234', tihu_factory_dizhi: '', tihu_mudidi: '' }, 'alice')
+      },
+    },
+  ],
+  [
+    'refund requests',
+    {
+      rule: REFUND_LIMIT.rule,
+      bound: 20,
+      refused: tooOften('提交', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        let n = 0
+        // each on an order of its own: one open request per order
+        return async () => t.post('andrshop_api/shenqing_tuikuan', { shopddid: await mallOrder(t, `SP-REFUND-${++n}`), refund_reason: '价格变动' }, 'alice')
       },
     },
   ],
@@ -502,6 +543,17 @@ const ROWS: Array<[string, Row]> = [
       prepare: async (t) => (i) => t.post('andruser_api/yzmdenglu', { sjtel: phone(i), yanzma: '000000' }, { ip: '10.0.0.1' }),
     },
   ],
+  [
+    'advertisement publishing',
+    {
+      rule: ADVERT_PUBLISH_LIMIT.rule,
+      bound: 20,
+      refused: tooOften('发布', '60分钟'),
+      wait: 3600,
+      prepare: async (t) => () => t.post('andrguanggao_api/add_guanggao_bycid', { title: '广告', vediourl: 'https://v.example.com/a.mp4', ggtypeid: 2, miaoshu: '', huowupics: [], yxid: 11 }, 'alice'),
+    },
+  ],
+  ...discussionRows('advertisement', 'andrguanggao_api', ADVERT_LIMITS, (t) => advert(t, 'alice')),
 ]
 
 let t: Server | undefined

@@ -3,7 +3,7 @@
 import { getCurrentScope, nextTick, onScopeDispose, ref, type MaybeRefOrGetter } from 'vue'
 import { shell } from '@/platform'
 import type { ShareOptions } from '@/platform/types'
-import type { ActionKey, ShareCard } from '../../../protocol'
+import type { ActionKey, AdvertShareCard, ShareCard } from '../../../protocol'
 import { useApi } from '../requests/api'
 import { Tips, type Envelope } from '../requests/request'
 import { useSubmission } from '../forms/submit'
@@ -16,6 +16,22 @@ export const MSG_SHARE_START = '开始分享'
 export const MSG_SHARED = '分享成功'
 /** The longest reply the discussion actions take (it travels in a GET query, well under a header's size). */
 export const REPLY_MAXLENGTH = 500
+
+/**
+ * A WeChat mini-program card for a chat session (the released version); the web page is what clients
+ * without mini programs open, and what the web shell shares.
+ */
+export function miniProgramCard(info: AdvertShareCard): ShareOptions {
+  return {
+    provider: 'weixin',
+    scene: 'WXSceneSession',
+    type: 5,
+    title: info.share_title,
+    imageUrl: info.share_pic,
+    href: info.share_weburl,
+    miniProgram: { id: info.share_xcxappid, path: info.share_xcxurl, type: 0, webUrl: info.share_weburl },
+  }
+}
 
 /** A WeChat web-page card for a chat session, from the share answer. */
 export function webPageCard(info: ShareCard): ShareOptions {
@@ -33,7 +49,7 @@ export interface DiscussionOptions {
   /** Toast the reply's `msg` on success (the list screens). */
   replyToast?: boolean
   /** What the shell shares; a web-page card by default. */
-  shareCard?: (info: ShareCard) => ShareOptions
+  shareCard?: (info: ShareCard & AdvertShareCard) => ShareOptions
 }
 
 export function useDiscussion(options: DiscussionOptions) {
@@ -96,7 +112,8 @@ export function useDiscussion(options: DiscussionOptions) {
       'goshare',
       { gtid: id },
       (res) => {
-        const card = (options.shareCard ?? webPageCard)(res.data.info)
+        // each area's share answer is the card its own share takes
+        const card = (options.shareCard ?? webPageCard)(res.data.info as ShareCard & AdvertShareCard)
         shell()
           .share(card)
           .then(

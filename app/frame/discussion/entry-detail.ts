@@ -1,6 +1,6 @@
-// A detail screen of one entry (storage, logistics): the sign-in gate, the entry loaded by the
+// A detail screen of one entry (storage, logistics, an advertisement): the sign-in gate, the entry loaded by the
 // address's id, its discussion ("回复" and "留言" name no entry, so the reply goes to the entry
-// shown), pictures full screen, the map and order buttons, and the title bar's home button.
+// shown), pictures full screen, the map and order buttons where the area has them, and the title bar's home button.
 import { ref, type Ref } from 'vue'
 import type { DataOf } from '../../../protocol'
 import { shell } from '@/platform'
@@ -13,9 +13,9 @@ import { useSignInGate, type GateVariant } from '../sign-in/gate'
 import { open, switchTab } from '../navigation/navigation'
 import { HOME, type ScreenName } from '../navigation/registry'
 import { previewImg as preview } from '../pictures/pictures'
-import { useDiscussion, type DiscussionController } from './discussion'
+import { useDiscussion, type DiscussionController, type DiscussionOptions } from './discussion'
 
-type DetailKey = 'andrwuliu_api/get_wuliu_detail' | 'andrcangchu_api/get_cangchu_detail'
+type DetailKey = 'andrwuliu_api/get_wuliu_detail' | 'andrcangchu_api/get_cangchu_detail' | 'andrguanggao_api/get_guanggao_detail'
 type Info<K extends DetailKey> = DataOf<K>['info']
 type Entries = ReadonlyArray<{ pics?: readonly string[] | null }>
 
@@ -26,14 +26,16 @@ export interface EntryDetailOptions<K extends DetailKey, D> {
   /** What the screen shows before, and out of, the answer. */
   take: (info: Info<K> | undefined) => D
   entries: (detail: D) => Entries
-  /** The screen an entry's map button opens, or the place action whose point the shell's map shows. */
-  map: { screen: ScreenName } | { place: 'andrcangchu_api/get_daohang_byccid' }
-  /** The order form an entry's order button opens. */
-  order: ScreenName
+  /** The screen an entry's map button opens, or the place action whose point the shell's map shows; none on an advertisement. */
+  map?: { screen: ScreenName } | { place: 'andrcangchu_api/get_daohang_byccid' }
+  /** The order form an entry's order button opens, where entries have one. */
+  order?: ScreenName
   /** Without an id in the address: this message, then back one screen; nothing is asked. */
   missingId?: string
   /** Toast the reply's `msg` on success. */
   replyToast?: boolean
+  /** What the shell shares; a web-page card by default. */
+  shareCard?: DiscussionOptions['shareCard']
 }
 
 type Loose = (c: string, a: string, params: object, success: Callback, fail?: Callback, options?: { latest?: string }) => void
@@ -67,12 +69,13 @@ export function useEntryDetail<K extends DetailKey, D>(options: EntryDetailOptio
     )
   }
 
-  const talk = useDiscussion({ vqntoken, controller, reload: getbackdata, replyTo: () => id.value, replyToast: options.replyToast })
+  const talk = useDiscussion({ vqntoken, controller, reload: getbackdata, replyTo: () => id.value, replyToast: options.replyToast, shareCard: options.shareCard })
   const needgentie = () => talk.needgentie()
   const previewImg = (e: number, k: number) => preview(options.entries(detail.value), e, k)
 
   const { map } = options
   function toMap(entry: number): void {
+    if (!map) return
     if ('screen' in map) {
       void open(map.screen, { id: entry })
       return
@@ -83,7 +86,9 @@ export function useEntryDetail<K extends DetailKey, D>(options: EntryDetailOptio
       shell().openLocation({ latitude: Number(info?.latitude ?? 0), longitude: Number(info?.longitude ?? 0), name: info?.dianm_name ?? '', address: info?.dizhi ?? '' })
     })
   }
-  const toOrder = (entry: number) => void open(options.order, { id: entry })
+  const toOrder = (entry: number) => {
+    if (options.order) void open(options.order, { id: entry })
+  }
 
   usePage({
     onLoad: (query) => {

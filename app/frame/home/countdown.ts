@@ -51,7 +51,8 @@ export function useCountdown<T extends CountdownItem>(items: () => readonly T[],
     const t = mynow_time.value
     for (const item of [...items()]) {
       const end = Number(item.stop_time)
-      Object.assign(item, countdownParts(end - t))
+      // an offer that has ended shows no time left rather than counting below zero
+      Object.assign(item, countdownParts(Math.max(0, end - t)))
       if (t === end) onEnd(item)
     }
   }

@@ -115,17 +115,19 @@ function without(items: string[], at: number): string[] {
 export interface PictureListOptions {
   field: Ref<string[]>
   limit?: number
+  /** What the limit's message says, where the limit is not five. */
+  limitText?: string
   vqntoken: Token
 }
 
 /** The five-picture forms: `huowuuploadpic`, `huowuDelPic` and the flag `showshangchuan`. */
-export function usePictureList({ field, limit = 5, vqntoken }: PictureListOptions) {
+export function usePictureList({ field, limit = 5, limitText = MSG_LIMIT, vqntoken }: PictureListOptions) {
   const showshangchuan = ref(1)
   const api = useApi(vqntoken)
 
   async function huowuuploadpic(): Promise<void> {
     if (showshangchuan.value === 0) {
-      Tips({ title: MSG_LIMIT })
+      Tips({ title: limitText })
       return
     }
     const addresses = await attachOne(vqntoken)

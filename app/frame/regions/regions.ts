@@ -24,6 +24,7 @@ export const REGION_INITIAL = {
   wuliu_add_sh: { region: [22, 0, 0], shengid: 23, shengtxt: '四川', shiid: 336, shitxt: '成都', quxianid: 1921, quxiantxt: '温江区' },
   cangchu_add: { region: [22, 0, 0], shengid: 23, shengtxt: '四川', shiid: 336, shitxt: '成都', quxianid: 1921, quxiantxt: '温江区' },
   cangchu_list: { region: [0, 0], shengid: 0, shengtxt: '', shiid: 0, shitxt: '', quxianid: 0, quxiantxt: '' },
+  shop_add: { region: [14, 0, 0], shengid: 15, shengtxt: '山东', shiid: 179, shitxt: '济南市', quxianid: 1150, quxiantxt: '历下区' },
 } satisfies Record<string, RegionChoice>
 
 export const INDICATOR_STYLE = 'height: 30px;'

@@ -36,7 +36,7 @@ export function findServices(db: Db, ids: number[]) {
 export function findRegions(db: Db, ids: number[]) {
   const wanted = [...new Set(ids.filter((n) => n > 0))]
   if (!wanted.length) return Promise.resolve([])
-  return db.selectFrom('regions').select(['id', 'level', 'parent_id', 'lat', 'lng']).where('id', 'in', wanted).execute()
+  return db.selectFrom('regions').select(['id', 'level', 'parent_id', 'name', 'lat', 'lng']).where('id', 'in', wanted).execute()
 }
 
 /** Whether the city has counties (a city without any is chosen with county 0). */

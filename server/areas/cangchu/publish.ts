@@ -133,7 +133,7 @@ const serviceRow = (s: { id: number; name: string; unit: string; price_fen: numb
  * The point of a chosen place, checked level by level: the city must lie in the province and the
  * county in the city. County 0 stands for a city that has none; the city's point is used then.
  */
-async function placePoint(db: Db, ids: { sheng: number; shi: number; quxian: number }): Promise<{ lat: number; lng: number }> {
+export async function placePoint(db: Db, ids: { sheng: number; shi: number; quxian: number }): Promise<{ lat: number; lng: number; names: string[] }> {
   const rows = new Map((await store.findRegions(db, [ids.sheng, ids.shi, ids.quxian])).map((r) => [r.id, r]))
   const province = rows.get(ids.sheng)
   if (!province || province.level !== 1) return fail(400, PUBLISH_MSG.badProvince)
@@ -142,12 +142,12 @@ async function placePoint(db: Db, ids: { sheng: number; shi: number; quxian: num
   if (city.parent_id !== province.id) return fail(400, PUBLISH_MSG.cityOutside)
   if (ids.quxian === 0) {
     if (await store.hasCounties(db, city.id)) return fail(400, PUBLISH_MSG.noCounty)
-    return { lat: Number(city.lat), lng: Number(city.lng) }
+    return { lat: Number(city.lat), lng: Number(city.lng), names: [province.name, city.name] }
   }
   const county = rows.get(ids.quxian)
   if (!county || county.level !== 3) return fail(400, PUBLISH_MSG.badCounty)
   if (county.parent_id !== city.id) return fail(400, PUBLISH_MSG.countyOutside)
-  return { lat: Number(county.lat), lng: Number(county.lng) }
+  return { lat: Number(county.lat), lng: Number(county.lng), names: [province.name, city.name, county.name] }
 }
 
 /** The pictures, each one of the member's own stored uploads on this server. */

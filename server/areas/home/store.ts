@@ -21,6 +21,9 @@ const runningGroupBuys = prepared((db, p: { now: number; limit: number }) =>
     .select(['b.id', 'b.goods_id', 'b.price_fen', 'b.former_price_fen', 'b.target_qty', 'b.reached_qty', 'b.stop_time'])
     .select(['g.name', 'g.image', 'g.unit', 'g.factory_area'])
     .where('b.stop_time', '>', p.now)
+    // goods a member has closed, or the platform has not approved, are not offered
+    .where('g.review_state', '=', 1)
+    .where('g.closed', '=', 0)
     .orderBy('b.stop_time')
     .orderBy('b.id')
     .limit(p.limit),
@@ -31,6 +34,8 @@ const hotGoods = prepared((db, p: { limit: number }) =>
     .selectFrom('goods')
     .select(['id', 'name', 'image', 'price_fen', 'market_price_fen', 'unit', 'factory_area', 'own_business'])
     .where('hot', '=', 1)
+    .where('review_state', '=', 1)
+    .where('closed', '=', 0)
     .orderBy('sort')
     .orderBy('id')
     .limit(p.limit),

@@ -62,6 +62,21 @@ describe('the upload sweep', () => {
     expect(Number(bytes.upload_bytes)).toBe(kept ? 1000 : 900)
   })
 
+  it.each([
+    ['picture', (address: string) => ({ pics: JSON.stringify([address]) })],
+    ['video', (address: string) => ({ type_id: 2, video_url: address })],
+  ])("keeps an advertisement's %s, however old", async (_kind, fields) => {
+    const rel = '2026/09/ad11.mp4'
+    await upload(rel, 'stored', 30 * DAY)
+    await database.db
+      .insertInto('advert_entries')
+      .values({ member_id: member, type_id: 1, title: '广告', created_at: T0, updated_at: T0, ...fields(`http://127.0.0.1:8080/uploads/${rel}`) })
+      .execute()
+    await sweep()
+    expect(await stillThere(rel)).toBe(true)
+    expect(existsSync(fileOf(rel))).toBe(true)
+  })
+
   it('removes partial files of uploads that never finished, once past the grace period', async () => {
     const incoming = path.join(dataDir, 'uploads', '.incoming')
     mkdirSync(incoming, { recursive: true })

@@ -8,9 +8,12 @@ import type { Settings } from '../../settings'
 import type { Clock } from '../../clock'
 import * as store from '../../shared/uploads-store'
 import * as storageStore from '../cangchu/store'
+import * as advertStore from '../guanggao/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
+import * as goodsStore from '../shop/lists-store'
 import { listDocumentPictureTexts } from '../../shared/orders'
+import { listRefundPictureTexts } from '../shop/refunds-store'
 import * as certificationStore from '../certification/store'
 
 /**
@@ -22,8 +25,12 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   storageStore.listPictureTexts,
   logisticsCaseStore.listPictureTexts,
   logisticsEntryStore.listPictureTexts,
+  goodsStore.listPictureTexts,
+  advertStore.listUploadTexts,
   // every area's order documents
   listDocumentPictureTexts,
+  // the proof pictures of mall refunds
+  listRefundPictureTexts,
   // certification applications and qualification documents
   certificationStore.listPictureTexts,
 ]

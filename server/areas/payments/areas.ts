@@ -4,6 +4,7 @@ import type { Db, Tx } from '../../db/schema'
 import type { ActionKey, PayType } from '../../../protocol'
 import { AREAS as AREA_TABLE, AREA_KEYS, type AreaEntry, type AreaKey } from '../../../protocol/areas'
 import * as orders from '../../shared/orders'
+import { PAY } from '../../shared/order-states'
 
 export type FeeArea = AreaKey
 
@@ -25,11 +26,13 @@ export interface OrderTable {
 }
 
 /** The orders every area keeps in the one order table, through the order queries every area shares. */
-const ref = (o: Awaited<ReturnType<typeof orders.findPayableOrder>>): OrderRef | undefined => o && { member_id: o.member_id, payable: o.state !== orders.CANCELLED }
+/** A cancelled order takes no payment, nor one whose refund was asked: its money is on its way back. */
+const payable = (o: { state: number; pay_status: number }) => o.state !== orders.CANCELLED && o.pay_status !== PAY.refundAsked && o.pay_status !== PAY.refunded
+const ref = (o: Awaited<ReturnType<typeof orders.findPayableOrder>>): OrderRef | undefined => o && { member_id: o.member_id, payable: payable(o) }
 const ORDERS: OrderTable = {
   findNumbered: async (db, area, number) => {
     const o = await orders.findOrder(db, area, number)
-    return o && { id: o.id, member_id: o.member_id, payable: o.state !== orders.CANCELLED }
+    return o && { id: o.id, member_id: o.member_id, payable: payable(o) }
   },
   find: async (db, orderId) => ref(await orders.findPayableOrder(db, orderId)),
   lock: async (db, orderId) => ref(await orders.lockOrder(db, orderId)),

@@ -31,11 +31,14 @@ export interface ChoiceQuery {
   xianjia_id: number
 }
 
-/** Refuses a missing product, an offer of another product, or two offers at once. */
+/** Approved by the platform and not closed: goods waiting for review or closed by their seller are not sold. */
+export const isOnSale = (g: { review_state: number; closed: number }): boolean => g.review_state === 1 && g.closed === 0
+
+/** Refuses a missing product (or one not on sale), an offer of another product, or two offers at once. */
 export async function loadChoice(db: Db, q: ChoiceQuery): Promise<Choice> {
   if (q.pingtuan_id > 0 && q.xianjia_id > 0) return fail(400, SHOP_MSG.twoOffers)
   const goods = await store.findGoods(db, q.id)
-  if (!goods) return fail(404, SHOP_MSG.noGoods)
+  if (!goods || !isOnSale(goods)) return fail(404, SHOP_MSG.noGoods)
   const kind: OfferKind = q.pingtuan_id > 0 ? 'group' : q.xianjia_id > 0 ? 'lock' : 'plain'
   const offer =
     kind === 'group' ? await store.findGroupBuy(db, q.pingtuan_id, goods.id) : kind === 'lock' ? await store.findPriceLock(db, q.xianjia_id, goods.id) : null

@@ -18,7 +18,8 @@ export async function agreementName(db: Db, id: number): Promise<string> {
 
 /**
  * Takes `tons` off the product's stock in one conditional update: of two orders for the last
- * tonnes one gets them, the other finds too little left. false then.
+ * tonnes one gets them, the other finds too little left. false then, and also once the seller
+ * has closed the goods.
  */
 export async function reserveStock(db: Tx, goodsId: number, tons: number): Promise<boolean> {
   const r = await db
@@ -26,12 +27,14 @@ export async function reserveStock(db: Tx, goodsId: number, tons: number): Promi
     .set((eb) => ({ stock_qty: eb('stock_qty', '-', tons), sold_qty: eb('sold_qty', '+', tons) }))
     .where('id', '=', goodsId)
     .where('stock_qty', '>=', tons)
+    .where('closed', '=', 0)
+    .where('review_state', '=', 1)
     .executeTakeFirst()
   return r.numUpdatedRows === 1n
 }
 
 export async function stockOf(db: Db, goodsId: number): Promise<number> {
-  const r = await db.selectFrom('goods').select('stock_qty').where('id', '=', goodsId).executeTakeFirst()
+  const r = await db.selectFrom('goods').select('stock_qty').where('id', '=', goodsId).where('closed', '=', 0).where('review_state', '=', 1).executeTakeFirst()
   return Number(r?.stock_qty ?? 0)
 }
 

@@ -120,12 +120,12 @@ async function usableCoupon(db: Db, couponId: number, memberId: number, totalFen
 }
 
 /** Gives back what a cancelled mall order held: its tonnes (stock and offer), its coupon and its points. */
-export async function releaseShopOrder(tx: Tx, orderId: number, now: number): Promise<void> {
+export async function releaseShopOrder(tx: Tx, orderId: number, now: number, reason: 'shop_order_cancelled' | 'shop_order_refunded' = 'shop_order_cancelled'): Promise<void> {
   const t = await store.findReleaseTerms(tx, orderId)
   if (!t) return
   await store.giveBackTons(tx, t)
   await coupons.returnCoupon(tx, orderId)
-  if (t.points_used > 0) await points.changePoints(tx, { memberId: t.member_id, change: t.points_used, reason: 'shop_order_cancelled', orderId, now })
+  if (t.points_used > 0) await points.changePoints(tx, { memberId: t.member_id, change: t.points_used, reason, orderId, now })
 }
 
 /** Cancels the member's own unpaid mall order and gives everything back in one transaction; null when cancelled, else the refusal. */

@@ -12,6 +12,7 @@ import { dateTimeText } from '../../shared/times'
 import type { DataOf, ShopOrder } from '../../../protocol'
 import * as store from './orders-store'
 import { releaseShopOrder } from './ordering'
+import { refundOpen } from './refund-rules'
 
 export const SHOP_ORDER_MSG = {
   noPayment: '支付记录不存在',
@@ -79,7 +80,8 @@ export const shopOrderActions = [
     release: releaseShopOrder,
     async documentsExtra(db, order) {
       const t = await store.findTerms(db, order.id)
-      return { tihuo: flag(pickupOpen(order)), content: t?.pickup_description ?? '' }
+      const tuikuan = flag(t !== undefined && refundOpen({ ...order, requested_milli: Number(t.requested_milli) }, order.member_id))
+      return { tihuo: flag(pickupOpen(order)), content: t?.pickup_description ?? '', tuikuan }
     },
     listOrders: store.listOrders,
     listItem: shopOrderItem,

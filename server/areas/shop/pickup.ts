@@ -25,6 +25,7 @@ export const PICKUP_MSG = {
   noFrom: '请输入拉货地址',
   noTo: '请输入送货地址',
   unpaid: '订单未付款，无法提货',
+  refunding: '订单退款中，无法提货',
   finished: '订单已提货完成',
   nothingLeft: '已无可提货数量',
   noPoint: '该订单没有提货点',
@@ -121,6 +122,7 @@ export const pickupActions = [
         if (o.member_id !== member.id) return fail(403, MEMBER_ORDER_MSG.notYours)
         if (o.state === STATE.cancelled) return fail(409, MEMBER_ORDER_MSG.cancelled)
         if (o.state === STATE.finished) return fail(409, PICKUP_MSG.finished)
+        if (o.pay_status === PAY.refundAsked) return fail(409, PICKUP_MSG.refunding)
         if (o.pay_status !== PAY.partlyPaid && o.pay_status !== PAY.paid) return fail(409, PICKUP_MSG.unpaid)
         const left = Number(o.qty_milli) - Number(o.requested_milli)
         if (left <= 0) return fail(409, PICKUP_MSG.nothingLeft)

@@ -20,6 +20,9 @@ import * as mallGoods from './022_mall_goods'
 import * as entryDiscussion from './023_entry_discussion'
 import * as mallOrders from './024_mall_orders'
 import * as mallOrderTerms from './025_mall_order_terms'
+import * as goodsPublishing from './026_goods_publishing'
+import * as mallRefunds from './027_mall_refunds'
+import * as adverts from './028_adverts'
 import * as certification from './032_certification'
 
 export const migrations: Record<string, Migration> = {
@@ -43,5 +46,8 @@ export const migrations: Record<string, Migration> = {
   '023_entry_discussion': entryDiscussion,
   '024_mall_orders': mallOrders,
   '025_mall_order_terms': mallOrderTerms,
+  '026_goods_publishing': goodsPublishing,
+  '027_mall_refunds': mallRefunds,
+  '028_adverts': adverts,
   '032_certification': certification,
 }

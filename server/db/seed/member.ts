@@ -14,6 +14,7 @@ const ORDER_MENUS: Menu[] = [
   { name: '仓储订单', glyph: '仓', url: '/pages/cangchu_dingdan/index' },
   { name: '商品订单', glyph: '商', url: '/pages/shop_dingdan/index' },
   { name: '推广订单', glyph: '推', url: '/pages/guanggao_dingdan/index' },
+  { name: '退款订单', glyph: '退', url: '/pages/user_return_list/index' },
 ]
 
 const TOOL_MENUS: Menu[] = [
