@@ -4,6 +4,8 @@ import { seedRegions } from '../db/seed/regions'
 import { AGREEMENT as LOGISTICS_AGREEMENT } from '../areas/wuliu/route'
 import { AGREEMENT as STORAGE_AGREEMENT } from '../areas/cangchu/publish'
 import { SHOP_AGREEMENT } from '../areas/shop/ordering'
+import { GOODS_AGREEMENT } from '../areas/shop/publish'
+import { AGREEMENT as ADVERT_AGREEMENT } from '../areas/guanggao/actions'
 import { contractCode, recordContract } from './contracts'
 import { CONTRACT_MSG, PLATFORM_PARTY } from '../areas/contracts/actions'
 
@@ -53,6 +55,16 @@ async function mallOrder(yxid: number | null): Promise<Answer> {
   return t.get('andrshop_api/shop_xiadan', { xzshuliang: 40, id: goods, pingtuan_id: 0, xianjia_id: 0, fpzhutiid: entity, couponidid: 0, useIntegral: 'false', payType: 'weixin', yxid: agreement, shoppriceid: 0 }, 'alice')
 }
 
+/** One of alice's stored uploads. */
+async function ownPicture(name: string): Promise<string> {
+  await t.db.insertInto('uploads').values({ path: `2026/01/${name}.png`, member_id: t.member('alice').id, kind: 'picture', bytes: 10, created_at: 0, state: 'stored' }).execute()
+  return `${t.settings.publicUrl}/uploads/2026/01/${name}.png`
+}
+
+async function goodsAgreement(): Promise<number> {
+  return (await t.db.selectFrom('goods_agreements').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+}
+
 interface Row {
   sign(yxid: number | null): Promise<Answer>
   /** An agreement id the area does not offer. */
@@ -99,6 +111,35 @@ const ROWS: Array<[string, Row]> = [
       qianshu: '电子签署',
       miaoshu: expect.stringMatching(/^70#沥青 40吨，订单号SP\d{18}$/) as unknown as string,
       jiafang: '济南鲁晟沥青',
+    },
+  ],
+  [
+    'publishing goods',
+    {
+      sign: async (yxid) =>
+        t.post(
+          'andrshop_api/add_shop',
+          { id: 0, shop_name: '鲁中70#沥青', shop_price: '4210.5', shop_stock: '600', shengid: 15, shiid: 179, quxianid: 1150, detail: '经十路100号', shoppics: [await ownPicture('goods')], yxid: yxid ?? (await goodsAgreement()) },
+          'alice',
+        ),
+      unknownAgreement: 999,
+      area_name: '商城',
+      agreement: GOODS_AGREEMENT,
+      qianshu: '同意，在线签署',
+      miaoshu: '发布商品：鲁中70#沥青 600吨',
+      jiafang: '王建国',
+    },
+  ],
+  [
+    'publishing an advertisement',
+    {
+      sign: async (yxid) => t.post('andrguanggao_api/add_guanggao_bycid', { title: '沥青保温运输', vediourl: '', ggtypeid: 1, miaoshu: '', huowupics: [await ownPicture('advert')], yxid: yxid ?? 12 }, 'alice'),
+      unknownAgreement: 41,
+      area_name: '推广',
+      agreement: ADVERT_AGREEMENT,
+      qianshu: '视频广告发布协议',
+      miaoshu: '发布广告：沥青保温运输',
+      jiafang: '王建国',
     },
   ],
 ]

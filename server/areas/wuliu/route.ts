@@ -222,18 +222,18 @@ export const routeActions = [
       // the entry and its contract together: neither stands without the other
       const entryId = await db.transaction().execute(async (tx) => {
         const entryId = await store.insertEntry(tx, {
-        memberId: member.id,
-        cid,
-        from: { sheng: params.shengid, shi: params.shiid, quxian: params.quxianid, address: params.qddizhi },
-        to: { sheng: params.sh_shengid, shi: params.sh_shiid, quxian: params.sh_quxianid, address: params.zddizhi },
-        description: cleanText(params.miaoshu),
-        pics,
-        tons: params.xzshuliang,
-        quoteFen: quote,
-        estimateFen: route.estimateFen,
-        km: route.km,
-        agreementId: params.yxid,
-        now,
+          memberId: member.id,
+          cid,
+          from: { sheng: params.shengid, shi: params.shiid, quxian: params.quxianid, address: params.qddizhi },
+          to: { sheng: params.sh_shengid, shi: params.sh_shiid, quxian: params.sh_quxianid, address: params.zddizhi },
+          description: cleanText(params.miaoshu),
+          pics,
+          tons: params.xzshuliang,
+          quoteFen: quote,
+          estimateFen: route.estimateFen,
+          km: route.km,
+          agreementId: params.yxid,
+          now,
         })
         await recordContract(tx, {
           memberId: member.id,
