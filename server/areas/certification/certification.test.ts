@@ -153,10 +153,11 @@ describe('the pictures of a certification', () => {
     expect(await submit({ ...bobs }, 'alice')).toEqual({ status: 400, msg: CERT_MSG.badPicture, data: null })
   })
 
-  it('keeps them from the uploads sweep', async () => {
+  it('keeps them and the qualification pictures from the uploads sweep', async () => {
     await start({ autoApprove: false })
     await submit(await traderForm({ yyzzpics: [await uploaded('2026/01/kept.png', 'alice')] }))
-    expect(await referencedUploadPaths(t.db)).toContain('2026/01/kept.png')
+    await t.post('andruser_api/tijiao_zizhi', { zhijianpics: [await uploaded('2026/01/report.png', 'alice')] }, 'alice')
+    expect([...(await referencedUploadPaths(t.db))]).toEqual(expect.arrayContaining(['2026/01/kept.png', '2026/01/report.png']))
   })
 })
 
