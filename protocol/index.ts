@@ -23,6 +23,8 @@ import type { ShopListActions } from './shop-lists'
 import type { ShopRefundActions } from './shop-refunds'
 import type { AdvertActions } from './guanggao'
 import type { CertificationActions } from './certification'
+import type { ServiceActions } from './service'
+import type { PromoterActions } from './promoter'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -46,7 +48,9 @@ export type ApiActions = AccountActions &
   ShopListActions &
   ShopRefundActions &
   AdvertActions &
-  CertificationActions
+  CertificationActions &
+  ServiceActions &
+  PromoterActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -76,3 +80,5 @@ export type * from './shop-lists'
 export type * from './shop-refunds'
 export type * from './guanggao'
 export type * from './certification'
+export type * from './service'
+export type * from './promoter'

@@ -27,5 +27,7 @@ import { publishActions as shopPublishActions } from './areas/shop/publish'
 import { refundActions as shopRefundActions } from './areas/shop/refunds'
 import { advertActions } from './areas/guanggao/actions'
 import { contractActions } from './areas/contracts/actions'
+import { serviceActions } from './areas/service/actions'
+import { promoterActions } from './areas/promoter/actions'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...advertActions, ...contractActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...advertActions, ...contractActions, ...serviceActions, ...promoterActions]

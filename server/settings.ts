@@ -76,6 +76,8 @@ export interface Settings {
   paymentSandboxSecret: string
   /** The home's public part (everything but the member's own count) is shared by the requests of this many ms; 0: read for each. */
   homeShareMs: number
+  /** The percentage of the fees its invited members pay that a promoter earns (to the hundredth). */
+  promoterSharePercent: number
   /** The IANA zone whose calendar judges order dates ("today", "two years ahead"); the machine's own clock may run in UTC. */
   platformTimeZone: string
 }
@@ -177,6 +179,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     paymentSandbox: bool(env.PAYMENT_SANDBOX, true),
     paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET || '',
     homeShareMs: num(env.HOME_SHARE_MS, 1000),
+    promoterSharePercent: num(env.PROMOTER_SHARE_PERCENT, 5),
     platformTimeZone: timeZone(env.PLATFORM_TIME_ZONE),
   }
   return { ...base, ...overrides }

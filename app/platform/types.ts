@@ -49,8 +49,8 @@ export interface UploadResponse {
 export interface DownloadRequest {
   url: string
   timeout: number
-  /** 0..100, called while the file arrives. */
-  onProgress?: (percent: number) => void
+  /** 0..100, called while the file arrives, with the bytes so far and in all (0 when not known). */
+  onProgress?: (percent: number, received?: number, total?: number) => void
 }
 
 export interface DownloadResponse {
@@ -196,4 +196,6 @@ export interface Shell {
   /** 'wifi', '2g'..'5g', 'ethernet', 'unknown', 'none'. */
   networkType(): Promise<string>
   installPackage(filePath: string): Promise<void>
+  /** Keeps a downloaded picture on the phone (the album; the browser saves it as a file). */
+  saveImage(filePath: string, name: string): Promise<void>
 }

@@ -22,6 +22,10 @@ export interface MembersTable {
   created_at: number
   /** Bytes of the member's stored uploads, for the quota. */
   upload_bytes: Defaulted<number>
+  /** Experience the member has gathered; its level is the highest of member_levels it reaches. */
+  experience: Defaulted<number>
+  /** 1: the member answers customer-service conversations for the platform. */
+  kefu: Defaulted<number>
 }
 
 /** Only a hash of each token is kept; the member holds the token itself. */
@@ -843,6 +847,46 @@ export interface ContractsTable {
   created_at: number
 }
 
+export interface ServiceTopicsTable {
+  id: Generated<number>
+  title: string
+  intro: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+/** One message of a member's conversation with customer service on a topic. */
+export interface ServiceMessagesTable {
+  id: Generated<number>
+  /** Whose conversation it is, whichever side wrote it. */
+  member_id: number
+  topic_id: number
+  /** 1 written by customer service, 2 by the member. */
+  zytype: number
+  /** The staff member who answered; null for the member's own and the service's automatic replies. */
+  staff_id: number | null
+  body: Defaulted<string>
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  /** When the other side saw it. */
+  read_at: number | null
+  created_at: number
+}
+
+/** What customer service answers by itself: to a message holding `keyword` ('' answers any other). */
+export interface ServiceRepliesTable {
+  id: Generated<number>
+  keyword: Defaulted<string>
+  reply: string
+  sort: Defaulted<number>
+}
+
+export interface MemberLevelsTable {
+  id: Generated<number>
+  name: string
+  min_experience: number
+  description: Defaulted<string>
+}
+
 export interface DB {
   members: MembersTable
   tokens: TokensTable
@@ -909,6 +953,10 @@ export interface DB {
   certifications: CertificationsTable
   qualifications: QualificationsTable
   contracts: ContractsTable
+  service_topics: ServiceTopicsTable
+  service_messages: ServiceMessagesTable
+  service_replies: ServiceRepliesTable
+  member_levels: MemberLevelsTable
 }
 
 /** The query builder every store takes: the database itself or a transaction on it. */

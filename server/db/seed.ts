@@ -25,6 +25,7 @@ import { seedCertification } from './seed/certification'
 import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
 import { seedAdverts } from './seed/adverts'
 import { seedCertificationDemo } from './seed/certification-demo'
+import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
 
 export interface SeedContext {
   db: Db
@@ -63,6 +64,8 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedCertification, 'platform'],
   [seedAdverts, 'demo'],
   [seedCertificationDemo, 'demo'],
+  [seedServicePlatform, 'platform'],
+  [seedServiceDemo, 'demo'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {

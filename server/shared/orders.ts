@@ -292,6 +292,8 @@ export interface NewOrder {
   remark: string
   /** In the order they are paid. */
   fees: Array<{ title: string; dueFen: number }>
+  /** The poster's (or platform's) acceptance; 0 until given. */
+  confirmed?: 0 | 1
   now: number
 }
 
@@ -322,6 +324,7 @@ export async function insertOrder(db: Tx, area: OrderAreaKey, o: NewOrder): Prom
     remark: o.remark,
     pay_status: PAY.unpaid,
     state: STATE.waiting,
+    confirmed: o.confirmed ?? 0,
     created_at: o.now,
     updated_at: o.now,
   })

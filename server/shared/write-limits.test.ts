@@ -32,6 +32,7 @@ import { REFUND_LIMIT } from '../areas/shop/refunds'
 import { CERT_LIMIT, QUALIFICATION_LIMIT } from '../areas/certification/actions'
 import { insertOrderRow } from './orders'
 import { ADVERT_LIMITS, PUBLISH_LIMIT as ADVERT_PUBLISH_LIMIT } from '../areas/guanggao/actions'
+import { MESSAGE_LIMIT } from '../areas/service/actions'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -428,6 +429,19 @@ const ROWS: Array<[string, Row]> = [
           if (res.status === 200) id = res.data.id
           return res
         }
+      },
+    },
+  ],
+  [
+    'messages to customer service',
+    {
+      rule: MESSAGE_LIMIT,
+      bound: 30,
+      refused: tooOften('发送', '10分钟'),
+      wait: 600,
+      async prepare(t) {
+        const { id } = await t.db.insertInto('service_topics').values({ title: '综合咨询' }).returning('id').executeTakeFirstOrThrow()
+        return (i) => t.post('andruser_api/add_goutong', { id, zxneirong: `第${i}条留言` }, 'alice')
       },
     },
   ],

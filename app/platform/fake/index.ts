@@ -46,6 +46,8 @@ export interface FakeShell extends Shell {
   payments: PaymentRequest[]
   shares: ShareOptions[]
   installs: string[]
+  /** Pictures kept on the phone: path and file name. */
+  saved: Array<{ path: string; name: string }>
   /** WeChat sign-ins started. */
   logins: number
   imageChoices: ChooseImageOptions[]
@@ -95,6 +97,7 @@ export function createFakeShell(): FakeShell {
     payments: [],
     shares: [],
     installs: [],
+    saved: [],
     logins: 0,
     imageChoices: [],
     videoChoices: [],
@@ -234,6 +237,9 @@ export function createFakeShell(): FakeShell {
     async installPackage(path) {
       s.installs.push(path)
       await s.script.install(path)
+    },
+    async saveImage(path, name) {
+      s.saved.push({ path, name })
     },
   }
   return s

@@ -71,6 +71,7 @@ export function createWebShell(stack: Stack): Shell {
     http: webHttp,
     upload: (req) => later().then((m) => m.webUpload(req)),
     download: (req) => later().then((m) => m.webDownload(req)),
+    saveImage: (path, name) => later().then((m) => m.webSaveImage(path, name)),
     storage: {
       async get(key) {
         return localStorage.getItem(key)

@@ -17,7 +17,7 @@ import type {
 import type { DialogState } from './sheets'
 
 export { chooseImage, chooseVideo } from './choosers'
-export { webDownload, webUpload } from './transfer'
+export { webDownload, webSaveImage, webUpload } from './transfer'
 
 export function showLocation(o: LocationOptions): void {
   void import('./location-viewer').then((m) => m.showLocation(o))

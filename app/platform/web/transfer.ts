@@ -33,13 +33,26 @@ export function webDownload(req: DownloadRequest): Promise<DownloadResponse> {
         chunks.push(value)
         received += value.length
         const percent = total ? Math.min(100, Math.floor((received / total) * 100)) : 0
-        if (total && percent !== reported) req.onProgress?.((reported = percent))
+        if (total && percent !== reported) req.onProgress?.((reported = percent), received, total)
       }
     } else {
       chunks.push(new Uint8Array(await res.arrayBuffer()))
     }
-    if (reported !== 100) req.onProgress?.(100)
+    if (reported !== 100) req.onProgress?.(100, received, total || received)
     const type = res.headers.get('Content-Type') ?? 'application/octet-stream'
     return { statusCode: res.status, tempFilePath: keepFile(new Blob(chunks as BlobPart[], { type })) }
   })
+}
+
+/** The browser keeps a picture as a downloaded file. */
+export async function webSaveImage(filePath: string, name: string): Promise<void> {
+  const blob = await fileAt(filePath)
+  const href = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(href), 10_000)
 }

@@ -1,5 +1,6 @@
 // Every query of the account area: members, verification codes and sign-in failures.
 import type { Db, MemberRow, Tx } from '../../db/schema'
+import { giveInviteCode } from '../promoter/invite-codes'
 
 export async function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {
   return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst()
@@ -30,7 +31,7 @@ export async function createMember(db: Tx, a: NewAccount, inviteCodeFor: (id: nu
     .values({ phone: a.phone, name: a.name, nickname: a.name, password_hash: a.passwordHash, member_type: '个人会员', inviter_id: a.inviterId, created_at: a.now })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await db.updateTable('members').set({ invite_code: inviteCodeFor(id) }).where('id', '=', id).execute()
+  await giveInviteCode(db, id, inviteCodeFor)
   return id
 }
 

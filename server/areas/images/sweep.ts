@@ -12,6 +12,7 @@ import * as advertStore from '../guanggao/store'
 import * as logisticsCaseStore from '../wuliu/cases-store'
 import * as logisticsEntryStore from '../wuliu/entries-store'
 import * as goodsStore from '../shop/lists-store'
+import * as serviceStore from '../service/store'
 import { listDocumentPictureTexts } from '../../shared/orders'
 import { listRefundPictureTexts } from '../shop/refunds-store'
 import * as certificationStore from '../certification/store'
@@ -33,6 +34,8 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   listRefundPictureTexts,
   // certification applications and qualification documents
   certificationStore.listPictureTexts,
+  // the pictures of conversations with customer service
+  serviceStore.listPictureTexts,
 ]
 
 const UPLOAD_IN_TEXT = /\/uploads\/([A-Za-z0-9][A-Za-z0-9._/-]*)/g

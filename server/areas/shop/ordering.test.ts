@@ -99,6 +99,7 @@ const ledger = (who: Name) => t.db.selectFrom('points_ledger').select(['change',
 const orderOf = (shopddid: number) => t.db.selectFrom('orders').select(['id', 'area', 'tons', 'price_fen', 'total_fen', 'remark', 'pay_status', 'state', 'poster_id']).where('area', '=', 'shop').where('number', '=', shopddid).executeTakeFirstOrThrow()
 const feesOf = (orderId: number) => t.db.selectFrom('order_fees').select(['title', 'due_fen']).where('order_id', '=', orderId).orderBy('position').execute()
 const couponRow = (id: number) => t.db.selectFrom('member_coupons').select(['state', 'order_id']).where('id', '=', id).executeTakeFirstOrThrow()
+const sellAs = (who: Name) => t.db.updateTable('goods').set({ member_id: t.member(who).id }).where('id', '=', f.goods).execute()
 const orderCount = async () => (await t.db.selectFrom('orders').select('id').where('area', '=', 'shop').execute()).length
 
 describe('what a coupon and points take off the first fee', () => {
@@ -182,12 +183,30 @@ describe('placing a mall order', () => {
     ['a coupon whose minimum the order misses', async () => ({ couponidid: await coupon('alice', { min_fen: 20000000 }) }), 409, '订单金额未达到优惠券使用条件'],
     ['points on as anything but true or false', async () => ({ useIntegral: 'yes' }), 400, '积分抵扣参数无效'],
     ['a note over 150 characters', async () => ({ beizhu: '字'.repeat(151) }), 400, '备注最多150个字'],
+    ['goods the member sells', async () => (await sellAs('alice'), {}), 403, '不能对自己发布的信息下单'],
   ])('refuses %s and changes nothing', async (_, query, status, msg) => {
     const q = await query()
     expect(await place(q, q.vqntoken === '' ? null : 'alice')).toMatchObject({ status, msg })
     expect(await orderCount()).toBe(0)
     expect(await stock()).toEqual({ stock_qty: 100, sold_qty: 0 })
     expect(await points('alice')).toBe(5000)
+  })
+})
+
+describe("the seller's acceptance", () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with AUTO_APPROVE %s a new order is accepted %s, which opens its documents; a member\'s goods name their seller', async (autoApprove, confirmed) => {
+    t.close()
+    t = await testServer({ settings: { autoApprove }, members: { alice: { usfid: 1, points: 5000 }, bob: { usfid: 1 }, carol: {} } })
+    f = await fixture()
+    await sellAs('bob')
+    const res = await place()
+    const o = await t.db.selectFrom('orders').select(['confirmed', 'poster_id']).where('area', '=', 'shop').where('number', '=', res.data.result.shopddid).executeTakeFirstOrThrow()
+    expect(o).toEqual({ confirmed, poster_id: t.member('bob').id })
+    const [card] = (await t.get('andruser_api/get_user_shop_order_list', { type: 0, page: 1, limit: 10 }, 'alice')).data
+    expect(card.sfquerenok).toBe(confirmed)
   })
 })
 

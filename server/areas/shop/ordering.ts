@@ -7,7 +7,7 @@ import { fail, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../shared/fields'
 import type { LimitRule } from '../../shared/limits'
 import { cleanText } from '../../shared/markup'
-import { cancelMemberOrder, claimFor, insertOrder, orderCode, withUniqueCode } from '../../shared/orders'
+import { cancelMemberOrder, claimFor, insertOrder, orderCode, refuseOwnEntry, withUniqueCode } from '../../shared/orders'
 import type { Db, Tx } from '../../db/schema'
 import type { DataOf, OrderEntity, PlaceOutcome, ShopPayType } from '../../../protocol'
 import { findEntity, listEntities } from '../entities/store'
@@ -184,6 +184,7 @@ export const orderingActions = [
       }
       const terms = termsOf(choice, params.shoppriceid)
       const { goods } = choice
+      if (goods.member_id !== null) refuseOwnEntry(goods.member_id, member.id)
       if (params.xzshuliang < goods.min_qty) return fail(400, `最低数量${goods.min_qty}吨`)
       const fees = feesFor(terms, params.xzshuliang * 1000)
       const entity = await ownEntity(db, params.fpzhutiid, member.id)
@@ -206,8 +207,10 @@ export const orderingActions = [
             const order = await insertOrder(tx, 'shop', {
               code,
               memberId: member.id,
-              posterId: null,
+              posterId: goods.member_id,
               title: goods.name,
+              // the seller's acceptance; the platform gives it at once in demo mode
+              confirmed: settings.autoApprove ? 1 : 0,
               tons: params.xzshuliang,
               priceFen: terms.unitFen,
               totalFen: rows.reduce((s, r) => s + r.dueFen, 0),

@@ -11,7 +11,7 @@ export async function findGoods(db: Db, id: number) {
     .leftJoin('factories as f', 'f.id', 'g.factory_id')
     .select([
       'g.id', 'g.name', 'g.image', 'g.price_fen', 'g.market_price_fen', 'g.unit', 'g.factory_area', 'g.stock_qty', 'g.min_qty',
-      'g.sold_qty', 'g.grade', 'g.description', 'g.pickup_description', 'g.deposit_percent', 'g.service_fen_per_ton', 'g.review_state', 'g.closed',
+      'g.sold_qty', 'g.grade', 'g.description', 'g.pickup_description', 'g.deposit_percent', 'g.service_fen_per_ton', 'g.review_state', 'g.closed', 'g.member_id',
     ])
     .select(['f.name as factory_name', 'f.pickup_name', 'f.pickup_address', 'f.latitude', 'f.longitude'])
     .where('g.id', '=', id)

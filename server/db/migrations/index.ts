@@ -24,6 +24,7 @@ import * as goodsPublishing from './026_goods_publishing'
 import * as mallRefunds from './027_mall_refunds'
 import * as adverts from './028_adverts'
 import * as certification from './032_certification'
+import * as servicePromotion from './033_service_promotion'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '027_mall_refunds': mallRefunds,
   '028_adverts': adverts,
   '032_certification': certification,
+  '033_service_promotion': servicePromotion,
 }

@@ -24,6 +24,7 @@ const TOOL_MENUS: Menu[] = [
   { name: '物流管理', glyph: '物', url: '/pages/wuliu_center/index' },
   { name: '仓储管理', glyph: '储', url: '/pages/cangchu_center/index' },
   { name: '在线沟通', glyph: '聊', url: '/pages/vqnshequlist/index' },
+  { name: '推广中心', glyph: '推', url: '/pages/user_spread_user/index' },
   { name: '关于我们', glyph: '关', url: '/pages/vqnabout/index' },
   { name: '系统设置', glyph: '设', url: '/pages/vqnsys/index' },
 ]

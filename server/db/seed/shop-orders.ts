@@ -89,6 +89,8 @@ export async function seedShopOrders({ db, settings, clock, writeUpload }: SeedC
         paid_fen: paidFen,
         pay_status: o.state === STATE.finished ? PAY.paid : payStatus,
         state: o.state,
+        // the platform accepted its demo orders, so their documents can be added
+        confirmed: 1,
         created_at: created,
         updated_at: created,
       })
