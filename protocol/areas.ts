@@ -206,11 +206,27 @@ export const AREAS = {
       payTypes: THREE,
     },
   },
-  // Promotion has its fee screen; its order list is not built yet.
   guanggao: {
     key: 'guanggao',
     controller: 'andrguanggao_api',
     idParam: 'ggddid',
+    orders: {
+      screen: 'guanggao_dingdan',
+      gate: 'soft',
+      summary: 'get_guanggao_order_data',
+      list: 'get_user_guanggao_order_list',
+      tabs: [
+        { type: 0, name: '未付款', count: 'unpaid_count' },
+        { type: 2, name: '付款完成', count: 'allpaid_count' },
+      ],
+      pagesFrom: 1,
+      // a paid promotion is cancelled for a refund of what was paid; an unpaid one is paid first
+      buttons: [
+        { key: 'cancel', text: '取消订单', when: { paid: [1] } },
+        { key: 'pay', text: '去付款', strong: true, when: { paid: [0] }, opens: 'guanggao_jiaofei' },
+        { key: 'payments', text: '查看付款', when: { paid: [1] }, opens: 'guanggao_jiaofei' },
+      ],
+    },
     fees: {
       screen: 'guanggao_jiaofei',
       gate: 'fee',

@@ -22,6 +22,8 @@ import type { ShopOrderingActions } from './shop-ordering'
 import type { ShopListActions } from './shop-lists'
 import type { ShopRefundActions } from './shop-refunds'
 import type { AdvertActions } from './guanggao'
+import type { PromotionOrderActions } from './promotion-orders'
+import type { CreditActions } from './credit'
 import type { CertificationActions } from './certification'
 import type { ServiceActions } from './service'
 import type { PromoterActions } from './promoter'
@@ -48,6 +50,8 @@ export type ApiActions = AccountActions &
   ShopListActions &
   ShopRefundActions &
   AdvertActions &
+  PromotionOrderActions &
+  CreditActions &
   CertificationActions &
   ServiceActions &
   PromoterActions
@@ -79,6 +83,8 @@ export type * from './shop-ordering'
 export type * from './shop-lists'
 export type * from './shop-refunds'
 export type * from './guanggao'
+export type * from './promotion-orders'
+export type * from './credit'
 export type * from './certification'
 export type * from './service'
 export type * from './promoter'

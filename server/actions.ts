@@ -29,5 +29,8 @@ import { advertActions } from './areas/guanggao/actions'
 import { contractActions } from './areas/contracts/actions'
 import { serviceActions } from './areas/service/actions'
 import { promoterActions } from './areas/promoter/actions'
+import { promotionOrderActions } from './areas/guanggao/orders'
+import { agreementActions } from './areas/agreements/actions'
+import { creditActions } from './areas/jingrong/actions'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...advertActions, ...contractActions, ...serviceActions, ...promoterActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...advertActions, ...contractActions, ...serviceActions, ...promoterActions, ...promotionOrderActions, ...agreementActions, ...creditActions]

@@ -58,6 +58,9 @@ export interface Settings {
   /** Estimated transport price: fen per tonne and road kilometre, and the least fen per tonne of any route. */
   logisticsRateFenPerTonneKm: number
   logisticsMinFenPerTonne: number
+  /** What promotion costs, in fen, and for how many days it runs once paid in full. */
+  promotionFeeFen: number
+  promotionDays: number
   /**
    * The platform approves its checks at once (pickup completion and certification among them): the demo. 0: they
    * wait for the platform.
@@ -176,6 +179,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     uploadGraceSeconds: num(env.UPLOAD_GRACE_SECONDS, 24 * 3600),
     logisticsRateFenPerTonneKm: num(env.LOGISTICS_RATE_FEN_PER_TONNE_KM, 35),
     logisticsMinFenPerTonne: num(env.LOGISTICS_MIN_FEN_PER_TONNE, 3000),
+    promotionFeeFen: num(env.PROMOTION_FEE_FEN, 50_000),
+    promotionDays: num(env.PROMOTION_DAYS, 30),
     paymentSandbox: bool(env.PAYMENT_SANDBOX, true),
     paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET || '',
     homeShareMs: num(env.HOME_SHARE_MS, 1000),

@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { mountScreen } from '@/platform/fake/mount'
+import { GATE_KINDS } from '@/frame/sign-in/gate-variants'
+import ScreenPlaceholder from './screen-placeholder.vue'
 import { createFakeShell, routes } from '@/platform/fake'
 import { findScreen, loadLabels } from '@/frame/navigation/registry'
 
+/** A registered screen not built yet with a sign-in gate: every such screen has been built since. */
+const GATED = defineComponent({ setup: () => () => h(ScreenPlaceholder, { gate: GATE_KINDS.certified }) })
+
 async function open(name: string, token: string | null, silentServer = false) {
-  const component = (await findScreen(name)!.load()) as Component
+  const component = name === 'gated' ? GATED : ((await findScreen(name)!.load()) as Component)
   const shell = createFakeShell()
   if (token) shell.store.set('vqntoken', token)
   const answer = (p: Record<string, unknown>) => ({ info: { uid: p.vqntoken === 'good' ? 7 : 0, usfid: 1, wxid: 0 } })
@@ -30,9 +35,9 @@ afterEach(() => {
 describe('screens not built yet', () => {
   it.each<[string, string | null, string | null, boolean]>([
     // screen, stored token, the signed-in state asked of, prompt shown
-    ['guanggao_add_dingdan', null, 'andruser_api/getuserzhuangtai', true],
-    ['guanggao_add_dingdan', 'stale', 'andruser_api/getuserzhuangtai', true],
-    ['guanggao_add_dingdan', 'good', 'andruser_api/getuserzhuangtai', false],
+    ['gated', null, 'andruser_api/getuserzhuangtai', true],
+    ['gated', 'stale', 'andruser_api/getuserzhuangtai', true],
+    ['gated', 'good', 'andruser_api/getuserzhuangtai', false],
     ['choujiang', null, null, false],
   ])('%s with token %s asks %s; prompt %s', async (name, token, action, prompted) => {
     const s = await open(name, token)

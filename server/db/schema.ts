@@ -796,6 +796,49 @@ export interface AdvertEntriesTable {
   updated_at: number
 }
 
+/** An agreement members sign, by use (`usage`: 1 promotion orders, 100 credit applications). */
+export interface UsageAgreementsTable {
+  id: number
+  usage: number
+  name: string
+  sort: Defaulted<number>
+}
+
+/** A promotion order's own terms; the order is its row in orders. */
+export interface AdvertOrderTermsTable {
+  order_id: number
+  /** null: the promotion names no advertisement. */
+  advert_id: number | null
+  /** JSON list of picture addresses. */
+  pics: Defaulted<string>
+  agreement_id: number | null
+  /** How long the promotion runs once paid in full. */
+  days: Defaulted<number>
+  /** What a cancel of the paid promotion gives back, when it was asked and when it was given back. */
+  refund_fen: Defaulted<number>
+  refund_asked_at: Defaulted<number | null>
+  refunded_at: Defaulted<number | null>
+}
+
+export type CreditApplicationState = 'pending' | 'approved' | 'refused'
+
+/** A member's application for a credit line with its three groups of documents. */
+export interface CreditApplicationsTable {
+  id: Generated<number>
+  member_id: number
+  company: string
+  mobile: string
+  amount_fen: number
+  /** JSON lists of picture addresses. */
+  licence_pics: Defaulted<string>
+  statement_pics: Defaulted<string>
+  invoice_pics: Defaulted<string>
+  agreement_id: number
+  state: Defaulted<CreditApplicationState>
+  created_at: number
+  reviewed_at: Defaulted<number | null>
+}
+
 /** A certification application: the member type applied for, its data and pictures, its review. */
 export interface CertificationsTable {
   id: Generated<number>
@@ -950,6 +993,9 @@ export interface DB {
   goods_agreements: GoodsAgreementsTable
   advert_options: AdvertOptionsTable
   advert_entries: AdvertEntriesTable
+  usage_agreements: UsageAgreementsTable
+  advert_order_terms: AdvertOrderTermsTable
+  credit_applications: CreditApplicationsTable
   certifications: CertificationsTable
   qualifications: QualificationsTable
   contracts: ContractsTable

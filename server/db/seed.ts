@@ -26,6 +26,7 @@ import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
 import { seedAdverts } from './seed/adverts'
 import { seedCertificationDemo } from './seed/certification-demo'
 import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
+import { seedPromotionOrders } from './seed/promotion-orders'
 
 export interface SeedContext {
   db: Db
@@ -66,6 +67,8 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedCertificationDemo, 'demo'],
   [seedServicePlatform, 'platform'],
   [seedServiceDemo, 'demo'],
+  // after the advertisements: a demo promotion names the demo member's own
+  [seedPromotionOrders, 'demo'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {

@@ -16,6 +16,7 @@ import { dateTimeText } from './times'
 import { isUniqueViolation } from '../db/errors'
 import { forUpdate } from '../db/locks'
 import type { DB, Db, OrdersTable, Tx } from '../db/schema'
+import type { Settings } from '../settings'
 import type { ActionKey, DataOf, LogisticsOrder, StorageOrder } from '../../protocol'
 import { closeOrderPayments } from '../areas/payments/store'
 import { PAY, STATE, TRANSITIONS, type OrderEvent } from './order-states'
@@ -292,7 +293,7 @@ export interface NewOrder {
   remark: string
   /** In the order they are paid. */
   fees: Array<{ title: string; dueFen: number }>
-  /** The poster's (or platform's) acceptance; 0 until given. */
+  /** The poster's (or platform's) acceptance; given at once unless the area says otherwise. */
   confirmed?: 0 | 1
   now: number
 }
@@ -324,7 +325,7 @@ export async function insertOrder(db: Tx, area: OrderAreaKey, o: NewOrder): Prom
     remark: o.remark,
     pay_status: PAY.unpaid,
     state: STATE.waiting,
-    confirmed: o.confirmed ?? 0,
+    confirmed: o.confirmed ?? 1,
     created_at: o.now,
     updated_at: o.now,
   })
@@ -493,34 +494,40 @@ export interface OrderArea<R extends OrderListRow, I = OrderListItem> {
   tabs?: readonly OrderTabRule[]
   /** The first page number of the list: 0 when absent. */
   firstPage?: 0 | 1
-  /** The protocol's keys of the summary, the list, cancel and the documents. */
+  /** The protocol's keys of the summary, the list, cancel and the documents (an area without documents has none). */
   actions: {
     summary: Extract<ActionKey, `andrauth_api/get_${string}_order_data`>
     list: Extract<ActionKey, `andruser_api/get_user_${string}_order_list`>
     cancel: Extract<ActionKey, `${string}/cancel_order`>
-    documents: Extract<ActionKey, `${string}/get_${string}_zlinfo`>
-    saveDocuments: Extract<ActionKey, `${string}/edit_${string}_zlinfo`>
+    documents?: Extract<ActionKey, `${string}/get_${string}_zlinfo`>
+    saveDocuments?: Extract<ActionKey, `${string}/edit_${string}_zlinfo`>
   }
   /** The parameter naming the order, and the one (and the answer field) with the document pictures. */
-  params: { id: OrderIdParam; pictures: PicturesParam }
+  params: { id: OrderIdParam; pictures?: PicturesParam }
   /** More fields of the documents' info (the mall's pickup entry). */
   documentsExtra?(db: Db, order: { id: number; member_id: number; pay_status: number; paid_fen: number; state: number }): Promise<Record<string, unknown>>
-  /** In the docs: "storage orders", "storage order", "[StorageOrder]", and what more a cancel does. */
+  /** In the docs: "storage orders", "storage order", "[StorageOrder]", and what more a cancel does (or, with `cancelOwn`, all it does). */
   docs: { orders: string; order: string; item: string; cancelled: string }
   /** The instruction the documents form shows. */
-  docTip: string
-  documentsLimit: OrderLimit
-  /** The rows of a tab, and each as the list shows it. */
-  listOrders(db: Db, memberId: number, tab: TabFilter, page: Window): Promise<R[]>
+  docTip?: string
+  documentsLimit?: OrderLimit
+  /** An area whose paid orders may be cancelled (giving back what was paid) cancels them its own way. */
+  cancelOwn?: CancelOwnOrder
+  /** The rows of a tab (`now` for what changes with time), and each as the list shows it. */
+  listOrders(db: Db, memberId: number, tab: TabFilter, page: Window, now: number): Promise<R[]>
   listItem(row: R): I
   /** What a cancel gives back beyond the order (stock, coupons, points), in its transaction. */
   release?: ReleaseOrder
 }
 
-type OrderSummary = DataOf<'andrauth_api/get_cangchu_order_data'> & DataOf<'andrauth_api/get_wuliu_order_data'> & DataOf<'andrauth_api/get_shop_order_data'>
+/** The outcome of an area's own cancel: the answer's msg, or its refusal. */
+export type CancelOutcome = { ok: true; msg: string } | { ok: false; status: 404 | 409; msg: string }
+export type CancelOwnOrder = (db: Db, orderId: number, memberId: number, ctx: { now: number; settings: Settings }) => Promise<CancelOutcome>
+
+type OrderSummary = DataOf<'andrauth_api/get_cangchu_order_data'> & DataOf<'andrauth_api/get_wuliu_order_data'> & DataOf<'andrauth_api/get_shop_order_data'> & DataOf<'andrauth_api/get_guanggao_order_data'>
 type OrderDocuments = DataOf<'andrcangchu_api/get_ccdingdan_zlinfo'> & DataOf<'andrwuliu_api/get_wldingdan_zlinfo'> & DataOf<'andrshop_api/get_shopdingdan_zlinfo'>
-type OrderListed = DataOf<'andruser_api/get_user_cangchu_order_list'> & DataOf<'andruser_api/get_user_wuliu_order_list'> & DataOf<'andruser_api/get_user_shop_order_list'>
-type OrderIdParam = 'ccddid' | 'wlddid' | 'shopddid'
+type OrderListed = DataOf<'andruser_api/get_user_cangchu_order_list'> & DataOf<'andruser_api/get_user_wuliu_order_list'> & DataOf<'andruser_api/get_user_shop_order_list'> & DataOf<'andruser_api/get_user_guanggao_order_list'>
+type OrderIdParam = 'ccddid' | 'wlddid' | 'shopddid' | 'ggddid'
 type PicturesParam = 'cczilpics' | 'wlzilpics' | 'shopzilpics'
 
 const token = z.string().max(512, '登录状态无效').optional()
@@ -541,13 +548,11 @@ const pictures = z
 
 /** The area's order summary, order list, cancel_order and the documents' read and save. */
 export function memberOrderActions<R extends OrderListRow, I>(area: OrderArea<R, I>) {
-  const { actions, params: keys, docs } = area
+  const { actions, docs } = area
   const key = area.area
   const tabs = area.tabs ?? PAYMENT_TABS
   const firstPage = area.firstPage ?? 0
   const tabWords = tabs.map((t) => `${t.type} ${t.count.replace(/_count$/, '')}`).join(', ')
-  const byId = z.object({ vqntoken: token, ...areaField(keys.id, orderId) })
-  const orderOf = (params: { [P in OrderIdParam]: Record<P, number> }[OrderIdParam]) => areaValue<OrderIdParam, number>(params, keys.id)
   return [
     defineMemberAction(actions.summary, {
       method: 'GET',
@@ -559,7 +564,7 @@ export function memberOrderActions<R extends OrderListRow, I>(area: OrderArea<R,
         const [{ counts, paidFen }, byState] = await Promise.all([orderSummary(db, key, member.id), orderStateCounts(db, key, member.id)])
         const tabCounts = Object.fromEntries(tabs.map((t) => [t.count, byState.filter((r) => inTab(t, r)).reduce((n, r) => n + r.n, 0)]))
         // the figures differ by area only in their tab counts
-        return ok({ order_count: counts[1] + counts[2] + counts[3], sum_price: yuan(paidFen), ...tabCounts } as OrderSummary)
+        return ok({ order_count: Object.values(counts).reduce((n, c) => n + c, 0), sum_price: yuan(paidFen), ...tabCounts } as OrderSummary)
       },
     }),
     defineMemberAction(actions.list, {
@@ -567,40 +572,60 @@ export function memberOrderActions<R extends OrderListRow, I>(area: OrderArea<R,
       schema: z.object({ vqntoken: token, type: tabOf(tabs), ...pageFields(firstPage) }),
       doc: `One page (from ${firstPage}) of the member's ${docs.orders} of a tab: type ${tabWords}; newest first, cancelled orders left out. The flags say which buttons apply.`,
       answer: docs.item,
-      async handler({ db, member, params }): Promise<Envelope<OrderListed>> {
-        const rows = await area.listOrders(db, member.id, params.type, pageWindow(params, firstPage))
+      async handler({ db, member, params, clock }): Promise<Envelope<OrderListed>> {
+        const rows = await area.listOrders(db, member.id, params.type, pageWindow(params, firstPage), clock.now())
         return ok(rows.map(area.listItem) as unknown as OrderListed)
       },
     }),
     defineMemberAction(actions.cancel, {
       method: 'POST',
       schema: z.object({ vqntoken: token, order_id: text(32, '订单号') }),
-      doc: `Cancel the member's own unpaid ${docs.order} by its code; of cancels sent at once exactly one succeeds, the others answer 409 订单已取消. Its WeChat Pay and Alipay payments still waiting are closed (a settlement that still comes is kept for refund); a bank transfer under review stays.${docs.cancelled}`,
+      doc: area.cancelOwn
+        ? `Cancel the member's own ${docs.order} by its code.${docs.cancelled}`
+        : `Cancel the member's own unpaid ${docs.order} by its code; of cancels sent at once exactly one succeeds, the others answer 409 订单已取消. Its WeChat Pay and Alipay payments still waiting are closed (a settlement that still comes is kept for refund); a bank transfer under review stays.${docs.cancelled}`,
       answer: 'null',
-      async handler({ db, member, params, clock }): Promise<Envelope<null>> {
+      async handler({ db, member, params, clock, settings }): Promise<Envelope<null>> {
         const code = params.order_id.trim()
         const order = ownRecord(await findOrderByCode(db, key, code), member.id, { missing: MSG.missing, notYours: MSG.notYoursCancel })
+        if (area.cancelOwn) {
+          const own = await area.cancelOwn(db, order.id, member.id, { now: clock.now(), settings })
+          return own.ok ? ok(null, own.msg) : fail(own.status, own.msg)
+        }
         const outcome = await cancelMemberOrder(db, key, order.id, member.id, clock.now(), area.release)
         return outcome === null ? ok(null, MSG.cancelOk) : fail(409, outcome)
       },
     }),
+    ...documentActions(area),
+  ]
+}
+
+/** The documents' read and save, for an area whose orders have documents. */
+function documentActions<R extends OrderListRow, I>(area: OrderArea<R, I>) {
+  const { actions, params: keys, docs } = area
+  const key = area.area
+  const { docTip, documentsLimit } = area
+  const picturesKey = keys.pictures
+  if (!actions.documents || !actions.saveDocuments || !picturesKey || docTip === undefined || !documentsLimit) return []
+  const byId = z.object({ vqntoken: token, ...areaField(keys.id, orderId) })
+  const orderOf = (params: { [P in OrderIdParam]: Record<P, number> }[OrderIdParam]) => areaValue<OrderIdParam, number>(params, keys.id)
+  return [
     defineMemberAction(actions.documents, {
       method: 'GET',
       schema: byId,
       doc: `The documents of the member's own ${docs.order}: its pictures and remarks, with the form's heading and instruction.`,
-      answer: `info: { ${keys.pictures}, zilbeihu, tiptxt, title }`,
+      answer: `info: { ${picturesKey}, zilbeihu, tiptxt, title }`,
       async handler({ db, member, params }): Promise<Envelope<OrderDocuments>> {
         const order = await ownOrder(db, key, orderOf(params), member.id)
         const pics = pictureList(order.doc_pics)
-        const rest = { zilbeihu: order.doc_remark, tiptxt: order.state === CANCELLED ? MSG.cancelled : area.docTip, title: `订单编号：${order.code}` }
+        const rest = { zilbeihu: order.doc_remark, tiptxt: order.state === CANCELLED ? MSG.cancelled : docTip, title: `订单编号：${order.code}` }
         const extra = (await area.documentsExtra?.(db, order)) ?? {}
         // the info differs by area only in the pictures' name and the area's extra fields
-        return ok({ info: { [keys.pictures]: pics, ...rest, ...extra } } as unknown as OrderDocuments)
+        return ok({ info: { [picturesKey]: pics, ...rest, ...extra } } as unknown as OrderDocuments)
       },
     }),
     defineMemberAction(actions.saveDocuments, {
       method: 'POST',
-      schema: z.object({ vqntoken: token, ...areaField(keys.pictures, pictures), zilbeihu: text(DOC_REMARK_MAX, '备注').default(''), ...areaField(keys.id, orderId) }),
+      schema: z.object({ vqntoken: token, ...areaField(picturesKey, pictures), zilbeihu: text(DOC_REMARK_MAX, '备注').default(''), ...areaField(keys.id, orderId) }),
       doc: `Save the documents of the member's own ${docs.order} that is not cancelled: at most 20 pictures, each one the order already has or one of the member's own uploads, and remarks of at most 1000 characters. At most 60 saves an hour.`,
       answer: 'null',
       async handler(ctx): Promise<Envelope<null>> {
@@ -608,9 +633,9 @@ export function memberOrderActions<R extends OrderListRow, I>(area: OrderArea<R,
         const order = await ownOrder(db, key, orderOf(params), member.id)
         if (order.state === CANCELLED) return fail(409, MSG.cancelled)
         const kept = new Set(pictureList(order.doc_pics))
-        const pics = areaValue<PicturesParam, string[]>(params, keys.pictures).map((p) => p.trim())
+        const pics = areaValue<PicturesParam, string[]>(params, picturesKey).map((p) => p.trim())
         for (const pic of pics) if (!(await isAcceptablePicture(db, settings, member.id, pic, kept))) return fail(400, MSG.badPicture)
-        await claimFor(db, area.documentsLimit, member.id, clock.now())
+        await claimFor(db, documentsLimit, member.id, clock.now())
         const saved = await saveDocuments(db, { id: order.id, memberId: member.id, pics, remark: cleanText(params.zilbeihu), now: clock.now() })
         if (!saved) return fail(409, MSG.cancelled)
         return ok(null, MSG.savedDocs)

@@ -33,6 +33,8 @@ import { CERT_LIMIT, QUALIFICATION_LIMIT } from '../areas/certification/actions'
 import { insertOrderRow } from './orders'
 import { ADVERT_LIMITS, PUBLISH_LIMIT as ADVERT_PUBLISH_LIMIT } from '../areas/guanggao/actions'
 import { MESSAGE_LIMIT } from '../areas/service/actions'
+import { PROMOTION_ORDER_LIMIT } from '../areas/guanggao/orders'
+import { CREDIT_LIMIT } from '../areas/jingrong/actions'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -324,6 +326,30 @@ const ROWS: Array<[string, Row]> = [
         let n = 0
         // each on an order of its own: one open request per order
         return async () => t.post('andrshop_api/shenqing_tuikuan', { shopddid: await mallOrder(t, `SP-REFUND-${++n}`), refund_reason: '价格变动' }, 'alice')
+      },
+    },
+  ],
+  [
+    'promotion orders',
+    {
+      rule: PROMOTION_ORDER_LIMIT.rule,
+      bound: 60,
+      refused: tooOften('下单', '60分钟'),
+      wait: 3600,
+      prepare: async (t) => () => t.post('andrguanggao_api/add_guanggao_dingdan', { ggid: 0, biaoti: '首页推广', miaoshu: '', huowupics: [], yxid: 101 }, 'alice'),
+    },
+  ],
+  [
+    'credit applications',
+    {
+      rule: CREDIT_LIMIT.rule,
+      bound: 5,
+      refused: tooOften('申请', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await t.db.insertInto('uploads').values({ path: '2026/05/yyzz.jpg', member_id: t.member('alice').id, kind: 'picture', bytes: 10, created_at: t.clock.now(), state: 'stored' }).execute()
+        const yyzzpics = [`${t.settings.publicUrl}/uploads/2026/05/yyzz.jpg`]
+        return () => t.post('andrjingrong_api/add_jingrong_fahuo', { cid: 1, gongsi: '甲公司', mobile: '13800001111', sqmoney: '100', yyzzpics, yhlspics: [], kpjepics: [], yxid: 201 }, 'alice')
       },
     },
   ],

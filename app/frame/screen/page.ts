@@ -17,11 +17,13 @@ export interface PageHooks {
   onPullDownRefresh?: () => void
   onReachBottom?: () => void
   onTabItemTap?: () => void
+  /** The page scrolled, to `scrollTop` px from its top. */
+  onPageScroll?: (e: { scrollTop: number }) => void
   /** Title-bar button tapped, with its index. Returning false leaves the default handling. */
   onNavigationBarButtonTap?: (e: { index: number }) => void | false
 }
 
-export type PageEvent = Exclude<keyof PageHooks, 'onLoad' | 'onNavigationBarButtonTap' | 'onShowAgain'>
+export type PageEvent = Exclude<keyof PageHooks, 'onLoad' | 'onNavigationBarButtonTap' | 'onShowAgain' | 'onPageScroll'>
 
 export interface PageContext {
   /** Stack entry id; two screens of the same kind never share one. */
@@ -50,6 +52,10 @@ export function createHookSet() {
       if (event === 'onShow') shows++
       for (const h of sets) h[event]?.()
       if (event === 'onShow' && shows > 1) for (const h of sets) h.onShowAgain?.()
+    },
+    /** Sends the page's scroll offset to every hook that follows it. */
+    scroll(scrollTop: number): void {
+      for (const h of sets) h.onPageScroll?.({ scrollTop })
     },
     /** Whether any hook answers title-bar buttons. */
     answersButtons(): boolean {

@@ -31,4 +31,20 @@ describe('member tab with the stand-in server', () => {
     expect(s.shell.toasts.map((t) => t.title)).not.toContain('页面不存在')
     expect(s.shell.navigation).toHaveLength(entries.length)
   })
+
+  it.each([
+    ['without an approved advertisement of its own, without one', null, '/pages/guanggao_add_dingdan/index'],
+    ['with one, for it', 'approved', '/pages/guanggao_add_dingdan/index?id=ADVERT'],
+    ['with one under review only, without one', 'pending', '/pages/guanggao_add_dingdan/index'],
+  ] as const)('"推广下单" opens the promotion order form %s', async (_name, review, url) => {
+    let advert = 0
+    if (review) {
+      const now = w.t.clock.now()
+      advert = (await w.t.db.insertInto('advert_entries').values({ member_id: w.demo.id, type_id: 1, title: '沥青现货', review_state: review, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()).id
+    }
+    const s = await w.open(Huiyuan, 'vqnhuiyuan')
+    const entry = s.wrapper.findAll('[data-test="orders"] [data-test="menu-entry"]').find((e) => e.text() === '推广下单')
+    await entry?.trigger('click')
+    expect(s.shell.navigation).toEqual([{ kind: 'open', url: url.replace('ADVERT', String(advert)) }])
+  })
 })

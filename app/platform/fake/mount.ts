@@ -17,6 +17,8 @@ export interface MountedScreen {
   pullDown(): Promise<void>
   reachBottom(): Promise<void>
   tabTap(): Promise<void>
+  /** The page scrolled to `scrollTop` px. */
+  scroll(scrollTop: number): Promise<void>
   button(index: number): Promise<void>
   close(): Promise<void>
 }
@@ -59,6 +61,10 @@ export async function mountScreen(
     pullDown: () => fire('onPullDownRefresh'),
     reachBottom: () => fire('onReachBottom'),
     tabTap: () => fire('onTabItemTap'),
+    scroll: async (scrollTop) => {
+      hooks.scroll(scrollTop)
+      await flushPromises()
+    },
     // The runtime's rule: the registry's default answer when the screen leaves the tap unanswered.
     button: async (index) => {
       if (!hooks.button(index)) titleButtonTap(options.name, index)

@@ -29,6 +29,7 @@ function recorder(name: string) {
         onUnload: note('unload'),
         onReachBottom: note('bottom'),
         onTabItemTap: note('tab'),
+        onPageScroll: ({ scrollTop }) => void log.push(`${name}:scroll ${scrollTop}`),
       }
       const answer = buttonAnswer[name] ?? 'none'
       if (answer !== 'none') {
@@ -138,7 +139,18 @@ describe('lifecycle of the screens on the stack', () => {
       el.scrollTop = top
       el.dispatchEvent(new Event('scroll'))
     }
-    expect(log).toEqual(['index:bottom', 'index:bottom'])
+    expect(log.filter((e) => e.endsWith(':bottom'))).toEqual(['index:bottom', 'index:bottom'])
+  })
+
+  it('tells the screen each scroll offset of its page', async () => {
+    await boot()
+    const el = wrapper.find('.screen-host').element as HTMLElement
+    log.length = 0
+    for (const top of [0, 200, 35]) {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    expect(log.filter((e) => e.includes(':scroll'))).toEqual(['index:scroll 0', 'index:scroll 200', 'index:scroll 35'])
   })
 })
 

@@ -15,6 +15,8 @@ import * as goodsStore from '../shop/lists-store'
 import * as serviceStore from '../service/store'
 import { listDocumentPictureTexts } from '../../shared/orders'
 import { listRefundPictureTexts } from '../shop/refunds-store'
+import * as promotionOrderStore from '../guanggao/orders-store'
+import * as creditStore from '../jingrong/store'
 import * as certificationStore from '../certification/store'
 
 /**
@@ -36,6 +38,8 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   certificationStore.listPictureTexts,
   // the pictures of conversations with customer service
   serviceStore.listPictureTexts,
+  promotionOrderStore.listPictureTexts,
+  creditStore.listPictureTexts,
 ]
 
 const UPLOAD_IN_TEXT = /\/uploads\/([A-Za-z0-9][A-Za-z0-9._/-]*)/g

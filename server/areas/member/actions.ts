@@ -11,6 +11,8 @@ import type { Db } from '../../db/schema'
 import type { MemberMenus, MemberProfile, MenuEntry, NoticeItem, PlatformContact } from '../../../protocol'
 import { verifiedWechatUser } from './wechat'
 import * as store from './store'
+import { withOwnAdvert } from '../guanggao/orders'
+import { newestOwnApprovedAdvert } from '../guanggao/orders-store'
 import { certificationStateName } from '../certification/actions'
 
 /** Member types by the name members carry; a member without one is an individual. */
@@ -97,12 +99,14 @@ export const memberActions = [
     doc: 'The member tab: profile, balance and the order, tool and benefit menus.',
     answer: 'userInfo: { avatar, nickname, uid, utyid, utyid_name, state_name, rzurl, orderStatusSum, shoucang_num, zuji_num, couponCount, vip, vip_icon, vip_name }, MyMenus: { ddlist[], fllist[], fslist[] (with sftype) }, myyue',
     handler: async ({ db, member, clock }) => {
-      const [orders, mall, MyMenus, stateName] = await Promise.all([
+      const [orders, mall, menus, advertId, stateName] = await Promise.all([
         store.countPaidOrders(db, member.id),
         store.countMallRecords(db, member.id, clock.now()),
         memberMenus(db),
+        newestOwnApprovedAdvert(db, member.id),
         certificationStateName(db, member),
       ])
+      const MyMenus = withOwnAdvert(menus, advertId)
       return ok({ userInfo: memberProfile(member, { orders, ...mall }, stateName), MyMenus, myyue: yuan(member.balance_fen) })
     },
   }),

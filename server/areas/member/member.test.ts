@@ -59,7 +59,7 @@ describe('get_user_center', () => {
   it('answers the three menus, benefits with their member type', async () => {
     await seedMember({ db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload })
     const { ddlist, fllist, fslist } = (await t.get('andruser_api/get_user_center', {}, 'alice')).data.MyMenus
-    expect(ddlist.map((m: { name: string }) => m.name)).toEqual(['物流订单', '仓储订单', '商品订单', '推广订单', '退款订单'])
+    expect(ddlist.map((m: { name: string }) => m.name)).toEqual(['物流订单', '仓储订单', '商品订单', '推广订单', '退款订单', '推广下单'])
     expect(fllist[0]).toEqual({ name: '数据统计', url: '/pages/user_tongji/index', tiaoztype: 'navigate', pic: expect.stringContaining('/uploads/seed/') })
     expect(fllist[0]).not.toHaveProperty('sftype')
     for (const m of fslist) expect(m.sftype).toBeGreaterThan(0)

@@ -262,6 +262,8 @@ describe('ordering transport', () => {
       paid_fen: 0,
       remark: '周五装车',
       pay_status: 1,
+      // accepted at once, so waybills can be added
+      confirmed: 1,
     })
     expect(row.code).toMatch(/^WL\d{18}$/)
     const fees = await feeRows()

@@ -23,6 +23,7 @@ import * as mallOrderTerms from './025_mall_order_terms'
 import * as goodsPublishing from './026_goods_publishing'
 import * as mallRefunds from './027_mall_refunds'
 import * as adverts from './028_adverts'
+import * as promotionOrdersCredit from './029_promotion_orders_credit'
 import * as certification from './032_certification'
 import * as servicePromotion from './033_service_promotion'
 
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '026_goods_publishing': goodsPublishing,
   '027_mall_refunds': mallRefunds,
   '028_adverts': adverts,
+  '029_promotion_orders_credit': promotionOrdersCredit,
   '032_certification': certification,
   '033_service_promotion': servicePromotion,
 }

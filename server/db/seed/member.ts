@@ -15,6 +15,7 @@ const ORDER_MENUS: Menu[] = [
   { name: '商品订单', glyph: '商', url: '/pages/shop_dingdan/index' },
   { name: '推广订单', glyph: '推', url: '/pages/guanggao_dingdan/index' },
   { name: '退款订单', glyph: '退', url: '/pages/user_return_list/index' },
+  { name: '推广下单', glyph: '广', url: '/pages/guanggao_add_dingdan/index' },
 ]
 
 const TOOL_MENUS: Menu[] = [
