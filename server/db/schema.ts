@@ -874,12 +874,14 @@ export interface QualificationsTable {
   updated_at: Defaulted<number>
 }
 
-/** A contract: the agreement a member signed on publishing an entry or placing an order. */
+export type ContractSubject = 'entry' | 'order' | 'application'
+
+/** A contract: the agreement a member signed on publishing an entry, placing an order or applying. */
 export interface ContractsTable {
   id: Generated<number>
   member_id: number
   area: string
-  subject: 'entry' | 'order'
+  subject: ContractSubject
   subject_id: number
   code: string
   title: string

@@ -6,6 +6,7 @@ import { AGREEMENT as STORAGE_AGREEMENT } from '../areas/cangchu/publish'
 import { SHOP_AGREEMENT } from '../areas/shop/ordering'
 import { GOODS_AGREEMENT } from '../areas/shop/publish'
 import { AGREEMENT as ADVERT_AGREEMENT } from '../areas/guanggao/actions'
+import { AGREEMENT_USES } from '../areas/agreements/actions'
 import { contractCode, recordContract } from './contracts'
 import { CONTRACT_MSG, PLATFORM_PARTY } from '../areas/contracts/actions'
 
@@ -140,6 +141,35 @@ const ROWS: Array<[string, Row]> = [
       qianshu: '视频广告发布协议',
       miaoshu: '发布广告：沥青保温运输',
       jiafang: '王建国',
+    },
+  ],
+  [
+    'placing a promotion order',
+    {
+      sign: (yxid) => t.post('andrguanggao_api/add_guanggao_dingdan', { ggid: 0, biaoti: '首页推广', miaoshu: '一周', huowupics: [], yxid: yxid ?? 102 }, 'alice'),
+      unknownAgreement: 201,
+      area_name: '推广',
+      agreement: AGREEMENT_USES[1],
+      qianshu: '线下签署',
+      miaoshu: expect.stringMatching(/^推广订单：首页推广，订单号GG\d+$/) as unknown as string,
+      jiafang: '王建国',
+    },
+  ],
+  [
+    'applying for credit',
+    {
+      sign: async (yxid) =>
+        t.post(
+          'andrjingrong_api/add_jingrong_fahuo',
+          { cid: 1, gongsi: '山东鲁润石化贸易有限公司', mobile: '13853124565', sqmoney: '1000000', yyzzpics: [await ownPicture('credit')], yhlspics: [], kpjepics: [], biaoti: '', miaoshu: '', huowupics: [], yxid: yxid ?? 201 },
+          'alice',
+        ),
+      unknownAgreement: 101,
+      area_name: '金融',
+      agreement: AGREEMENT_USES[100],
+      qianshu: '电子签署',
+      miaoshu: '白条申请：山东鲁润石化贸易有限公司，1000000.00元',
+      jiafang: '山东鲁润石化贸易有限公司',
     },
   ],
 ]

@@ -1,7 +1,7 @@
-// Contracts: every entry published and every order placed with a signing agreement (`yxid`)
+// Contracts: every entry published, order placed or application sent with a signing agreement (`yxid`)
 // records the agreement as it read then, in the same transaction as the record, so the member
 // can open it later whatever the platform's agreement says by then.
-import type { Db, Tx } from '../db/schema'
+import type { ContractSubject, Db, Tx } from '../db/schema'
 
 /** The areas whose records are signed, with the name the contract list shows. */
 export const CONTRACT_AREAS = {
@@ -17,8 +17,8 @@ export type ContractArea = keyof typeof CONTRACT_AREAS
 export interface ContractTerms {
   memberId: number
   area: ContractArea
-  /** What was signed: a published entry or a placed order, and its id. */
-  subject: 'entry' | 'order'
+  /** What was signed: a published entry, a placed order or an application (credit), and its id. */
+  subject: ContractSubject
   subjectId: number
   /** The agreement's title ("《…协议》") and its text (markup), as the form showed them. */
   agreement: { title: string; content: string }
@@ -93,6 +93,6 @@ export function findContract(db: Db, id: number) {
 }
 
 /** The contract of a signed record, if one was recorded. */
-export function findContractOf(db: Db, area: ContractArea, subject: 'entry' | 'order', subjectId: number) {
+export function findContractOf(db: Db, area: ContractArea, subject: ContractSubject, subjectId: number) {
   return db.selectFrom('contracts').select(['id', 'code', 'member_id']).where('area', '=', area).where('subject', '=', subject).where('subject_id', '=', subjectId).executeTakeFirst()
 }

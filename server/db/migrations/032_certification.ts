@@ -53,7 +53,7 @@ export async function up(db: AnyDb): Promise<void> {
     .createTable('contracts')
     .addColumn('id', 'integer', id)
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
-    // the area whose record was signed (wuliu, cangchu, shop …) and the record: an entry or an order
+    // the area whose record was signed (wuliu, cangchu, shop …) and the record: an entry, an order or an application
     .addColumn('area', 'text', notNull)
     .addColumn('subject', 'text', notNull)
     .addColumn('subject_id', 'integer', notNull)
@@ -66,7 +66,7 @@ export async function up(db: AnyDb): Promise<void> {
     // the member's side as signed: the order's entity, else the member's name
     .addColumn('party', 'text', text())
     .addColumn('created_at', 'bigint', notNull)
-    .addCheckConstraint('contracts_subject', sql`subject in ('entry', 'order')`)
+    .addCheckConstraint('contracts_subject', sql`subject in ('entry', 'order', 'application')`)
     .execute()
   await db.schema.createIndex('contracts_record').on('contracts').columns(['area', 'subject', 'subject_id']).unique().execute()
   await db.schema.createIndex('contracts_code').on('contracts').column('code').unique().execute()
