@@ -292,6 +292,13 @@ export const AREAS = {
       payTypes: THREE,
     },
   },
+  // The wallet: a top-up is an order of its own with one fee, paid as any fee is (its settlement
+  // credits the balance); it joins no shared screen, and its orders are not spending.
+  chongzhi: {
+    key: 'chongzhi',
+    controller: 'andruser_api',
+    idParam: 'czddid',
+  },
 } as const satisfies Record<string, AreaEntry>
 
 export type Areas = typeof AREAS

@@ -27,6 +27,7 @@ import type { CreditActions } from './credit'
 import type { CertificationActions } from './certification'
 import type { ServiceActions } from './service'
 import type { PromoterActions } from './promoter'
+import type { WalletActions } from './wallet'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -54,7 +55,8 @@ export type ApiActions = AccountActions &
   CreditActions &
   CertificationActions &
   ServiceActions &
-  PromoterActions
+  PromoterActions &
+  WalletActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -88,3 +90,4 @@ export type * from './credit'
 export type * from './certification'
 export type * from './service'
 export type * from './promoter'
+export type * from './wallet'

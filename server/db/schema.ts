@@ -1005,6 +1005,42 @@ export interface DB {
   service_messages: ServiceMessagesTable
   service_replies: ServiceRepliesTable
   member_levels: MemberLevelsTable
+  wallet_withdrawals: WalletWithdrawalsTable
+  invoice_requests: InvoiceRequestsTable
+}
+
+export type WithdrawalState = 'review' | 'paid' | 'refused'
+
+/** A withdrawal to the member's bound WeChat account; while in review its amount is held off the balance. */
+export interface WalletWithdrawalsTable {
+  id: Generated<number>
+  member_id: number
+  wxid: number
+  amount_fen: number
+  state: WithdrawalState
+  note: Defaulted<string>
+  created_at: number
+  decided_at: number | null
+}
+
+export type InvoiceState = 'review' | 'issued' | 'refused'
+
+/** An invoice asked for on a paid fee, with the member's entity and where to send it. */
+export interface InvoiceRequestsTable {
+  id: Generated<number>
+  member_id: number
+  fee_id: number
+  area: string
+  entity_id: number | null
+  company: string
+  tax_no: Defaulted<string>
+  receiver: string
+  phone: string
+  address: string
+  amount_fen: number
+  state: InvoiceState
+  created_at: number
+  decided_at: number | null
 }
 
 /** The query builder every store takes: the database itself or a transaction on it. */

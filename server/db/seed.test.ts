@@ -61,6 +61,9 @@ const DEMO: Array<keyof Tables> = [
   'group_buys',
   'price_locks',
   'advert_entries',
+  'payments',
+  'wallet_withdrawals',
+  'invoice_requests',
 ]
 
 describe('what a new database gets', () => {

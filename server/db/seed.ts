@@ -27,6 +27,7 @@ import { seedAdverts } from './seed/adverts'
 import { seedCertificationDemo } from './seed/certification-demo'
 import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
 import { seedPromotionOrders } from './seed/promotion-orders'
+import { seedWallet } from './seed/wallet'
 
 export interface SeedContext {
   db: Db
@@ -69,6 +70,7 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedServiceDemo, 'demo'],
   // after the advertisements: a demo promotion names the demo member's own
   [seedPromotionOrders, 'demo'],
+  [seedWallet, 'demo'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {

@@ -35,6 +35,7 @@ import { ADVERT_LIMITS, PUBLISH_LIMIT as ADVERT_PUBLISH_LIMIT } from '../areas/g
 import { MESSAGE_LIMIT } from '../areas/service/actions'
 import { PROMOTION_ORDER_LIMIT } from '../areas/guanggao/orders'
 import { CREDIT_LIMIT } from '../areas/jingrong/actions'
+import { WALLET_LIMITS } from '../areas/wallet/actions'
 
 type Name = 'alice' | 'bob' | 'carol'
 type Server = TestServer<Name>
@@ -490,6 +491,47 @@ const ROWS: Array<[string, Row]> = [
           .returning('id')
           .executeTakeFirstOrThrow()
         return () => t.post('andrwuliu_api/pay_wuliu_dingdan_jiaofei', { jfid: fee.id, paymoney: '30', payType: 'weixin' }, 'carol')
+      },
+    },
+  ],
+  [
+    'top-ups',
+    {
+      rule: WALLET_LIMITS.topup.rule,
+      bound: 30,
+      refused: tooOften('充值', '60分钟'),
+      wait: 3600,
+      settings: { paymentSandboxSecret: 'test-sandbox-key' },
+      prepare: async (t) => () => t.post('andruser_api/lijichongzhi', { paymoney: '1', payType: 'alipay' }, 'alice'),
+    },
+  ],
+  [
+    'withdrawals',
+    {
+      rule: WALLET_LIMITS.withdrawal.rule,
+      bound: 10,
+      refused: tooOften('提现', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        await t.db.updateTable('members').set({ balance_fen: 100_000 }).where('id', '=', t.member('carol').id).execute()
+        return () => t.post('andruser_api/lijitixian', { tixianjine: '10' }, 'carol')
+      },
+    },
+  ],
+  [
+    'invoice applications',
+    {
+      rule: WALLET_LIMITS.invoice.rule,
+      bound: 30,
+      refused: tooOften('申请', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        const alice = t.member('alice').id
+        const { id } = await t.db.transaction().execute((tx) => insertOrderRow(tx, 'wuliu', { code: 'WL000009', member_id: alice, poster_id: null, title: '济南至成都', tons: 10, total_fen: 10_000, paid_fen: 10_000, pay_status: 3, created_at: 0, updated_at: 0 }))
+        const fee = await t.db.insertInto('order_fees').values({ area: 'wuliu', order_id: id, member_id: alice, title: '定金', due_fen: 10_000, paid_fen: 10_000, created_at: 0, updated_at: 0 }).returning('id').executeTakeFirstOrThrow()
+        const entity = (await t.db.insertInto('business_entities').values({ member_id: alice, company: '甲公司', created_at: 0, updated_at: 0 }).returning('id').executeTakeFirstOrThrow()).id
+        const q = { type: 2, jfid: fee.id, zhutiid: entity, company: '甲公司', shuihao: '91370100MA3C8WQ47Q', xingming: '张三', phone: '13812345678', detail: '济南市历下区', money: '1' }
+        return () => t.post('andruser_api/tijiao_fapiao', q, 'alice')
       },
     },
   ],

@@ -3,7 +3,7 @@
 // state and the move back to the area's order list. Where they differ comes from each area's fee
 // part in the area table (protocol/areas.ts).
 import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue'
-import type { BankAccount, FeeItem, PayAnswer, PayType, WechatPayConfig } from '../../../protocol'
+import type { BankAccount, FeeItem, PayAnswer, PayType } from '../../../protocol'
 import { AREAS, AREA_LIST, type Areas, type AreasWith, type FeeRule } from '../../../protocol/areas'
 import { shell } from '@/platform'
 import { usePage } from '../screen/page'
@@ -16,6 +16,7 @@ import { useSubmission } from '../forms/submit'
 import { Tips, type Callback, type Envelope } from '../requests/request'
 import { formatAddress, open, replace, type ScreenQuery } from '../navigation/navigation'
 import type { ScreenName } from '../navigation/registry'
+import { payThroughProvider, providerRequest, type ProviderRequest } from './provider'
 
 /** The fee screens, one per area with a fee part. */
 export type FeeScreen = Areas[AreasWith<'fees'>]['fees']['screen']
@@ -26,7 +27,7 @@ export interface PayTypeRow {
   value: PayType
 }
 
-const PAY_TYPE_ROWS: Record<PayType, PayTypeRow> = {
+export const PAY_TYPE_ROWS: Record<PayType, PayTypeRow> = {
   weixin: { name: '微信支付', icon: '/static/wxpay.png', value: 'weixin' },
   alipay: { name: '支付宝支付', icon: '/static/zfbpay.png', value: 'alipay' },
   yue: { name: '余额支付', icon: '/static/yue.png', value: 'yue' },
@@ -236,23 +237,17 @@ export function useFeePayment(screen: FeeScreen): FeePayment {
     )
   }
 
-  function providerPayment(provider: 'wxpay' | 'alipay', orderInfo: unknown, ddid: number, back: ScreenQuery, release: () => void): void {
-    void shell()
-      .requestPayment({ provider, orderInfo })
-      .then(
-        (r) => r,
-        () => ({ ok: false }),
-      )
-      .then((r) => {
-        // The provider's sheet went with the screen (given up as its "取消" would): nothing to move.
-        if (closed) return
-        if (!r.ok) {
-          void replace(variant.orders, { ...back, status: 2 })
-          return
-        }
-        shell().hideLoading()
-        void nextTick(() => shezhizhuangtai(ddid, back, release))
-      })
+  function providerPayment(request: ProviderRequest, ddid: number, back: ScreenQuery, release: () => void): void {
+    void payThroughProvider(request).then((paid) => {
+      // The provider's sheet went with the screen (given up as its "取消" would): nothing to move.
+      if (closed) return
+      if (!paid) {
+        void replace(variant.orders, { ...back, status: 2 })
+        return
+      }
+      shell().hideLoading()
+      void nextTick(() => shezhizhuangtai(ddid, back, release))
+    })
   }
 
   /** What the payment's answer asks for; `release` lets "去缴费" send again where the flow stays. */
@@ -270,13 +265,9 @@ export function useFeePayment(screen: FeeScreen): FeePayment {
         Tips({ title: res.msg, icon: 'success' })
         shezhizhuangtai(ddid, back, release)
         return
-      case 'WECHAT_PAY': {
-        const c = (result?.jsConfig ?? {}) as Partial<WechatPayConfig>
-        providerPayment('wxpay', { timeStamp: c.timeStamp, nonceStr: c.nonceStr, package: c.package, paySign: c.paySign, signType: 'MD5' }, ddid, back, release)
-        return
-      }
+      case 'WECHAT_PAY':
       case 'ALIPAY_PAY':
-        providerPayment('alipay', result?.jsConfig, ddid, back, release)
+        providerPayment(providerRequest(res.data.status, result?.jsConfig)!, ddid, back, release)
         return
       case 'PAY_DEFICIENCY':
         Tips({ title: res.msg }, { tab: 5, url: address({ ...back, status: 1 }) }, timers)

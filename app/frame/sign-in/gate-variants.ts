@@ -65,6 +65,13 @@ export const GATE_VARIANTS = {
   vqnabout: { form: 'record', records: ['dengluinfo'], controller: 'my' },
   vqnsys: strict(['dengluinfo', 'wxid'], { controller: 'my' }),
   index: { form: 'home', records: [] },
+  // the wallet: top-up and withdrawal need wxid (WeChat Pay, the account paid out to)
+  vqnchongzhi: fee,
+  user_cash: fee,
+  user_spread_money: signedIn,
+  user_fapiao: signedIn,
+  user_fpshengq_list: signedIn,
+  user_xiaofei_list: signedIn,
   user_renzheng_factory: signedIn,
   user_renzheng_trade: signedIn,
   user_renzheng_driver: signedIn,

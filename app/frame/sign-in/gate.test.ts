@@ -255,7 +255,7 @@ describe('useSignInGate: the screen closes first', () => {
 
 describe('GATE_VARIANTS', () => {
   it.each<[string, GatedScreen[]]>([
-    ['strict', ['wuliu_jiaofei', 'cangchu_jiaofei', 'guanggao_jiaofei', 'shop_jiaofei', 'wuliu_add', 'wuliu_add_dingdan', 'wuliu_ditu', 'wuliu_dingdan_ziliao', 'cangchu_add', 'cangchu_add_dingdan', 'cangchu_dingdan_ziliao', 'guanggao_add', 'guanggao_add_dingdan', 'jingrong_add', 'user_tongji', 'guanggao_list', 'cangchu_list', 'cangchu_detail', 'wuliu_dingdan_seeyundan', 'guanggao_detail', 'shop_details', 'shop_dingdan_confirm', 'shop_dingdan_ziliao', 'vqnsys', 'shop_return', 'user_return_list', 'shop_add', 'user_renzheng_factory', 'user_renzheng_trade', 'user_renzheng_driver', 'user_renzheng_logistics', 'user_renzheng_storage', 'user_renzheng_personal', 'user_zizhi', 'user_zdhetong_list']],
+    ['strict', ['wuliu_jiaofei', 'cangchu_jiaofei', 'guanggao_jiaofei', 'shop_jiaofei', 'wuliu_add', 'wuliu_add_dingdan', 'wuliu_ditu', 'wuliu_dingdan_ziliao', 'cangchu_add', 'cangchu_add_dingdan', 'cangchu_dingdan_ziliao', 'guanggao_add', 'guanggao_add_dingdan', 'jingrong_add', 'user_tongji', 'guanggao_list', 'cangchu_list', 'cangchu_detail', 'wuliu_dingdan_seeyundan', 'guanggao_detail', 'shop_details', 'shop_dingdan_confirm', 'shop_dingdan_ziliao', 'vqnsys', 'shop_return', 'user_return_list', 'shop_add', 'vqnchongzhi', 'user_cash', 'user_spread_money', 'user_fapiao', 'user_fpshengq_list', 'user_xiaofei_list', 'user_renzheng_factory', 'user_renzheng_trade', 'user_renzheng_driver', 'user_renzheng_logistics', 'user_renzheng_storage', 'user_renzheng_personal', 'user_zizhi', 'user_zdhetong_list']],
     ['soft', ['wuliu_dingdan', 'cangchu_dingdan', 'shop_dingdan', 'guanggao_dingdan', 'shop_pay_status', 'wuliu_xiangmu_list', 'wuliu_xiangmu_add', 'wuliu_zhengshu_list', 'wuliu_zhengshu_add', 'user_address', 'wuliu_dingdan_addyundan']],
     ['record', ['shop_tihuo', 'hangye_list', 'vqnabout']],
     ['home', ['index']],
@@ -267,6 +267,9 @@ describe('GATE_VARIANTS', () => {
   it.each<[GatedScreen, string[]]>([
     ['wuliu_jiaofei', ['dengluinfo', 'wxid']],
     ['vqnsys', ['dengluinfo', 'wxid']],
+    // WeChat Pay and the account a withdrawal is paid to need the binding
+    ['vqnchongzhi', ['dengluinfo', 'wxid']],
+    ['user_cash', ['dengluinfo', 'wxid']],
     ['wuliu_add_dingdan', ['usfid']],
     ['user_tongji', ['usfid']],
     ['wuliu_dingdan_seeyundan', ['dengluinfo']],

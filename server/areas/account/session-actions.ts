@@ -2,6 +2,7 @@
 import { z } from 'zod'
 import { defineAction, type Member } from '../../action'
 import { ok, yuan } from '../../envelope'
+import { withdrawnFen } from '../wallet/store'
 
 /** Withdrawal terms shown on the withdrawal screen; the same for every member. */
 export const WITHDRAWAL_TERMS = {
@@ -57,7 +58,11 @@ export function zhuangtaiAction(c: 'andruser_api' | 'my') {
     doc: 'Signed-in state of the token; success with uid 0 for an empty or unknown token.',
     answer:
       'info: { uid, usfid, wxid, myjifen, myyue (yuan), openzhifu, ljtixian, mintxmoney, tixiantip, nickname, headimgurl, show_jinrong, show_guanggao, fudong_menus }',
-    handler: ({ member }) => ok({ info: dengluinfo(member) }),
+    handler: async ({ db, member }) => {
+      const info = dengluinfo(member)
+      // what the member has been paid out, for the withdrawal screen's "累计提现"
+      return ok({ info: member ? { ...info, ljtixian: yuan(await withdrawnFen(db, member.id)) } : info })
+    },
   })
 }
 

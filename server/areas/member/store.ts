@@ -25,6 +25,11 @@ export async function countMallRecords(db: Db, memberId: number, now: number): P
   return { favourites: Number(favourites.n), footprints: Number(footprints.n), coupons: Number(coupons.n) }
 }
 
+/** A notice to the member: what the platform decided on something of theirs (body in markup, our own text). */
+export async function tellMember(db: Db, memberId: number, title: string, body: string, now: number): Promise<void> {
+  await db.insertInto('notices').values({ member_id: memberId, title, body, created_at: now }).execute()
+}
+
 export function listMenus(db: Db) {
   return db.selectFrom('member_menus').select(['section', 'name', 'pic', 'url', 'tiaoztype', 'sftype']).orderBy('section').orderBy('sort').orderBy('id').execute()
 }

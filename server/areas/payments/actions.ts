@@ -10,10 +10,10 @@ import { isUniqueViolation } from '../../db/errors'
 import { claimOrRefuse, type LimitRule } from '../../shared/limits'
 import type { Db, RefundReason, Tx } from '../../db/schema'
 import type { BankAccount, FeeItem, PayAnswer, PayOutcome, PayType, SandboxPaymentInfo } from '../../../protocol'
-import { AREAS, STATE_ACTIONS, areaOf, type AreaTerms } from './areas'
+import { AREAS, STATE_ACTIONS, TOPUP_AREA, orderTableOf, type AreaTerms, type OrderTable } from './areas'
 import { isWechatLogin, paymentCode, readSigned, signAlipay, signWechat, signingKey, wechatLogin, type Provider } from './sandbox'
 import * as store from './store'
-import { bindWechatAccount } from '../member/store'
+import { bindWechatAccount, tellMember } from '../member/store'
 import { MEMBER_MSG } from '../member/actions'
 
 export const PAY_MSG = {
@@ -113,8 +113,8 @@ async function ownFee(db: Db, terms: AreaTerms, id: number, memberId: number) {
  * table locks the fees alone). Every payment, settlement and cancel of an order takes them first,
  * so they run one after another, each on what the one before it wrote.
  */
-async function lockOrderFees(tx: Tx, terms: AreaTerms, orderId: number): Promise<{ payable: boolean; fees: store.FeeRow[] }> {
-  const order = await terms.orders.lock(tx, orderId)
+async function lockOrderFees(tx: Tx, orders: OrderTable, orderId: number): Promise<{ payable: boolean; fees: store.FeeRow[] }> {
+  const order = await orders.lock(tx, orderId)
   const fees = await store.lockFees(tx, orderId)
   return { payable: order?.payable ?? false, fees }
 }
@@ -144,8 +144,8 @@ type Settlement = { kind: 'counted' } | { kind: 'review' } | { kind: 'refund'; r
  * received and marked for refund. Never dropped; told again, it answers as the first time.
  */
 async function takeSettlement(tx: Tx, p: store.PaymentRow, now: number): Promise<Settlement> {
-  const terms = areaOf(p.area)
-  const { payable } = terms ? await lockOrderFees(tx, terms, p.order_id) : { payable: true }
+  const orders = orderTableOf(p.area)
+  const { payable } = orders ? await lockOrderFees(tx, orders, p.order_id) : { payable: true }
   const cur = (await store.findPayment(tx, p.id)) ?? p
   if (cur.recorded_at !== null) return { kind: 'counted' }
   if (cur.refund_reason) return { kind: 'refund', reason: cur.refund_reason }
@@ -156,7 +156,7 @@ async function takeSettlement(tx: Tx, p: store.PaymentRow, now: number): Promise
   else if (!(await store.addFeePaid(tx, cur.fee_id, cur.amount_fen, now))) reason = 'fee_paid_up'
   else {
     // the order is locked and payable: it takes the payment
-    if (terms && !(await terms.orders.addPaid(tx, cur.order_id, cur.amount_fen, now))) throw new Error(`order ${cur.order_id} refused payment ${cur.id} under its lock`)
+    if (orders && !(await orders.addPaid(tx, cur.order_id, cur.amount_fen, now))) throw new Error(`order ${cur.order_id} refused payment ${cur.id} under its lock`)
     return { kind: 'counted' }
   }
   await store.markRefund(tx, cur.id, reason, now)
@@ -171,22 +171,25 @@ async function takeSettlement(tx: Tx, p: store.PaymentRow, now: number): Promise
 async function recordPayment(db: Tx, p: Pick<store.PaymentRow, 'id' | 'area' | 'fee_id' | 'order_id' | 'amount_fen'>, now: number): Promise<boolean> {
   if (!(await store.markRecorded(db, p.id, now))) return false
   if (!(await store.addFeePaid(db, p.fee_id, p.amount_fen, now))) return fail(409, PAY_MSG.paidUp)
-  const orders = areaOf(p.area)?.orders
+  const orders = orderTableOf(p.area)
   if (orders && !(await orders.addPaid(db, p.order_id, p.amount_fen, now))) return fail(409, PAY_MSG.cancelled)
   return true
 }
 
-const answer = (status: PayOutcome, orderId = '', ddid = 0, jsConfig: PayAnswer['result']['jsConfig'] = ''): PayAnswer => ({ status, result: { orderId, ddid, jsConfig } })
+export const answer = (status: PayOutcome, orderId = '', ddid = 0, jsConfig: PayAnswer['result']['jsConfig'] = ''): PayAnswer => ({ status, result: { orderId, ddid, jsConfig } })
 
 function bankText(accounts: Awaited<ReturnType<typeof store.bankAccounts>>): string {
   const a = accounts[0]
   return a ? `请转账至${a.company}（${a.bank}，账号${a.account}）` : '请转账至平台对公账户'
 }
 
-type Paid = { kind: 'exist' } | { kind: 'deficient' } | { kind: 'paid'; id: number; code: string; amountFen: number; fee: store.FeeRow }
+export type Paid = { kind: 'exist' } | { kind: 'deficient' } | { kind: 'paid'; id: number; code: string; amountFen: number; fee: store.FeeRow }
 
-interface PayRequest {
-  terms: AreaTerms
+/** What paying needs of an area: its key and the order table its payments count on. */
+export type PayTerms = Pick<AreaTerms, 'area' | 'orders'>
+
+export interface PayRequest {
+  terms: PayTerms
   member: Member
   feeId: number
   orderId: number
@@ -198,33 +201,36 @@ interface PayRequest {
 /** Provider payments a member may open on one fee an hour: each opening writes a payment row. */
 export const PAYMENT_OPENINGS: LimitRule = { name: 'pay-open', free: 10, windowSeconds: 3600 }
 
+/** payFee inside a transaction the caller holds (the wallet places its top-up in the same one). */
+export async function payFeeIn(tx: Tx, r: PayRequest): Promise<Paid> {
+  const code = paymentCode(r.now)
+  const { fees, payable } = await lockOrderFees(tx, r.terms.orders, r.orderId)
+  const admitted = admit(fees, payable, r.feeId, r.paymoney)
+  if (!admitted) return { kind: 'exist' }
+  const { fee, amountFen } = admitted
+  if (r.payType === 'weixin' && !r.member.wxid) return fail(400, PAY_MSG.bindWechat)
+  const payment = { code, area: r.terms.area, feeId: fee.id, orderId: fee.order_id, memberId: r.member.id, method: r.payType, amountFen, now: r.now }
+  if (r.payType === 'yue') {
+    if (!(await store.deductBalance(tx, r.member.id, amountFen))) return { kind: 'deficient' }
+    // the balance pays it now: a provider payment still waiting on the fee is given up
+    await store.cancelOpenPayments(tx, fee.id)
+    const id = await store.insertPayment(tx, { ...payment, state: 'settled' })
+    await recordPayment(tx, { id, area: r.terms.area, fee_id: fee.id, order_id: fee.order_id, amount_fen: amountFen }, r.now)
+    return { kind: 'paid', id, code, amountFen, fee }
+  }
+  const state = r.payType === 'bank' ? 'review' : 'open'
+  if (state === 'open') await store.cancelOpenPayments(tx, fee.id)
+  return { kind: 'paid', id: await store.insertPayment(tx, { ...payment, state }), code, amountFen, fee }
+}
+
 /**
  * One payment of a fee, in one transaction under the order's lock: yue takes the balance and
  * counts it at once; weixin and alipay open a payment order for the provider, replacing any
  * other still waiting on the fee; bank records a transfer for the platform to check.
  */
 async function payFee(db: Db, r: PayRequest): Promise<Paid> {
-  const code = paymentCode(r.now)
   try {
-    return await db.transaction().execute(async (tx): Promise<Paid> => {
-      const { fees, payable } = await lockOrderFees(tx, r.terms, r.orderId)
-      const admitted = admit(fees, payable, r.feeId, r.paymoney)
-      if (!admitted) return { kind: 'exist' }
-      const { fee, amountFen } = admitted
-      if (r.payType === 'weixin' && !r.member.wxid) return fail(400, PAY_MSG.bindWechat)
-      const payment = { code, area: r.terms.area, feeId: fee.id, orderId: fee.order_id, memberId: r.member.id, method: r.payType, amountFen, now: r.now }
-      if (r.payType === 'yue') {
-        if (!(await store.deductBalance(tx, r.member.id, amountFen))) return { kind: 'deficient' }
-        // the balance pays it now: a provider payment still waiting on the fee is given up
-        await store.cancelOpenPayments(tx, fee.id)
-        const id = await store.insertPayment(tx, { ...payment, state: 'settled' })
-        await recordPayment(tx, { id, area: r.terms.area, fee_id: fee.id, order_id: fee.order_id, amount_fen: amountFen }, r.now)
-        return { kind: 'paid', id, code, amountFen, fee }
-      }
-      const state = r.payType === 'bank' ? 'review' : 'open'
-      if (state === 'open') await store.cancelOpenPayments(tx, fee.id)
-      return { kind: 'paid', id: await store.insertPayment(tx, { ...payment, state }), code, amountFen, fee }
-    })
+    return await db.transaction().execute((tx) => payFeeIn(tx, r))
   } catch (e) {
     // another payment of the fee was opened at the same moment
     if (isUniqueViolation(e)) return fail(409, PAY_MSG.busy)
@@ -407,5 +413,33 @@ const sandboxActions = [
     },
   }),
 ]
+
+export type TransferDecision = 'approved' | 'refused' | 'decided' | 'missing'
+
+/**
+ * The platform's check of a bank transfer under review, once: approved, it counts as a settled
+ * payment (a top-up credits the balance); refused, it is closed and nothing counts. A transfer
+ * decided before answers 'decided' and changes nothing. The member is told either way.
+ */
+export async function decideTransfer(db: Db, paymentId: number, approve: boolean, now: number): Promise<TransferDecision> {
+  return db.transaction().execute(async (tx): Promise<TransferDecision> => {
+    const p = await store.findPayment(tx, paymentId)
+    if (!p || p.method !== 'bank') return 'missing'
+    const orders = orderTableOf(p.area)
+    // the order's lock first, as every payment of it takes it
+    if (orders) await lockOrderFees(tx, orders, p.order_id)
+    if (!(await store.decideReview(tx, p.id, approve, now))) return 'decided'
+    const topup = p.area === TOPUP_AREA
+    const amount = `￥${yuan(p.amount_fen)}`
+    if (!approve) {
+      await tellMember(tx, p.member_id, '银行转账未通过核对', `您${topup ? '充值' : '缴费'}的银行转账${amount}未核对到账，款项未入账。如已转账，请联系客服。`, now)
+      return 'refused'
+    }
+    const taken = await takeSettlement(tx, { ...p, state: 'settled' }, now)
+    if (taken.kind === 'refund') await tellMember(tx, p.member_id, '银行转账将退回', `${REFUND_MSG[taken.reason]}（${amount}）。`, now)
+    else await tellMember(tx, p.member_id, topup ? '充值已到账' : '银行转账已到账', topup ? `您的银行转账充值${amount}已核对到账，余额已增加。` : `您的银行转账${amount}已核对到账。`, now)
+    return 'approved'
+  })
+}
 
 export const paymentActions = [...Object.values(AREAS).flatMap(feeActions), ...stateActions, ...sandboxActions]

@@ -39,6 +39,27 @@ const ORDERS: OrderTable = {
   addPaid: (db, orderId, amountFen, now) => orders.addPaid(db, orderId, amountFen, now),
 }
 
+/** The wallet's top-ups: counting a payment on one credits the member's balance in the same transaction, so a top-up credits it exactly once. */
+export const TOPUP_AREA = 'chongzhi' satisfies AreaKey
+const TOPUPS: OrderTable = {
+  ...ORDERS,
+  addPaid: async (db, orderId, amountFen, now) => {
+    if (!(await orders.addPaid(db, orderId, amountFen, now))) return false
+    const r = await db
+      .updateTable('members')
+      .set((eb) => ({ balance_fen: eb('balance_fen', '+', amountFen) }))
+      .where('id', '=', (eb) => eb.selectFrom('orders').select('member_id').where('id', '=', orderId))
+      .executeTakeFirst()
+    return r.numUpdatedRows === 1n
+  },
+}
+
+/** The order table a payment of the area counts on: every area's orders, the wallet's crediting the balance too. */
+export function orderTableOf(area: string): OrderTable | undefined {
+  if (area === TOPUP_AREA) return TOPUPS
+  return areaOf(area)?.orders
+}
+
 export interface AreaTerms {
   area: FeeArea
   /** The protocol's keys of the fee list, one fee and paying one. */
@@ -75,6 +96,8 @@ export const STATE_ACTIONS = [
       return a.fees ? [`${a.fees.payState.controller}/${a.fees.payState.action}` as Extract<ActionKey, `${string}/edit_${string}_paystate`>] : []
     }),
   ),
+  // the top-up screen confirms its payments as the fee screens do
+  'andruser_api/edit_chongzhi_paystate' as const,
 ]
 
 export function areaOf(name: string): AreaTerms | undefined {

@@ -139,6 +139,17 @@ export async function markRecorded(db: Db, id: number, now: number): Promise<boo
   return r.numUpdatedRows === 1n
 }
 
+/** Decides a bank transfer under review, once: approved it becomes settled (not yet counted), refused cancelled. */
+export async function decideReview(db: Db, id: number, approve: boolean, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('payments')
+    .set(approve ? { state: 'settled', settled_at: now } : { state: 'cancelled' })
+    .where('id', '=', id)
+    .where('state', '=', 'review')
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
 export function bankAccounts(db: Db) {
   return db.selectFrom('platform_bank_accounts').select(['company', 'credit_code', 'bank', 'account']).orderBy('sort').orderBy('id').execute()
 }

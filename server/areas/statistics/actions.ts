@@ -8,6 +8,7 @@ import type { Db } from '../../db/schema'
 import type { ChartRecord, DataOf, StatisticsInfo } from '../../../protocol'
 import { byMonth, lastMonths, type Months } from './months'
 import * as store from './store'
+import { topupsSince } from '../wallet/store'
 
 type Reader<T> = (db: Db, memberId: number, since: number) => Promise<T[]>
 
@@ -25,8 +26,8 @@ export const ORDER_SOURCES: Record<OrderArea, OrderSource | null> = {
   cangchu: { orders: store.storageOrders, openFees: store.storageOpenFees },
 }
 
-/** Top-ups by the time they were credited, in fen; null until top-ups are kept. */
-export const TOPUP_SOURCE: Reader<{ at: number; amount_fen: number }> | null = null
+/** Top-ups by the time they were credited, in fen. */
+export const TOPUP_SOURCE: Reader<{ at: number; amount_fen: number }> | null = topupsSince
 
 const ORDER_LEGEND = ['订单金额', '已付金额', '未付金额']
 

@@ -24,6 +24,7 @@ import * as goodsPublishing from './026_goods_publishing'
 import * as mallRefunds from './027_mall_refunds'
 import * as adverts from './028_adverts'
 import * as promotionOrdersCredit from './029_promotion_orders_credit'
+import * as wallet from './030_wallet'
 import * as certification from './032_certification'
 import * as servicePromotion from './033_service_promotion'
 
@@ -52,6 +53,7 @@ export const migrations: Record<string, Migration> = {
   '027_mall_refunds': mallRefunds,
   '028_adverts': adverts,
   '029_promotion_orders_credit': promotionOrdersCredit,
+  '030_wallet': wallet,
   '032_certification': certification,
   '033_service_promotion': servicePromotion,
 }

@@ -28,6 +28,8 @@ const TOOL_MENUS: Menu[] = [
   { name: '推广中心', glyph: '推', url: '/pages/user_spread_user/index' },
   { name: '关于我们', glyph: '关', url: '/pages/vqnabout/index' },
   { name: '系统设置', glyph: '设', url: '/pages/vqnsys/index' },
+  { name: '余额提现', glyph: '现', url: '/pages/user_cash/index' },
+  { name: '发票记录', glyph: '票', url: '/pages/user_fpshengq_list/index' },
 ]
 
 // Benefits by member type: 1 refinery, 2 trader, 3 truck driver, 4 logistics firm, 5 storage firm, 6 individual.
