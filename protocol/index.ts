@@ -28,6 +28,7 @@ import type { CertificationActions } from './certification'
 import type { ServiceActions } from './service'
 import type { PromoterActions } from './promoter'
 import type { WalletActions } from './wallet'
+import type { RewardActions } from './rewards'
 
 export type ApiActions = AccountActions &
   HomeActions &
@@ -56,7 +57,8 @@ export type ApiActions = AccountActions &
   CertificationActions &
   ServiceActions &
   PromoterActions &
-  WalletActions
+  WalletActions &
+  RewardActions
 
 export type ActionKey = keyof ApiActions
 export type ParamsOf<K extends ActionKey> = ApiActions[K]['params']
@@ -91,3 +93,4 @@ export type * from './certification'
 export type * from './service'
 export type * from './promoter'
 export type * from './wallet'
+export type * from './rewards'

@@ -38,7 +38,7 @@ describe('screens not built yet', () => {
     ['gated', null, 'andruser_api/getuserzhuangtai', true],
     ['gated', 'stale', 'andruser_api/getuserzhuangtai', true],
     ['gated', 'good', 'andruser_api/getuserzhuangtai', false],
-    ['choujiang', null, null, false],
+    ['user_zdhetong_list', null, null, false],
   ])('%s with token %s asks %s; prompt %s', async (name, token, action, prompted) => {
     const s = await open(name, token)
     expect(s.shell.requests.map((r) => new URL(r.url, 'http://x').pathname.split('/').slice(-2).join('/'))).toEqual(action ? [action] : [])
@@ -47,8 +47,8 @@ describe('screens not built yet', () => {
 
   it.each<[string, string, boolean]>([
     // screen, title, a tab screen
-    ['user_coupon', '优惠券', false],
-    ['user_zuji', '我的足迹', false],
+    ['user_zizhi', '资质管理', false],
+    ['user_zdhetong_list', '电子合同', false],
   ])('%s shows its title "%s" and that it is coming; "返回首页" on a tab screen only: %s', async (name, title, tab) => {
     const s = await open(name, 'good')
     expect(s.wrapper.find('[data-test="placeholder-title"]').text()).toBe(title)

@@ -26,6 +26,9 @@ export interface MembersTable {
   experience: Defaulted<number>
   /** 1: the member answers customer-service conversations for the platform. */
   kefu: Defaulted<number>
+  /** Lucky-draw chances left, and the day ("YYYY-MM-DD") the last one was granted. */
+  draw_chances: Defaulted<number>
+  draw_day: Defaulted<string>
 }
 
 /** Only a hash of each token is kept; the member holds the token itself. */
@@ -706,6 +709,8 @@ export interface CouponTemplatesTable {
   stock: Defaulted<number>
   valid_days: Defaulted<number>
   created_at: number
+  /** 1: members receive it themselves, one each; 0: the platform hands it out. */
+  receivable: Defaulted<number>
 }
 
 /** A member's coupon: unused or used; an unused one past `expires_at` is expired. */
@@ -932,6 +937,77 @@ export interface MemberLevelsTable {
   description: Defaulted<string>
 }
 
+export interface CouponReceiptsTable {
+  template_id: number
+  member_id: number
+  coupon_id: number
+  created_at: number
+}
+
+/** A member's sign-in on a day of the platform's calendar; `streak` counts the days in a row. */
+export interface SignInsTable {
+  member_id: number
+  day: string
+  streak: number
+  points: number
+  created_at: number
+}
+
+/** A sector of the lucky-draw wheel: 0 points, 1 experience, 2 a coupon, 3 nothing. */
+export interface DrawPrizesTable {
+  id: Generated<number>
+  award: string
+  type: number
+  points: Defaulted<number>
+  experience: Defaulted<number>
+  template_id: number | null
+  weight: number
+  sort: Defaulted<number>
+}
+
+export interface DrawsTable {
+  id: Generated<number>
+  member_id: number
+  prize_id: number | null
+  award: string
+  type: number
+  points: Defaulted<number>
+  experience: Defaulted<number>
+  coupon_id: number | null
+  created_at: number
+}
+
+export interface PointsProductsTable {
+  id: Generated<number>
+  gift_name: string
+  image: Defaulted<string>
+  /** Points one item costs. */
+  jifen: number
+  market_fen: Defaulted<number>
+  stock: Defaulted<number>
+  exchanged: Defaulted<number>
+  description: Defaulted<string>
+  hidden: Defaulted<number>
+  sort: Defaulted<number>
+  created_at: number
+}
+
+export interface PointsExchangesTable {
+  id: Generated<number>
+  member_id: number
+  product_id: number | null
+  gift_name: string
+  image: Defaulted<string>
+  jifen: number
+  quantity: number
+  total_jifen: number
+  xingming: string
+  phone: string
+  dizhi: string
+  state: Defaulted<'pending' | 'shipped'>
+  created_at: number
+}
+
 export interface DB {
   members: MembersTable
   tokens: TokensTable
@@ -1007,6 +1083,12 @@ export interface DB {
   member_levels: MemberLevelsTable
   wallet_withdrawals: WalletWithdrawalsTable
   invoice_requests: InvoiceRequestsTable
+  coupon_receipts: CouponReceiptsTable
+  sign_ins: SignInsTable
+  draw_prizes: DrawPrizesTable
+  draws: DrawsTable
+  points_products: PointsProductsTable
+  points_exchanges: PointsExchangesTable
 }
 
 export type WithdrawalState = 'review' | 'paid' | 'refused'

@@ -35,6 +35,7 @@ const PLATFORM: Array<keyof Tables> = [
   'goods_categories',
   'mall_banners',
   'goods_agreements',
+  'draw_prizes',
 ]
 // Made up: people, their records and money, offers with prices, and accounts or numbers a member could act on.
 const DEMO: Array<keyof Tables> = [
@@ -64,6 +65,12 @@ const DEMO: Array<keyof Tables> = [
   'payments',
   'wallet_withdrawals',
   'invoice_requests',
+  'coupon_receipts',
+  'sign_ins',
+  'points_products',
+  'points_exchanges',
+  'favourites',
+  'footprints',
 ]
 
 describe('what a new database gets', () => {

@@ -28,6 +28,7 @@ import { seedCertificationDemo } from './seed/certification-demo'
 import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
 import { seedPromotionOrders } from './seed/promotion-orders'
 import { seedWallet } from './seed/wallet'
+import { seedDrawPrizes, seedRewards } from './seed/rewards'
 
 export interface SeedContext {
   db: Db
@@ -71,6 +72,9 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   // after the advertisements: a demo promotion names the demo member's own
   [seedPromotionOrders, 'demo'],
   [seedWallet, 'demo'],
+  [seedDrawPrizes, 'platform'],
+  // after the mall's coupons and goods
+  [seedRewards, 'demo'],
 ]
 
 export async function seed(ctx: SeedContext): Promise<void> {

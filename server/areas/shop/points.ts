@@ -3,7 +3,7 @@
 import type { Db, Tx } from '../../db/schema'
 import { forUpdate } from '../../db/locks'
 
-export type PointsReason = 'shop_order' | 'shop_order_cancelled' | 'shop_order_refunded' | 'welcome' | 'sign_in' | 'reward'
+export type PointsReason = 'shop_order' | 'shop_order_cancelled' | 'shop_order_refunded' | 'welcome' | 'sign_in' | 'reward' | 'sign_in_bonus' | 'draw' | 'exchange'
 
 /** Fen one point is worth when an order spends it. */
 export const FEN_PER_POINT = 1

@@ -25,6 +25,7 @@ import * as mallRefunds from './027_mall_refunds'
 import * as adverts from './028_adverts'
 import * as promotionOrdersCredit from './029_promotion_orders_credit'
 import * as wallet from './030_wallet'
+import * as rewards from './031_rewards'
 import * as certification from './032_certification'
 import * as servicePromotion from './033_service_promotion'
 
@@ -54,6 +55,7 @@ export const migrations: Record<string, Migration> = {
   '028_adverts': adverts,
   '029_promotion_orders_credit': promotionOrdersCredit,
   '030_wallet': wallet,
+  '031_rewards': rewards,
   '032_certification': certification,
   '033_service_promotion': servicePromotion,
 }

@@ -30,6 +30,8 @@ const TOOL_MENUS: Menu[] = [
   { name: '系统设置', glyph: '设', url: '/pages/vqnsys/index' },
   { name: '余额提现', glyph: '现', url: '/pages/user_cash/index' },
   { name: '发票记录', glyph: '票', url: '/pages/user_fpshengq_list/index' },
+  { name: '领券中心', glyph: '券', url: '/pages/user_get_coupon/index' },
+  { name: '幸运抽奖', glyph: '奖', url: '/pages/choujiang/index' },
 ]
 
 // Benefits by member type: 1 refinery, 2 trader, 3 truck driver, 4 logistics firm, 5 storage firm, 6 individual.
