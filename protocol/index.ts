@@ -24,6 +24,7 @@ import type { ShopRefundActions } from './shop-refunds'
 import type { AdvertActions } from './guanggao'
 import type { PromotionOrderActions } from './promotion-orders'
 import type { CreditActions } from './credit'
+import type { CertificationActions } from './certification'
 import type { ServiceActions } from './service'
 import type { PromoterActions } from './promoter'
 import type { WalletActions } from './wallet'
@@ -53,6 +54,7 @@ export type ApiActions = AccountActions &
   AdvertActions &
   PromotionOrderActions &
   CreditActions &
+  CertificationActions &
   ServiceActions &
   PromoterActions &
   WalletActions &
@@ -87,6 +89,7 @@ export type * from './shop-refunds'
 export type * from './guanggao'
 export type * from './promotion-orders'
 export type * from './credit'
+export type * from './certification'
 export type * from './service'
 export type * from './promoter'
 export type * from './wallet'

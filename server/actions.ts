@@ -26,6 +26,7 @@ import { listActions as shopListActions } from './areas/shop/lists'
 import { publishActions as shopPublishActions } from './areas/shop/publish'
 import { refundActions as shopRefundActions } from './areas/shop/refunds'
 import { advertActions } from './areas/guanggao/actions'
+import { contractActions } from './areas/contracts/actions'
 import { serviceActions } from './areas/service/actions'
 import { promoterActions } from './areas/promoter/actions'
 import { promotionOrderActions } from './areas/guanggao/orders'
@@ -34,4 +35,4 @@ import { creditActions } from './areas/jingrong/actions'
 import { walletActions } from './areas/wallet/actions'
 import { rewardActions } from './areas/rewards/actions'
 
-export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...advertActions, ...serviceActions, ...promoterActions, ...promotionOrderActions, ...agreementActions, ...creditActions, ...walletActions, ...rewardActions]
+export const actions = [...sessionActions, ...homeActions, ...logoActions, ...mySessionActions, ...signOutActions, ...accountActions, ...regionActions, ...imageActions, ...storageActions, ...storageCentreActions, ...storagePublishActions, ...storageOrderActions, ...logisticsActions, ...paymentActions, ...memberActions, ...statisticsActions, ...entityActions, ...newsActions, ...shopActions, ...shopOrderingActions, ...shopOrderActions, ...pickupActions, ...shopListActions, ...shopPublishActions, ...certificationActions, ...shopRefundActions, ...advertActions, ...contractActions, ...serviceActions, ...promoterActions, ...promotionOrderActions, ...agreementActions, ...creditActions, ...walletActions, ...rewardActions]

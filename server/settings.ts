@@ -62,7 +62,7 @@ export interface Settings {
   promotionFeeFen: number
   promotionDays: number
   /**
-   * The platform approves its checks at once (pickup completion among them): the demo. 0: they
+   * The platform approves its checks at once (pickup completion and certification among them): the demo. 0: they
    * wait for the platform.
    */
   autoApprove: boolean

@@ -9,9 +9,11 @@ import { findScreen, loadLabels } from '@/frame/navigation/registry'
 
 /** A registered screen not built yet with a sign-in gate: every such screen has been built since. */
 const GATED = defineComponent({ setup: () => () => h(ScreenPlaceholder, { gate: GATE_KINDS.certified }) })
+/** The placeholder without a gate, mounted under a registered screen's name (the title is the name's): those screens are built since. */
+const UNGATED = defineComponent({ setup: () => () => h(ScreenPlaceholder) })
 
-async function open(name: string, token: string | null, silentServer = false) {
-  const component = name === 'gated' ? GATED : ((await findScreen(name)!.load()) as Component)
+async function open(name: string, token: string | null, silentServer = false, placeholder?: Component) {
+  const component = placeholder ?? (name === 'gated' ? GATED : ((await findScreen(name)!.load()) as Component))
   const shell = createFakeShell()
   if (token) shell.store.set('vqntoken', token)
   const answer = (p: Record<string, unknown>) => ({ info: { uid: p.vqntoken === 'good' ? 7 : 0, usfid: 1, wxid: 0 } })
@@ -40,7 +42,7 @@ describe('screens not built yet', () => {
     ['gated', 'good', 'andruser_api/getuserzhuangtai', false],
     ['user_zdhetong_list', null, null, false],
   ])('%s with token %s asks %s; prompt %s', async (name, token, action, prompted) => {
-    const s = await open(name, token)
+    const s = await open(name, token, false, name === 'gated' ? undefined : UNGATED)
     expect(s.shell.requests.map((r) => new URL(r.url, 'http://x').pathname.split('/').slice(-2).join('/'))).toEqual(action ? [action] : [])
     expect(prompt(s)).toBe(prompted)
   })
@@ -50,7 +52,7 @@ describe('screens not built yet', () => {
     ['user_zizhi', '资质管理', false],
     ['user_zdhetong_list', '电子合同', false],
   ])('%s shows its title "%s" and that it is coming; "返回首页" on a tab screen only: %s', async (name, title, tab) => {
-    const s = await open(name, 'good')
+    const s = await open(name, 'good', false, UNGATED)
     expect(s.wrapper.find('[data-test="placeholder-title"]').text()).toBe(title)
     expect(s.wrapper.find('.screen-placeholder__note').text()).toBe('功能开发中，敬请期待')
     expect(s.wrapper.find('[data-test="placeholder-home"]').exists()).toBe(tab)

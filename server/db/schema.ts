@@ -844,6 +844,59 @@ export interface CreditApplicationsTable {
   reviewed_at: Defaulted<number | null>
 }
 
+/** A certification application: the member type applied for, its data and pictures, its review. */
+export interface CertificationsTable {
+  id: Generated<number>
+  member_id: number
+  utype: number
+  state: Defaulted<'pending' | 'approved' | 'rejected'>
+  company: Defaulted<string>
+  credit_code: Defaulted<string>
+  contact: Defaulted<string>
+  phone: Defaulted<string>
+  id_number: Defaulted<string>
+  address: Defaulted<string>
+  plate: Defaulted<string>
+  /** JSON lists of picture addresses. */
+  licence_pics: Defaulted<string>
+  id_pics: Defaulted<string>
+  permit_pics: Defaulted<string>
+  reason: Defaulted<string>
+  created_at: number
+  decided_at: number | null
+}
+
+/** The member's qualification documents: a JSON list of picture addresses per document. */
+export interface QualificationsTable {
+  member_id: number
+  yyzzpics: Defaulted<string>
+  sfzpics: Defaulted<string>
+  lashuipics: Defaulted<string>
+  duigzhupics: Defaulted<string>
+  chengnspics: Defaulted<string>
+  zhijianpics: Defaulted<string>
+  daoluysxkepics: Defaulted<string>
+  updated_at: Defaulted<number>
+}
+
+export type ContractSubject = 'entry' | 'order' | 'application'
+
+/** A contract: the agreement a member signed on publishing an entry, placing an order or applying. */
+export interface ContractsTable {
+  id: Generated<number>
+  member_id: number
+  area: string
+  subject: ContractSubject
+  subject_id: number
+  code: string
+  title: string
+  signing: Defaulted<string>
+  content: Defaulted<string>
+  summary: Defaulted<string>
+  party: Defaulted<string>
+  created_at: number
+}
+
 export interface ServiceTopicsTable {
   id: Generated<number>
   title: string
@@ -1021,6 +1074,9 @@ export interface DB {
   usage_agreements: UsageAgreementsTable
   advert_order_terms: AdvertOrderTermsTable
   credit_applications: CreditApplicationsTable
+  certifications: CertificationsTable
+  qualifications: QualificationsTable
+  contracts: ContractsTable
   service_topics: ServiceTopicsTable
   service_messages: ServiceMessagesTable
   service_replies: ServiceRepliesTable

@@ -24,6 +24,7 @@ import { seedShopCoupons } from './seed/shop-coupons'
 import { seedCertification } from './seed/certification'
 import { seedShopCatalog, seedShopLists } from './seed/shop-lists'
 import { seedAdverts } from './seed/adverts'
+import { seedCertificationDemo } from './seed/certification-demo'
 import { seedServiceDemo, seedServicePlatform } from './seed/service-promotion'
 import { seedPromotionOrders } from './seed/promotion-orders'
 import { seedWallet } from './seed/wallet'
@@ -65,6 +66,7 @@ export const seeders: Array<[Seeder, SeedPart]> = [
   [seedShopRefunds, 'demo'],
   [seedCertification, 'platform'],
   [seedAdverts, 'demo'],
+  [seedCertificationDemo, 'demo'],
   [seedServicePlatform, 'platform'],
   [seedServiceDemo, 'demo'],
   // after the advertisements: a demo promotion names the demo member's own

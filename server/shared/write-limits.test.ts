@@ -29,6 +29,7 @@ import { SHOP_DOCUMENTS_LIMIT } from '../areas/shop/orders'
 import { PICKUP_LIMIT } from '../areas/shop/pickup'
 import { GOODS_PUBLISH_LIMIT } from '../areas/shop/publish'
 import { REFUND_LIMIT } from '../areas/shop/refunds'
+import { CERT_LIMIT, QUALIFICATION_LIMIT } from '../areas/certification/actions'
 import { insertOrderRow } from './orders'
 import { ADVERT_LIMITS, PUBLISH_LIMIT as ADVERT_PUBLISH_LIMIT } from '../areas/guanggao/actions'
 import { MESSAGE_LIMIT } from '../areas/service/actions'
@@ -88,6 +89,16 @@ async function advert(t: Server, by: Name = 'alice'): Promise<number> {
   const now = t.clock.now()
   const { id } = await t.db.insertInto('advert_entries').values({ member_id: t.member(by).id, type_id: 2, title: '广告', video_url: 'https://v.example.com/a.mp4', review_state: 'approved', created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
   return id
+}
+
+/** A stored upload of the member, and its address (the same upload again when it is there). */
+async function ownUpload(t: Server, by: Name, relPath: string): Promise<string> {
+  await t.db
+    .insertInto('uploads')
+    .values({ path: relPath, member_id: t.member(by).id, kind: 'picture', bytes: 10, created_at: t.clock.now(), state: 'stored' })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+  return `${t.settings.publicUrl}/uploads/${relPath}`
 }
 
 /** A need of bob's the member orders a tonne of at a quote; answers the order's id. */
@@ -402,6 +413,35 @@ const ROWS: Array<[string, Row]> = [
   ['logistics refreshes', refreshRow('wl', 'andrwuliu_api', 'wlid', (t, by) => logisticsEntry(t, by))],
   ['logistics case saves', recordRow(CASES, 'edit_wuliu_xiangmu', { title: '东营至沧州沥青运输', workday: '2025年11月', workdizhi: '山东东营', workneirong: '保温罐车12台' })],
   ['logistics certificate saves', recordRow(CERTIFICATES, 'edit_wuliu_zhengshu', { title: '道路运输经营许可证', dengji: '危险货物运输' })],
+  [
+    'certifications',
+    {
+      rule: CERT_LIMIT.rule,
+      bound: 10,
+      refused: tooOften('提交', '60分钟'),
+      wait: 3600,
+      async prepare(t) {
+        const pic = await ownUpload(t, 'alice', '2026/01/id.png')
+        // approved at once: the types take turns, as a member certified as one may apply for another
+        let approved = 0
+        return async () => {
+          const res = await t.post('andruser_api/tijiao_renzheng', { utype: approved % 2 ? 6 : 3, lxren: '王强', sfzhao: '370102198001011234', lxphone: '13900001234', chepai: '鲁A12345', sfzpics: [pic], xukepics: [pic] }, 'alice')
+          if (res.status === 200) approved++
+          return res
+        }
+      },
+    },
+  ],
+  [
+    'qualification saves',
+    {
+      rule: QUALIFICATION_LIMIT.rule,
+      bound: 60,
+      refused: tooOften('保存', '60分钟'),
+      wait: 3600,
+      prepare: async (t) => async () => t.post('andruser_api/tijiao_zizhi', { yyzzpics: [await ownUpload(t, 'alice', '2026/01/yyzz.png')] }, 'alice'),
+    },
+  ],
   [
     'business entity saves',
     {

@@ -166,6 +166,32 @@ export function useDocumentPictures({ field, vqntoken }: Omit<PictureListOptions
   return { uploadpic, baomDelPic }
 }
 
+/**
+ * Forms of several picture groups, one picture at a time (qualification and certification
+ * documents): `uploadpic` and `baomDelPic` name the group, and each group keeps its own list.
+ */
+export function usePictureGroups({ groups, vqntoken }: { groups: Readonly<Record<number, Ref<string[]>>>; vqntoken: Token }) {
+  const api = useApi(vqntoken)
+
+  async function uploadpic(group: number): Promise<void> {
+    // The group is fixed at the tap: the answer goes to the group whose tile was tapped.
+    const list = groups[group]
+    if (!list) return
+    const addresses = await attachOne(vqntoken)
+    if (addresses) list.value = SplitArray(addresses, list.value)
+  }
+
+  function baomDelPic(group: number, p: number): void {
+    const list = groups[group]
+    if (!list) return
+    deletePicture(api, list, p, (at) => {
+      list.value = without(list.value, at)
+    })
+  }
+
+  return { uploadpic, baomDelPic }
+}
+
 export interface CreditPictureOptions {
   /** The lists of groups 1, 2 and 3. */
   groups: Record<1 | 2 | 3, Ref<string[]>>

@@ -72,6 +72,14 @@ export const GATE_VARIANTS = {
   user_fapiao: signedIn,
   user_fpshengq_list: signedIn,
   user_xiaofei_list: signedIn,
+  user_renzheng_factory: signedIn,
+  user_renzheng_trade: signedIn,
+  user_renzheng_driver: signedIn,
+  user_renzheng_logistics: signedIn,
+  user_renzheng_storage: signedIn,
+  user_renzheng_personal: signedIn,
+  user_zizhi: signedIn,
+  user_zdhetong_list: signedIn,
 } satisfies Record<string, GateVariant>
 
 export type GatedScreen = keyof typeof GATE_VARIANTS

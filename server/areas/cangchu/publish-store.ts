@@ -1,6 +1,6 @@
 // Every query of publishing a storage entry: the form's option lists and services, the places of
 // the region choice, the member's own uploads, and the entry with its services.
-import type { Db } from '../../db/schema'
+import type { Db, Tx } from '../../db/schema'
 
 export type PublishList = 'cuntype' | 'yuntype' | 'agreement'
 
@@ -13,6 +13,12 @@ export function listOptions(db: Db, lists: PublishList[]) {
 export async function isOption(db: Db, list: PublishList, id: number): Promise<boolean> {
   const row = await db.selectFrom('storage_types').select('id').where('id', '=', id).where('list', '=', list).executeTakeFirst()
   return row !== undefined
+}
+
+/** The name of an option of the list, '' when the id is none. */
+export async function optionName(db: Db, list: PublishList, id: number): Promise<string> {
+  const row = await db.selectFrom('storage_types').select('name').where('id', '=', id).where('list', '=', list).executeTakeFirst()
+  return row?.name ?? ''
 }
 
 /** Every service, in its order. */
@@ -67,8 +73,11 @@ export interface NewStorageEntry {
   now: number
 }
 
-/** The entry and its services, in one transaction: an entry never stands without what it offers. */
-export function insertEntry(db: Db, e: NewStorageEntry): Promise<number> {
+/**
+ * The entry and its services, in one transaction: an entry never stands without what it offers;
+ * `within` writes what goes with the entry (its contract) in the same transaction.
+ */
+export function insertEntry(db: Db, e: NewStorageEntry, within?: (tx: Tx, entryId: number) => Promise<unknown>): Promise<number> {
   return db.transaction().execute(async (tx) => {
     const { id } = await tx
       .insertInto('storage_entries')
@@ -100,6 +109,7 @@ export function insertEntry(db: Db, e: NewStorageEntry): Promise<number> {
         .values(e.services.map((s) => ({ entry_id: id, service_id: s.id, price_fen: s.priceFen })))
         .execute()
     }
+    if (within) await within(tx, id)
     return id
   })
 }

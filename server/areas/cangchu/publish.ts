@@ -12,6 +12,7 @@ import type { Settings } from '../../settings'
 import type { Db } from '../../db/schema'
 import type { DataOf, StorageKind, StorageOption, StorageServiceRow } from '../../../protocol'
 import * as store from './publish-store'
+import { recordContract } from '../../shared/contracts'
 
 
 export const PUBLISH_MSG = {
@@ -315,6 +316,18 @@ export const publishActions = [
         description: cleanText(params.miaoshu),
         pics,
         now,
+      }, async (tx, entryId) => {
+        const unit = params.leixid === 1 ? '吨' : '立方米'
+        await recordContract(tx, {
+          memberId: member.id,
+          area: 'cangchu',
+          subject: 'entry',
+          subjectId: entryId,
+          agreement: AGREEMENT,
+          signing: await store.optionName(tx, 'agreement', agreementId),
+          summary: cid === 1 ? `发布存货需求：${tons}${unit}` : `发布库房出租：${terms.warehouseName} ${tons}${unit}`,
+          now,
+        })
       })
       return ok({ id: entryId }, PUBLISH_MSG.published)
     },

@@ -19,6 +19,7 @@ import { VIDEO_TYPE } from '../../../protocol/guanggao'
 import { maskPhone } from '../account/actions'
 import { posterAddress } from './poster'
 import * as store from './store'
+import { recordContract } from '../../shared/contracts'
 
 const C = 'andrguanggao_api'
 
@@ -215,16 +216,30 @@ export const advertActions = [
       const now = clock.now()
       const c = await claim(db, PUBLISH_LIMIT.rule, String(member.id), now)
       if (!c.ok) fail(429, `${PUBLISH_LIMIT.msg}，请${waitText(c.retryAfter)}后再试`)
-      const advert = await store.insertAdvert(db, {
-        memberId: member.id,
-        typeId,
-        title,
-        videoUrl: video,
-        note: cleanText(params.miaoshu),
-        pics: params.huowupics,
-        agreementId,
-        reviewState: settings.autoApprove ? 'approved' : 'pending',
-        now,
+      // the advertisement and its contract together
+      const advert = await db.transaction().execute(async (tx) => {
+        const advert = await store.insertAdvert(tx, {
+          memberId: member.id,
+          typeId,
+          title,
+          videoUrl: video,
+          note: cleanText(params.miaoshu),
+          pics: params.huowupics,
+          agreementId,
+          reviewState: settings.autoApprove ? 'approved' : 'pending',
+          now,
+        })
+        await recordContract(tx, {
+          memberId: member.id,
+          area: 'guanggao',
+          subject: 'entry',
+          subjectId: advert,
+          agreement: AGREEMENT,
+          signing: await store.optionName(tx, 'agreement', agreementId),
+          summary: `发布广告：${title}`,
+          now,
+        })
+        return advert
       })
       return ok({ id: advert }, ADVERT_MSG.submitted)
     },

@@ -14,7 +14,9 @@ import { CANCELLED, MEMBER_ORDER_MSG, REMARK_MAX, cancelOrder, claimFor, lockOrd
 import { PAY } from '../../shared/order-states'
 import { closeOrderPayments } from '../payments/store'
 import type { DataOf, MemberMenus, PromotionOrder } from '../../../protocol'
-import { isAgreementOf } from '../agreements/store'
+import { agreementName, isAgreementOf } from '../agreements/store'
+import { AGREEMENT_USES } from '../agreements/actions'
+import { recordContract } from '../../shared/contracts'
 import { ownApprovedAdvert } from './store'
 import * as store from './orders-store'
 
@@ -165,7 +167,23 @@ export const promotionOrderActions = [
       }
       const placed = await withUniqueCode(
         () => orderCode('GG', now, settings.platformTimeZone),
-        async (code) => ({ code, ...(await db.transaction().execute((tx) => store.insertPromotionOrder(tx, { ...order, code }))) }),
+        async (code) => ({
+          code,
+          ...(await db.transaction().execute(async (tx) => {
+            const placed = await store.insertPromotionOrder(tx, { ...order, code })
+            await recordContract(tx, {
+              memberId: member.id,
+              area: 'guanggao',
+              subject: 'order',
+              subjectId: placed.id,
+              agreement: AGREEMENT_USES[PROMOTION_AGREEMENTS],
+              signing: await agreementName(tx, PROMOTION_AGREEMENTS, params.yxid),
+              summary: `推广订单：${title}，订单号${code}`,
+              now,
+            })
+            return placed
+          })),
+        }),
       )
       return ok({ ggddid: placed.number, order_id: placed.code }, PROMOTION_MSG.ordered)
     },

@@ -25,6 +25,11 @@ export function listOptions(db: Db, list: AdvertList) {
   return db.selectFrom('advert_options').select(['id', 'name']).where('list', '=', list).orderBy('sort').orderBy('id').execute()
 }
 
+/** The name of an option of the list, '' when the id is none. */
+export async function optionName(db: Db, list: AdvertList, id: number): Promise<string> {
+  return (await db.selectFrom('advert_options').select('name').where('list', '=', list).where('id', '=', id).executeTakeFirst())?.name ?? ''
+}
+
 export async function isOption(db: Db, list: AdvertList, id: number): Promise<boolean> {
   const row = await db.selectFrom('advert_options').select('id').where('list', '=', list).where('id', '=', id).executeTakeFirst()
   return row !== undefined

@@ -17,6 +17,7 @@ import { listDocumentPictureTexts } from '../../shared/orders'
 import { listRefundPictureTexts } from '../shop/refunds-store'
 import * as promotionOrderStore from '../guanggao/orders-store'
 import * as creditStore from '../jingrong/store'
+import * as certificationStore from '../certification/store'
 
 /**
  * Every source of texts holding upload addresses (a column, a JSON list of pictures…). An area
@@ -33,6 +34,8 @@ export const uploadReferenceSources: Array<(db: Db) => Promise<Iterable<string>>
   listDocumentPictureTexts,
   // the proof pictures of mall refunds
   listRefundPictureTexts,
+  // certification applications and qualification documents
+  certificationStore.listPictureTexts,
   // the pictures of conversations with customer service
   serviceStore.listPictureTexts,
   promotionOrderStore.listPictureTexts,

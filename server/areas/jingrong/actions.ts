@@ -3,7 +3,7 @@
 // an application; with AUTO_APPROVE it is approved at once.
 import { z } from 'zod'
 import { defineAction, defineMemberAction } from '../../action'
-import { fail, fen, ok, type Envelope } from '../../envelope'
+import { fail, fen, ok, yuan, type Envelope } from '../../envelope'
 import { id, text } from '../../shared/fields'
 import { claimFor, type OrderLimit } from '../../shared/orders'
 import { cleanText } from '../../shared/markup'
@@ -11,7 +11,9 @@ import { isAcceptablePicture } from '../../shared/pictures'
 import type { Db } from '../../db/schema'
 import type { Settings } from '../../settings'
 import type { CreditTickerRow, DataOf } from '../../../protocol'
-import { isAgreementOf } from '../agreements/store'
+import { agreementName, isAgreementOf } from '../agreements/store'
+import { AGREEMENT_USES } from '../agreements/actions'
+import { recordContract } from '../../shared/contracts'
 import * as store from './store'
 
 export const CREDIT_MSG = {
@@ -133,17 +135,32 @@ export const creditActions = [
       if (!(await isAgreementOf(db, CREDIT_AGREEMENTS, params.yxid))) return fail(400, CREDIT_MSG.badAgreement)
       const now = clock.now()
       await claimFor(db, CREDIT_LIMIT, member.id, now)
-      const applied = await store.insertApplication(db, {
-        memberId: member.id,
-        company,
-        mobile,
-        amountFen: amount,
-        licence: groups[0],
-        statements: groups[1],
-        invoices: groups[2],
-        agreementId: params.yxid,
-        state: settings.autoApprove ? 'approved' : 'pending',
-        now,
+      // the application and its contract together
+      const applied = await db.transaction().execute(async (tx) => {
+        const applied = await store.insertApplication(tx, {
+          memberId: member.id,
+          company,
+          mobile,
+          amountFen: amount,
+          licence: groups[0],
+          statements: groups[1],
+          invoices: groups[2],
+          agreementId: params.yxid,
+          state: settings.autoApprove ? 'approved' : 'pending',
+          now,
+        })
+        await recordContract(tx, {
+          memberId: member.id,
+          area: 'jingrong',
+          subject: 'application',
+          subjectId: applied,
+          agreement: AGREEMENT_USES[CREDIT_AGREEMENTS],
+          signing: await agreementName(tx, CREDIT_AGREEMENTS, params.yxid),
+          summary: `白条申请：${company}，${yuan(amount)}元`,
+          party: company,
+          now,
+        })
+        return applied
       })
       return ok({ id: applied }, CREDIT_MSG.applied)
     },

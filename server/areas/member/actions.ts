@@ -13,6 +13,7 @@ import { verifiedWechatUser } from './wechat'
 import * as store from './store'
 import { withOwnAdvert } from '../guanggao/orders'
 import { newestOwnApprovedAdvert } from '../guanggao/orders-store'
+import { certificationStateName } from '../certification/actions'
 
 /** Member types by the name members carry; a member without one is an individual. */
 export const MEMBER_TYPES: Record<string, number> = { 炼油厂: 1, 贸易商: 2, 货车司机: 3, 物流企业: 4, 仓储企业: 5, 个人会员: 6 }
@@ -38,7 +39,8 @@ export interface MemberCounts {
   coupons: number
 }
 
-export function memberProfile(member: Member, counts: MemberCounts): MemberProfile {
+/** `stateName`: the certification's words when the member's applications say more than usfid (under review, refused). */
+export function memberProfile(member: Member, counts: MemberCounts, stateName?: string): MemberProfile {
   const typeName = member.member_type || INDIVIDUAL
   const certified = member.usfid > 0
   return {
@@ -47,7 +49,7 @@ export function memberProfile(member: Member, counts: MemberCounts): MemberProfi
     uid: member.id,
     utyid: MEMBER_TYPES[typeName] ?? MEMBER_TYPES[INDIVIDUAL],
     utyid_name: typeName,
-    state_name: certified ? '已认证' : '未认证',
+    state_name: stateName ?? (certified ? '已认证' : '未认证'),
     rzurl: CERTIFY_URL,
     orderStatusSum: counts.orders,
     shoucang_num: counts.favourites,
@@ -97,9 +99,15 @@ export const memberActions = [
     doc: 'The member tab: profile, balance and the order, tool and benefit menus.',
     answer: 'userInfo: { avatar, nickname, uid, utyid, utyid_name, state_name, rzurl, orderStatusSum, shoucang_num, zuji_num, couponCount, vip, vip_icon, vip_name }, MyMenus: { ddlist[], fllist[], fslist[] (with sftype) }, myyue',
     handler: async ({ db, member, clock }) => {
-      const [orders, mall, menus, advertId] = await Promise.all([store.countPaidOrders(db, member.id), store.countMallRecords(db, member.id, clock.now()), memberMenus(db), newestOwnApprovedAdvert(db, member.id)])
+      const [orders, mall, menus, advertId, stateName] = await Promise.all([
+        store.countPaidOrders(db, member.id),
+        store.countMallRecords(db, member.id, clock.now()),
+        memberMenus(db),
+        newestOwnApprovedAdvert(db, member.id),
+        certificationStateName(db, member),
+      ])
       const MyMenus = withOwnAdvert(menus, advertId)
-      return ok({ userInfo: memberProfile(member, { orders, ...mall }), MyMenus, myyue: yuan(member.balance_fen) })
+      return ok({ userInfo: memberProfile(member, { orders, ...mall }, stateName), MyMenus, myyue: yuan(member.balance_fen) })
     },
   }),
   defineMemberAction('andruser_api/get_user_notice_list', {

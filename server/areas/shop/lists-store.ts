@@ -40,6 +40,11 @@ export async function isAgreement(db: Db, id: number): Promise<boolean> {
   return (await db.selectFrom('goods_agreements').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
 
+/** The way of signing a goods agreement names, '' when the id is none. */
+export async function agreementName(db: Db, id: number): Promise<string> {
+  return (await db.selectFrom('goods_agreements').select('cate_name').where('id', '=', id).executeTakeFirst())?.cate_name ?? ''
+}
+
 type GoodsEb = ExpressionBuilder<DB & { g: DB['goods']; f: DB['factories'] }, 'g' | 'f'>
 
 /** Goods `g` with their factory `f` that pass the category, region and keyword filters. */

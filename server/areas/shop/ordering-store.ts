@@ -11,6 +11,11 @@ export async function isAgreement(db: Db, id: number): Promise<boolean> {
   return (await db.selectFrom('shop_agreements').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
 
+/** The way of signing an agreement names, '' when the id is none. */
+export async function agreementName(db: Db, id: number): Promise<string> {
+  return (await db.selectFrom('shop_agreements').select('cate_name').where('id', '=', id).executeTakeFirst())?.cate_name ?? ''
+}
+
 /**
  * Takes `tons` off the product's stock in one conditional update: of two orders for the last
  * tonnes one gets them, the other finds too little left. false then, and also once the seller

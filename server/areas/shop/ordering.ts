@@ -17,6 +17,7 @@ import { discountsOf } from './discounts'
 import * as coupons from './coupons'
 import * as points from './points'
 import * as store from './ordering-store'
+import { recordContract } from '../../shared/contracts'
 
 export const ORDER_MSG = {
   notCertified: '请先完成身份认证',
@@ -232,6 +233,17 @@ export const orderingActions = [
               agreementId: params.yxid,
               kind: choice.kind === 'group' ? 1 : choice.kind === 'lock' ? 2 : 0,
               tons: params.xzshuliang,
+            })
+            await recordContract(tx, {
+              memberId: member.id,
+              area: 'shop',
+              subject: 'order',
+              subjectId: order.id,
+              agreement: SHOP_AGREEMENT,
+              signing: await store.agreementName(tx, params.yxid),
+              summary: `${goods.name} ${params.xzshuliang}吨，订单号${code}`,
+              party: entity.company,
+              now,
             })
             // another order may have used the coupon since it was read
             if (coupon && !(await coupons.useCoupon(tx, { id: coupon.id, memberId: member.id, orderId: order.id, now }))) return fail(409, ORDER_MSG.couponUnusable)

@@ -14,6 +14,7 @@ import type { Settings } from '../../settings'
 import type { DataOf, GoodsFormInfo } from '../../../protocol'
 import { placePoint } from '../cangchu/publish'
 import * as store from './lists-store'
+import { recordContract } from '../../shared/contracts'
 
 export const GOODS_MSG = {
   published: '发布成功',
@@ -180,8 +181,19 @@ export const publishActions = [
         now,
       }
       const goodsId = await db.transaction().execute(async (tx) => {
-        if (!editing) return store.insertGoods(tx, goods)
-        return (await store.updateGoods(tx, editing.id, editing.factory_id, goods)) ? editing.id : fail(404, GOODS_MSG.gone)
+        const id = !editing ? await store.insertGoods(tx, goods) : (await store.updateGoods(tx, editing.id, editing.factory_id, goods)) ? editing.id : fail(404, GOODS_MSG.gone)
+        // signed with the goods' first publishing (or the first edit of goods published before contracts)
+        await recordContract(tx, {
+          memberId: member.id,
+          area: 'shop',
+          subject: 'entry',
+          subjectId: id,
+          agreement: GOODS_AGREEMENT,
+          signing: await store.agreementName(tx, params.yxid),
+          summary: `发布商品：${name} ${stock}吨`,
+          now,
+        })
+        return id
       })
       const msg = editing ? (settings.autoApprove ? GOODS_MSG.edited : GOODS_MSG.editedWaiting) : settings.autoApprove ? GOODS_MSG.published : GOODS_MSG.waiting
       return ok({ id: goodsId, review_state: reviewState }, msg)

@@ -23,6 +23,12 @@ export function listAgreementOptions(db: Db) {
   return db.selectFrom('logistics_options').select(['id', 'name']).where('list', '=', 'agreement').orderBy('sort').orderBy('id').execute()
 }
 
+/** The name of a "协议" option, undefined when the id is none. */
+export async function agreementOptionName(db: Db, id: number): Promise<string | undefined> {
+  const row = await db.selectFrom('logistics_options').select('name').where('id', '=', id).where('list', '=', 'agreement').executeTakeFirst()
+  return row?.name
+}
+
 export async function isAgreementOption(db: Db, id: number): Promise<boolean> {
   const row = await db.selectFrom('logistics_options').select('id').where('id', '=', id).where('list', '=', 'agreement').executeTakeFirst()
   return row !== undefined

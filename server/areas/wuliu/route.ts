@@ -13,6 +13,7 @@ import type { Db } from '../../db/schema'
 import type { DataOf, LogisticsKind } from '../../../protocol'
 import { orderAmounts, priceRoute, routeMap, type Point, type Rates } from './pricing'
 import * as store from './route-store'
+import { recordContract } from '../../shared/contracts'
 
 
 export const ROUTE_MSG = {
@@ -212,24 +213,39 @@ export const routeActions = [
       // A need shows no quote row: what a tab switch left in it is not the poster's price.
       const quote = cid === 2 ? quoteFen(params.baojia) : 0
       if (params.yxid === 0) fail(400, ROUTE_MSG.noAgreement)
-      if (!(await store.isAgreementOption(db, params.yxid))) fail(400, ROUTE_MSG.badAgreement)
+      const signing = await store.agreementOptionName(db, params.yxid)
+      if (signing === undefined) fail(400, ROUTE_MSG.badAgreement)
       const pics = await ownPictures(db, settings, member.id, params.huowupics)
       const route = await priceChosenRoute(db, settings, params)
       const now = clock.now()
       await claimFor(db, ROUTE_LIMITS.publish, member.id, now)
-      const entryId = await store.insertEntry(db, {
-        memberId: member.id,
-        cid,
-        from: { sheng: params.shengid, shi: params.shiid, quxian: params.quxianid, address: params.qddizhi },
-        to: { sheng: params.sh_shengid, shi: params.sh_shiid, quxian: params.sh_quxianid, address: params.zddizhi },
-        description: cleanText(params.miaoshu),
-        pics,
-        tons: params.xzshuliang,
-        quoteFen: quote,
-        estimateFen: route.estimateFen,
-        km: route.km,
-        agreementId: params.yxid,
-        now,
+      // the entry and its contract together: neither stands without the other
+      const entryId = await db.transaction().execute(async (tx) => {
+        const entryId = await store.insertEntry(tx, {
+          memberId: member.id,
+          cid,
+          from: { sheng: params.shengid, shi: params.shiid, quxian: params.quxianid, address: params.qddizhi },
+          to: { sheng: params.sh_shengid, shi: params.sh_shiid, quxian: params.sh_quxianid, address: params.zddizhi },
+          description: cleanText(params.miaoshu),
+          pics,
+          tons: params.xzshuliang,
+          quoteFen: quote,
+          estimateFen: route.estimateFen,
+          km: route.km,
+          agreementId: params.yxid,
+          now,
+        })
+        await recordContract(tx, {
+          memberId: member.id,
+          area: 'wuliu',
+          subject: 'entry',
+          subjectId: entryId,
+          agreement: AGREEMENT,
+          signing: signing ?? '',
+          summary: `发布${cid === 1 ? '运输需求' : '运力信息'}：${cleanText(params.qddizhi)} → ${cleanText(params.zddizhi)}，${params.xzshuliang}吨`,
+          now,
+        })
+        return entryId
       })
       return ok({ id: entryId }, ROUTE_MSG.published)
     },

@@ -26,6 +26,7 @@ import * as adverts from './028_adverts'
 import * as promotionOrdersCredit from './029_promotion_orders_credit'
 import * as wallet from './030_wallet'
 import * as rewards from './031_rewards'
+import * as certification from './032_certification'
 import * as servicePromotion from './033_service_promotion'
 
 export const migrations: Record<string, Migration> = {
@@ -55,5 +56,6 @@ export const migrations: Record<string, Migration> = {
   '029_promotion_orders_credit': promotionOrdersCredit,
   '030_wallet': wallet,
   '031_rewards': rewards,
+  '032_certification': certification,
   '033_service_promotion': servicePromotion,
 }

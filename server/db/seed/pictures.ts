@@ -124,3 +124,16 @@ export function cardBackgroundSvg(p: Palette): string {
       `<circle cx="610" cy="40" r="90" fill="${p.from}" opacity="0.08"/><circle cx="660" cy="140" r="60" fill="${p.from}" opacity="0.1"/>`,
   )
 }
+
+/** A scanned document: a white sheet with a title, lines of text and a round seal. */
+export function documentSvg(title: string, p: Palette): string {
+  const lines = [70, 90, 110, 130, 150].map((y, i) => `<rect x="30" y="${y}" width="${i % 2 ? 150 : 190}" height="6" rx="3" fill="#c9ccd8"/>`).join('')
+  return svg(
+    240,
+    200,
+    `<rect width="240" height="200" fill="#eef0f5"/><rect x="12" y="10" width="216" height="180" rx="6" fill="#fff" stroke="${p.from}" stroke-width="3"/>` +
+      `<text x="120" y="48" ${FONT} font-size="20" font-weight="700" fill="${p.from}" text-anchor="middle">${escapeXml(title)}</text>` +
+      lines +
+      '<circle cx="180" cy="150" r="26" fill="none" stroke="#cf2e2e" stroke-width="3" opacity="0.8"/><path d="M180 134l5 11h11l-9 7 3 11-10-6-10 6 3-11-9-7h11z" fill="#cf2e2e" opacity="0.8"/>',
+  )
+}
