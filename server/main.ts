@@ -8,7 +8,7 @@ import { openFromSettings, redactDatabaseUrl, type Database } from './db/open'
 import { isUnavailable } from './db/errors'
 import { localFileStore } from './storage'
 import type { Settings } from './settings'
-import { seed } from './db/seed'
+import { seed, upgradeSeed } from './db/seed'
 import { buildServer } from './app'
 import { uploadWriter } from './shared/uploads'
 import { purgeExpiredTokens } from './auth'
@@ -66,9 +66,13 @@ async function main(): Promise<void> {
   }
   const { db } = database
   const files = localFileStore(settings)
+  const seedContext = { db, settings, clock: systemClock, writeUpload: uploadWriter(settings, files) }
   if (database.created) {
-    await seed({ db, settings, clock: systemClock, writeUpload: uploadWriter(settings, files) })
+    await seed(seedContext)
     console.log(settings.demoData ? '新数据库已创建并写入演示数据' : '新数据库已创建（仅平台配置，无演示数据）')
+  } else {
+    const ran = await upgradeSeed(seedContext)
+    if (ran.length > 0) console.log(`数据库已补充本版本的平台配置：${ran.join('、')}`)
   }
   // Housekeeping every hour: expired sessions, ended limit windows, uploads nothing refers to.
   const housekeeping = async () => {

@@ -1081,6 +1081,7 @@ export interface DB {
   service_messages: ServiceMessagesTable
   service_replies: ServiceRepliesTable
   member_levels: MemberLevelsTable
+  seed_upgrades: SeedUpgradesTable
   wallet_withdrawals: WalletWithdrawalsTable
   invoice_requests: InvoiceRequestsTable
   coupon_receipts: CouponReceiptsTable
@@ -1132,3 +1133,9 @@ export type Tx = Transaction<DB>
 
 export type MemberRow = Selectable<MembersTable>
 export type NewMember = Insertable<MembersTable>
+
+/** A configuration upgrade that has run on this database (see db/seed.ts). */
+export interface SeedUpgradesTable {
+  name: string
+  ran_at: number
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { testServer, type TestServer } from '../testing'
-import { seed } from './seed'
+import { seed, upgradeSeed } from './seed'
 import type { DB as Tables } from './schema'
 
 let t: TestServer<never>
@@ -125,5 +125,41 @@ describe('what a new database gets', () => {
     expect((await get('andrarticle_api/get_cid_article', { cid: cate.active, first: 0, limit: 8 })).info.arclist).toHaveLength(8)
     // the daily sign-in's rules link opens article 4
     expect((await get('andrarticle_api/get_article_detail', { id: 4 })).info.title).toContain('签到')
+  })
+})
+
+describe('a database made by an earlier release', () => {
+  const ctx = () => ({ db: t.db, settings: t.settings, clock: t.clock, writeUpload: t.writeUpload })
+  const ADDED_MENUS = ['/pages/user_return_list/index', '/pages/choujiang/index', '/pages/user_zdhetong_list/index']
+  const ADDED: Array<keyof Tables> = ['goods_categories', 'mall_banners', 'service_topics', 'service_replies', 'member_levels', 'draw_prizes']
+  const counts = async () => Object.fromEntries(await Promise.all([...ADDED, 'member_menus' as const].map(async (table) => [table, await rows(table)])))
+
+  // The configuration this release added, taken out again: what such a database holds.
+  async function asBefore(): Promise<void> {
+    await t.db.deleteFrom('seed_upgrades').execute()
+    await t.db.deleteFrom('member_menus').where((eb) => eb.or([eb('url', 'in', ADDED_MENUS), eb('section', '=', 'tglist')])).execute()
+    for (const table of ADDED) await t.db.deleteFrom(table).execute()
+  }
+
+  it('gets the configuration added since, once; what is removed afterwards stays removed', async () => {
+    await seeded(false)
+    const fresh = await counts()
+    await asBefore()
+    expect(await upgradeSeed(ctx())).toHaveLength(4)
+    expect(await counts()).toEqual(fresh)
+    const menus = await t.db.selectFrom('member_menus').select(['section', 'url']).where('url', 'in', ADDED_MENUS).orderBy('url').execute()
+    expect(menus.map((m) => m.url).sort()).toEqual([...ADDED_MENUS].sort())
+
+    // started again: nothing runs twice, and a menu the operator removed is not put back
+    await t.db.deleteFrom('member_menus').where('url', '=', '/pages/choujiang/index').execute()
+    expect(await upgradeSeed(ctx())).toEqual([])
+    expect(await rows('member_menus')).toBe(fresh.member_menus - 1)
+  })
+
+  it('a new database has every upgrade counted as done', async () => {
+    await seeded(true)
+    const fresh = await counts()
+    expect(await upgradeSeed(ctx())).toEqual([])
+    expect(await counts()).toEqual(fresh)
   })
 })

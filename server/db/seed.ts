@@ -13,7 +13,7 @@ import { seedLogisticsEntries } from './seed/logistics-entries'
 import { seedLogisticsCases } from './seed/logistics-cases'
 import { seedLogisticsOrders } from './seed/logistics-orders'
 import { seedPayments } from './seed/payments'
-import { seedMember } from './seed/member'
+import { seedMember, seedMemberMenus } from './seed/member'
 import { seedStatistics } from './seed/statistics'
 import { seedEntities } from './seed/entities'
 import { seedNews } from './seed/news'
@@ -79,4 +79,41 @@ export const seeders: Array<[Seeder, SeedPart]> = [
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const [s, part] of seeders) if (part === 'platform' || ctx.settings.demoData) await s(ctx)
+  await markUpgrades(
+    ctx,
+    upgrades.map(([name]) => name),
+  )
+}
+
+// The platform configuration a database made by an earlier release lacks. Each upgrade runs once
+// on a database (a new one counts them as done, since its seeders wrote everything) and writes
+// only what is missing. Names are never reused; demo data is never added later.
+const upgrades: Array<[name: string, run: Seeder]> = [
+  ['2027-01 member menus', seedMemberMenus],
+  ['2027-01 mall categories and banners', seedShopCatalog],
+  ['2027-01 service topics, replies and levels', seedServicePlatform],
+  ['2027-01 lucky draw prizes', seedDrawPrizes],
+]
+
+async function markUpgrades(ctx: SeedContext, names: string[]): Promise<void> {
+  if (names.length === 0) return
+  const now = ctx.clock.now()
+  await ctx.db
+    .insertInto('seed_upgrades')
+    .values(names.map((name) => ({ name, ran_at: now })))
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+}
+
+/** Brings an existing database's platform configuration up to this release's. */
+export async function upgradeSeed(ctx: SeedContext): Promise<string[]> {
+  const done = new Set((await ctx.db.selectFrom('seed_upgrades').select('name').execute()).map((r) => r.name))
+  const ran: string[] = []
+  for (const [name, run] of upgrades) {
+    if (done.has(name)) continue
+    await run(ctx)
+    await markUpgrades(ctx, [name])
+    ran.push(name)
+  }
+  return ran
 }

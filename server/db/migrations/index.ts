@@ -28,6 +28,7 @@ import * as wallet from './030_wallet'
 import * as rewards from './031_rewards'
 import * as certification from './032_certification'
 import * as servicePromotion from './033_service_promotion'
+import * as seedUpgrades from './034_seed_upgrades'
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '031_rewards': rewards,
   '032_certification': certification,
   '033_service_promotion': servicePromotion,
+  '034_seed_upgrades': seedUpgrades,
 }

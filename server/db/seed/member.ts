@@ -79,22 +79,35 @@ const ENTRIES = [
 
 const PICTURES = ['办公区', '调度中心', '油库码头', '仓储园区', '车队']
 
+const MENU_SECTIONS: Array<[section: string, menus: Menu[], paletteOffset: number]> = [
+  ['ddlist', ORDER_MENUS, 0],
+  ['fllist', TOOL_MENUS, 2],
+  ['fslist', BENEFIT_MENUS, 4],
+]
+
+/**
+ * The member tab's menus: writes the rows a section lacks (by address), so a database made before
+ * a menu was added gets it too, and running it again adds nothing.
+ */
+export async function seedMemberMenus({ db, writeUpload }: SeedContext): Promise<void> {
+  const have = new Set((await db.selectFrom('member_menus').select(['section', 'url']).execute()).map((m) => `${m.section} ${m.url}`))
+  const rows = []
+  for (const [section, menus, offset] of MENU_SECTIONS) {
+    for (const [i, m] of menus.entries()) {
+      if (have.has(`${section} ${m.url}`)) continue
+      const pic = await writeUpload(`seed/menu_${section}_${i + 1}.svg`, iconSvg(m.glyph, palettes[(i + offset) % palettes.length]))
+      rows.push({ section, name: m.name, pic, url: m.url, tiaoztype: m.tiaoztype ?? 'navigate', sftype: m.sftype ?? 0, sort: i })
+    }
+  }
+  if (rows.length > 0) await db.insertInto('member_menus').values(rows).execute()
+}
+
 export async function seedMember({ db, settings, clock, writeUpload }: SeedContext): Promise<void> {
   const now = clock.now()
   const pal = (i: number) => palettes[i % palettes.length]
   const all = <T>(items: T[], f: (item: T, i: number) => Promise<string>) => Promise.all(items.map(f))
 
-  const menuRows = async (section: string, menus: Menu[], offset: number) =>
-    (await all(menus, (m, i) => writeUpload(`seed/menu_${section}_${i + 1}.svg`, iconSvg(m.glyph, pal(i + offset))))).map((pic, i) => ({
-      section,
-      name: menus[i].name,
-      pic,
-      url: menus[i].url,
-      tiaoztype: menus[i].tiaoztype ?? 'navigate',
-      sftype: menus[i].sftype ?? 0,
-      sort: i,
-    }))
-  const menus = [...(await menuRows('ddlist', ORDER_MENUS, 0)), ...(await menuRows('fllist', TOOL_MENUS, 2)), ...(await menuRows('fslist', BENEFIT_MENUS, 4))]
+  await seedMemberMenus({ db, settings, clock, writeUpload })
   const activityPics = await all(ACTIVITIES, (a, i) => writeUpload(`seed/about_activity${i + 1}.svg`, bannerSvg(a.title, a.subtitle, pal(i + 1))))
   const entryLogos = await all(ENTRIES, (e, i) => writeUpload(`seed/about_entry${i + 1}.svg`, iconSvg(e.glyph, pal(i))))
   const pictures = await all(PICTURES, (p, i) => writeUpload(`seed/about_picture${i + 1}.svg`, newsSvg(p, pal(i + 2))))
@@ -102,7 +115,6 @@ export async function seedMember({ db, settings, clock, writeUpload }: SeedConte
   const demo = await db.selectFrom('members').select('id').where('phone', '=', settings.demoPhone).executeTakeFirst()
 
   await db.transaction().execute(async (tx) => {
-    await tx.insertInto('member_menus').values(menus).execute()
     await tx.insertInto('about_activities').values(ACTIVITIES.map((a, i) => ({ pic: activityPics[i], url: a.url, tztype: 'navigate', sort: i }))).execute()
     await tx.insertInto('about_entries').values(ENTRIES.map((e, i) => ({ logo: entryLogos[i], jieshao: e.jieshao, sort: i }))).execute()
     await tx.insertInto('about_pictures').values(pictures.map((pic, i) => ({ pic, sort: i }))).execute()
