@@ -1,6 +1,7 @@
 // The mall's lists (the mall, group-buys, price-locks), the seller's trade centre with its
 // buttons, and publishing or editing goods.
 import type { YuanText } from './common'
+import type { HomeGroupBuy } from './home'
 
 export interface GoodsCategory {
   id: number
@@ -48,29 +49,8 @@ export interface MallProduct {
   sales: number
 }
 
-/** A card of the group-buy or price-lock list. */
-export interface OfferCard {
-  /** The offer's id. */
-  id: number
-  /** The goods' id. */
-  shop_id: number
-  image: string
-  store_name: string
-  jishutxt: string
-  stop_time: number
-  jishuday: number
-  jishuhour: string
-  jishumintes: string
-  jishusecond: string
-  price: YuanText
-  yuanprice: YuanText
-  min_num_txt: string
-  bilv: number
-  sybilv: number
-  min_num: number
-  danwei: string
-  store_info: string
-}
+/** A card of the group-buy or price-lock list: the home's group-buy card, drawn by the same component. */
+export type OfferCard = HomeGroupBuy
 
 /** A card of the trade centre: one of the member's own goods. */
 export interface TradeGoods {
